@@ -1,0 +1,48 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export const VOICE_NOTE_NAME = 'vexora.mp3';
+let tempDir = '';
+
+/** Learns the platform's temporary directory once, at start. */
+export async function initTempDir(): Promise<void> {
+  try {
+    tempDir = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, '');
+  } catch {
+    tempDir = '/CACHE';
+  }
+}
+
+/** The one voice-note path: the temporary directory followed by "/vexora.mp3". */
+export function voiceNotePath(): string {
+  return `${tempDir}/${VOICE_NOTE_NAME}`;
+}
+
+function relative(path: string): string {
+  const prefix = `${tempDir}/`;
+  if (!path.startsWith(prefix)) throw new Error(`not in the temporary directory: ${path}`);
+  return path.slice(prefix.length);
+}
+
+function fromBase64(b64: string): Uint8Array<ArrayBuffer> {
+  const s = atob(b64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** Reads a file of the temporary directory; fails when it is missing. */
+export async function readTempFile(path: string): Promise<Uint8Array<ArrayBuffer>> {
+  const r = await Filesystem.readFile({ path: relative(path), directory: Directory.Cache });
+  if (typeof r.data === 'string') return fromBase64(r.data);
+  return new Uint8Array(await r.data.arrayBuffer());
+}
+
+export async function writeTempFile(path: string, bytes: Uint8Array): Promise<void> {
+  await Filesystem.writeFile({ path: relative(path), directory: Directory.Cache, data: toBase64(bytes), recursive: true });
+}

@@ -1,0 +1,133 @@
+/** The HTTP port: one function the app's logic calls, so tests can hand in their own. */
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpRequest {
+  method?: 'GET' | 'POST';
+  body?: FormData;
+  /** Gives up after this long; none means the default of the port. */
+  timeoutMs?: number;
+  /** Answers larger than this are refused rather than held in memory. */
+  maxBytes?: number;
+}
+
+export type Http = (url: string, req?: HttpRequest) => Promise<HttpResponse>;
+
+/** A failed request: no connection, a time-out, a refused answer. The message is shown as it stands. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+export const DEFAULT_MAX_BYTES = 8 * 1024 * 1024;
+
+/** The platform's fetch behind the port, with a time limit and a size limit on every request. */
+export const webHttp: Http = async (url, req = {}) => {
+  const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, { method: req.method ?? 'GET', body: req.body, signal: ctrl.signal, cache: 'no-store' });
+    } catch {
+      throw new HttpError(ctrl.signal.aborted ? 'O servidor não respondeu a tempo.' : 'Sem conexão com o servidor.');
+    }
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+    const declared = Number(headers['content-length']);
+    if (declared > maxBytes) {
+      ctrl.abort();
+      throw new HttpError('Resposta grande demais.', res.status);
+    }
+    const body = await readLimited(res, maxBytes, ctrl).catch((e: unknown) => {
+      if (e instanceof HttpError) throw e;
+      throw new HttpError(ctrl.signal.aborted ? 'O servidor não respondeu a tempo.' : 'Conexão interrompida.');
+    });
+    return { status: res.status, headers, body };
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+async function readLimited(res: Response, maxBytes: number, ctrl: AbortController): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      ctrl.abort();
+      throw new HttpError('Resposta grande demais.', res.status);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/** Status 200 to 299, or an error that says which status came back. */
+export function ensureOk(res: HttpResponse): HttpResponse {
+  if (res.status < 200 || res.status > 299) throw new HttpError(`Servidor indisponível (HTTP ${res.status}).`, res.status);
+  return res;
+}
+
+export function charsetOf(contentType: string | undefined): string | undefined {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m?.[1]?.toLowerCase();
+}
+
+/** The body decoded by the charset its content type names, or by `fallback` when none is named. */
+export function decodeBody(res: HttpResponse, fallback = 'iso-8859-1'): string {
+  const named = charsetOf(res.headers['content-type']);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(named ?? fallback);
+  } catch {
+    decoder = new TextDecoder(fallback);
+  }
+  return decoder.decode(res.body);
+}
+
+/** Strict UTF-8: bytes that are not UTF-8 fail instead of turning into replacement characters. */
+export function decodeUtf8(res: HttpResponse): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(res.body);
+}
+
+export function isJsonType(contentType: string | undefined): boolean {
+  const mime = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/**
+ * The plain client's reading of an answer: JSON decoded when the answer is labelled as JSON
+ * (a bad JSON body is then a failed request), the text otherwise.
+ */
+export function bodyByType(res: HttpResponse): unknown {
+  const text = decodeBody(res, 'utf-8');
+  if (!isJsonType(res.headers['content-type'])) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError('Resposta inválida do servidor: JSON malformado.', res.status);
+  }
+}

@@ -1,0 +1,138 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
+
+/** Persistent side of the cache; entries must survive a restart. */
+export interface CachePersistence {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+interface Entry {
+  key: string;
+  status: number;
+  headers: Record<string, string>;
+  body: string; // base64
+  storedAt: number;
+  maxAgeMs: number;
+}
+
+export const DEFAULT_MAX_AGE_S = 604_800;
+
+/** The key of a request: method, host, path and query. */
+export function cacheKey(method: string, url: string): string {
+  const u = new URL(url);
+  return `${method.toUpperCase()} ${u.host}${u.pathname}${u.search}`;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+function fromBase64(b64: string): Uint8Array {
+  const s = atob(b64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** Response cache of the configuration request: at most `capacity` entries in memory, all of them on disk. */
+export class ResponseCache {
+  private memory = new Map<string, Entry>();
+
+  constructor(
+    private readonly persistence: CachePersistence | null,
+    private readonly now: () => number = Date.now,
+    private readonly capacity = 100,
+    readonly defaultMaxAgeS = DEFAULT_MAX_AGE_S,
+  ) {}
+
+  /** A fresh entry, or nothing; an expired entry is deleted on the way. */
+  async lookup(key: string): Promise<HttpResponse | undefined> {
+    let entry = this.memory.get(key);
+    if (!entry && this.persistence) {
+      try {
+        const raw = await this.persistence.read(key);
+        if (raw) {
+          const parsed = JSON.parse(raw) as Entry;
+          if (parsed.key === key) entry = parsed;
+        }
+      } catch {
+        entry = undefined;
+      }
+    }
+    if (!entry) return undefined;
+    const age = this.now() - entry.storedAt;
+    if (age < 0 || age >= entry.maxAgeMs) {
+      await this.remove(key);
+      return undefined;
+    }
+    this.remember(entry);
+    return { status: entry.status, headers: entry.headers, body: fromBase64(entry.body) };
+  }
+
+  async store(key: string, res: HttpResponse, maxAgeS = this.defaultMaxAgeS): Promise<void> {
+    const entry: Entry = { key, status: res.status, headers: res.headers, body: toBase64(res.body), storedAt: this.now(), maxAgeMs: maxAgeS * 1000 };
+    this.remember(entry);
+    try {
+      await this.persistence?.write(key, JSON.stringify(entry));
+    } catch {
+      // Memory still serves this run.
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    this.memory.delete(key);
+    try {
+      await this.persistence?.remove(key);
+    } catch {
+      // Nothing to remove.
+    }
+  }
+
+  private remember(entry: Entry): void {
+    this.memory.delete(entry.key);
+    this.memory.set(entry.key, entry);
+    while (this.memory.size > this.capacity) this.memory.delete(this.memory.keys().next().value!);
+  }
+}
+
+/**
+ * GET through the cache, trying the cache first. Only answers with a 2xx status (and, when labelled
+ * as JSON, a readable JSON body) are kept, with the given maximum age and no stale period.
+ */
+export async function cachedGet(cache: ResponseCache, http: Http, url: string, maxAgeS: number, timeoutMs?: number): Promise<{ response: HttpResponse; key: string }> {
+  const key = cacheKey('GET', url);
+  const hit = await cache.lookup(key);
+  if (hit) return { response: hit, key };
+  const response = ensureOk(await http(url, { timeoutMs }));
+  bodyByType(response); // throws for a JSON-labelled body that is not JSON, so it is not kept
+  await cache.store(key, response, maxAgeS);
+  return { response, key };
+}
+
+function fileName(key: string): string {
+  // FNV-1a over the key; the key itself is kept in the entry and checked on reading.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193) >>> 0;
+  return `httpcache/${h.toString(16).padStart(8, '0')}.json`;
+}
+
+/** Entries as files in the app's data directory (IndexedDB on the web). */
+export const filesystemPersistence: CachePersistence = {
+  async read(key) {
+    try {
+      const r = await Filesystem.readFile({ path: fileName(key), directory: Directory.Data, encoding: Encoding.UTF8 });
+      return typeof r.data === 'string' ? r.data : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async write(key, value) {
+    await Filesystem.writeFile({ path: fileName(key), directory: Directory.Data, encoding: Encoding.UTF8, data: value, recursive: true });
+  },
+  async remove(key) {
+    await Filesystem.deleteFile({ path: fileName(key), directory: Directory.Data });
+  },
+};

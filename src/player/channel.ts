@@ -1,0 +1,95 @@
+/**
+ * The two-way method channel between the app and the native audio player and recorder.
+ * The app invokes methods on the native side; the native side invokes methods that the app answers
+ * through the one handler installed at the time.
+ */
+export const PLAYER_CHANNEL_NAME = 'com.example.vexora_radio/playerChannel';
+
+/** An error answer, as the platform's method channels carry them. */
+export class PlatformException extends Error {
+  override name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+  }
+}
+
+/** Answer of a call that nobody on the other side handles. */
+export class MissingPluginException extends Error {
+  override name = 'MissingPluginException';
+}
+
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+
+/** What the native side offers the channel: it handles the app's calls. */
+export interface NativeSide {
+  handle(call: MethodCall): Promise<unknown>;
+}
+
+export class MethodChannel {
+  private handler: MethodCallHandler | null = null;
+  private native: NativeSide | null = null;
+  private nativeLoader: (() => Promise<NativeSide>) | null = null;
+
+  constructor(readonly name: string) {}
+
+  /** Connects the native side; a loader is called once, on the first call. */
+  attachNative(native: NativeSide | (() => Promise<NativeSide>)): void {
+    if (typeof native === 'function') {
+      this.native = null;
+      this.nativeLoader = native;
+    } else {
+      this.native = native;
+      this.nativeLoader = null;
+    }
+  }
+
+  /** Invokes a native method; the promise settles with its answer or rejects with its error. */
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    if (!this.native && this.nativeLoader) {
+      const load = this.nativeLoader;
+      this.nativeLoader = null;
+      this.native = await load();
+    }
+    if (!this.native) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    return this.native.handle({ method, arguments: args });
+  }
+
+  /** Installs the app's handler for calls from the native side, replacing the previous one. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** Delivers a call from the native side; without a handler it is answered as not implemented. */
+  async callFromNative(method: string, args?: unknown): Promise<unknown> {
+    const handler = this.handler;
+    if (!handler) throw new MissingPluginException(`No handler for method ${method} on channel ${this.name}`);
+    return handler({ method, arguments: args });
+  }
+}
+
+/** The app's one player channel. */
+export const playerChannel = new MethodChannel(PLAYER_CHANNEL_NAME);
+
+/** The fixed text every handled native call is answered with. */
+export const ACK = 'OK';
+/** Answer to a native call the installed handler does not handle. */
+export const NOTHING = 'Nothing';
+
+/** A handler that applies `effects[method]` for the names it handles and answers "Nothing" otherwise. */
+export function nativeMethodCallHandler(effects: Record<string, () => void>): MethodCallHandler {
+  return (call) => {
+    const effect = Object.hasOwn(effects, call.method) ? effects[call.method] : undefined;
+    if (!effect) return NOTHING;
+    effect();
+    return ACK;
+  };
+}

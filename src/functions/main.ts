@@ -10,7 +10,8 @@ export type Launcher = (address: string) => Promise<void>;
 export function browserAddress(link: string, fallbackPage = settings.fallbackPage): string | null {
   if (link.toLowerCase().startsWith('#')) return fallbackPage;
   // Browsers ignore leading control characters and spaces and tabs or newlines inside a scheme.
-  const scheme = link.replace(/[\u0000-\u0020]/g, '').toLowerCase();
+  let scheme = '';
+  for (const ch of link.toLowerCase()) if (ch.charCodeAt(0) > 0x20) scheme += ch;
   if (REFUSED_SCHEMES.some((s) => scheme.startsWith(s))) return null;
   return link;
 }

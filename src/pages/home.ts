@@ -26,12 +26,14 @@ const PROGRAM_PERIOD_MS = 30_000;
 const MARKER = '_DUR_';
 
 /** Pages pushed over the whole app. */
-export type PushedPage = { kind: 'tv' } | { kind: 'novoRecado'; onClose: () => void };
+export type PushedPage = { kind: 'tv' | 'novoRecado'; onClose: () => void };
 
 export interface HomeState {
   currentItem: MenuItemModel;
   nowPlaying: string;
   scheduleList: readonly ProgramacaoModel[];
+  /** The weekday `scheduleList` holds; 0 before the first answer. */
+  scheduleDay: number;
   promotionList: readonly PromocoesModel[];
   bannerList: readonly PubModel[];
   configData: ConfigModel | undefined;
@@ -104,6 +106,7 @@ export class HomeController extends Controller<HomeState> {
       currentItem: INICIO,
       nowPlaying: WAITING_TEXT,
       scheduleList: [],
+      scheduleDay: 0,
       promotionList: [],
       bannerList: [],
       configData: undefined,
@@ -252,7 +255,7 @@ export class HomeController extends Controller<HomeState> {
     try {
       const body = bodyByType(ensureOk(await this.deps.http(`${cfg.get('url_api_programacao')}&sweek=${weekday}`, { timeoutMs: PROGRAM_TIMEOUT_MS })));
       if (seq !== this.scheduleSeq || !Array.isArray(body) || !this.mounted) return;
-      this.setState({ scheduleList: ProgramacaoModel.listFromJson(body) });
+      this.setState({ scheduleList: ProgramacaoModel.listFromJson(body), scheduleDay: weekday });
     } catch {
       // The list keeps its entries.
     }
@@ -384,8 +387,16 @@ export class HomeController extends Controller<HomeState> {
     const top = this.state.pushed.at(-1);
     if (!top) return;
     this.setState((s) => ({ pushed: s.pushed.slice(0, -1) }));
-    if (top.kind === 'novoRecado') top.onClose();
+    top.onClose();
   }
+
+  /** Hook the view sets: what the TV page's closing restores (portrait-up, system bars shown). */
+  tvClosed: () => void = () => undefined;
+
+  /** The TV station's play control: the TV page over the whole app. */
+  openTv = (): void => {
+    this.push({ kind: 'tv', onClose: () => this.tvClosed() });
+  };
 
   override dispose(): void {
     this.stopObserving?.();

@@ -1,0 +1,48 @@
+/**
+ * Draws the app's own pictures (play/stop, the maker's logo, the social icons, the app icons) in
+ * Chromium and writes them as PNG under public/assets/images. Run by hand when a picture changes.
+ */
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium';
+
+const out = 'public/assets/images';
+mkdirSync(out, { recursive: true });
+
+const SOCIAL: [string, string, string][] = [
+  ['facebook', '#1877f2', 'Facebook'], ['whatsapp', '#25d366', 'WhatsApp'], ['instagram', '#d6249f', 'Instagram'], ['kwai', '#ff7700', 'Kwai'],
+  ['linkedin', '#0a66c2', 'LinkedIn'], ['reddit', '#ff4500', 'Reddit'], ['soundcloud', '#ff5500', 'SoundCloud'], ['telegram', '#229ed9', 'Telegram'],
+  ['tiktok', '#111111', 'TikTok'], ['twitter', '#1d9bf0', 'Twitter'], ['youtube', '#ff0000', 'YouTube'], ['website', '#455a64', 'Nosso site'],
+];
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const page = await browser.newPage();
+await page.setContent('<canvas id="c"></canvas>');
+async function draw(name: string, w: number, h: number, script: string): Promise<void> {
+  const data = await page.evaluate(
+    ({ w, h, script }) => {
+      const c = document.getElementById('c') as HTMLCanvasElement;
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      g.clearRect(0, 0, w, h);
+      new Function('g', 'w', 'h', script)(g, w, h);
+      return c.toDataURL('image/png').split(',')[1]!;
+    },
+    { w, h, script },
+  );
+  writeFileSync(`${out}/${name}`, Buffer.from(data, 'base64'));
+}
+
+const roundRect = `g.beginPath();g.roundRect(0,0,w,h,h*0.22);g.fill();`;
+await draw('play.png', 280, 260, `g.fillStyle='#2e7d32';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.beginPath();g.moveTo(w/2-h*0.14,h/2-h*0.22);g.lineTo(w/2+h*0.22,h/2);g.lineTo(w/2-h*0.14,h/2+h*0.22);g.fill();`);
+await draw('stop.png', 280, 260, `g.fillStyle='#c62828';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.fillRect(w/2-h*0.16,h/2-h*0.16,h*0.32,h*0.32);`);
+await draw('vexora.png', 480, 120, `g.fillStyle='#111';g.font='bold 84px sans-serif';g.textBaseline='middle';g.fillText('vexora',110,64);g.fillStyle='#7b1fa2';g.beginPath();g.moveTo(10,20);g.lineTo(50,100);g.lineTo(90,20);g.lineTo(70,20);g.lineTo(50,62);g.lineTo(30,20);g.fill();`);
+for (const [name, color, label] of SOCIAL) {
+  await draw(`${name}.png`, 600, 120, `g.fillStyle='${color}';${roundRect}g.fillStyle='#fff';g.font='bold 56px sans-serif';g.textAlign='center';g.textBaseline='middle';g.fillText('${label}',w/2,h/2+2);`);
+}
+for (const size of [192, 512]) {
+  await draw(`icon-${size}.png`, size, size, `g.fillStyle='#1565c0';g.fillRect(0,0,w,h);g.fillStyle='#ffb300';g.beginPath();g.arc(w/2,h/2,w*0.32,0,7);g.fill();g.fillStyle='#1565c0';g.beginPath();g.moveTo(w*0.42,h*0.34);g.lineTo(w*0.66,h/2);g.lineTo(w*0.42,h*0.66);g.fill();`);
+}
+await browser.close();
+console.log('pictures written to', out);

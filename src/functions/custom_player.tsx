@@ -1,0 +1,50 @@
+import { useReducer, useState } from 'react';
+import { MdPlayArrow, MdStop } from 'react-icons/md';
+import type { PlayerEngine } from '../player/engine';
+import type { KeyValueStore } from '../platform/store';
+
+export interface CustomPlayerInput {
+  address: string;
+  playerKey: string;
+  states: Map<string, boolean>;
+  engine: PlayerEngine;
+  count: number;
+  store: KeyValueStore;
+}
+
+/** A tap on a message's player: every other message idle, then start or stop this one. */
+export function togglePlayer(p: CustomPlayerInput, redraw: () => void): void {
+  const previous = p.states.get(p.playerKey);
+  p.states.clear();
+  for (let i = 0; i < p.count; i++) {
+    const k = String(i);
+    p.states.set(k, k === p.playerKey ? previous === true : true);
+  }
+  if (p.states.get(p.playerKey) === true) {
+    p.engine(p.address);
+    p.store.put('isPlay', false);
+    p.states.set(p.playerKey, false);
+  } else {
+    p.store.put('isPlay', true);
+    p.engine('stop_custom');
+    p.states.set(p.playerKey, true);
+  }
+  redraw();
+  p.store.put('lastPlay', p.playerKey);
+}
+
+/** The inline player of a message's audio. It keeps no state: its look comes from the shared map. */
+export function CustomPlayer(p: CustomPlayerInput) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Creation marks the message idle.
+  useState(() => p.states.set(p.playerKey, true));
+  const idle = p.states.get(p.playerKey) === true;
+  return (
+    <button type="button" className="custom-player" onClick={() => togglePlayer(p, redraw)} aria-pressed={!idle} data-playing={!idle}>
+      <span className="custom-player-disc" style={{ background: idle ? '#2e9e3e' : '#d32f2f' }}>
+        {idle ? <MdPlayArrow color="#fff" /> : <MdStop color="#fff" />}
+      </span>
+      <span className="custom-player-label">{idle ? 'Reproduzir Áudio' : 'Reproduzindo Áudio'}</span>
+    </button>
+  );
+}

@@ -1,0 +1,224 @@
+import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
+import { makePlayerEngine, type PlayerEngine } from '../player/engine';
+import { charsetOf, isJsonType, type Http, type HttpResponse } from '../platform/http';
+import type { KeyValueStore } from '../platform/store';
+import type { ConfigModel } from '../model/ConfigModel';
+import { Controller } from './controller';
+import { RecorderPanel, type RecorderForm } from './recorder_panel';
+
+export const OPS = 'Ops, Tente novamente mais tarde!';
+export const VOICE_FILE_NAME = 'vexora.mp3';
+/** Station answers longer than this are refusals: an identifier is a few characters. */
+const ANSWER_MAX_BYTES = 64 * 1024;
+const POST_TIMEOUT_MS = 60_000;
+
+export type BarKind = 'check' | 'info' | 'refusal' | 'success';
+export interface Bar {
+  kind: BarKind;
+  text: string;
+}
+
+/** The outcome text of a post's answer: the JSON value when labelled as JSON, else the text; null for an unreadable answer. */
+export function answerText(res: HttpResponse): string | null {
+  const type = res.headers['content-type'];
+  const mime = (type ?? '').split(';')[0]!.trim().toLowerCase();
+  if (mime && !mime.startsWith('text/') && !isJsonType(type)) return null;
+  let text: string;
+  try {
+    text = new TextDecoder(charsetOf(type) ?? 'utf-8', { fatal: true }).decode(res.body);
+  } catch {
+    return null;
+  }
+  if (!isJsonType(type)) return text;
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
+  } catch {
+    return null;
+  }
+}
+
+export interface FormDeps {
+  http: Http;
+  store: KeyValueStore;
+  channel: MethodChannel;
+  config: ConfigModel;
+  voicePath: () => string;
+  readFile: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
+  showBar: (bar: Bar) => void;
+}
+
+export interface FormFields {
+  senderName: string;
+  senderEmail: string;
+  senderPhone: string;
+  senderCity: string;
+  senderState: string;
+  messageText: string;
+}
+
+export type FieldName = keyof FormFields;
+
+const EMPTY: FormFields = { senderName: '', senderEmail: '', senderPhone: '', senderCity: '', senderState: '', messageText: '' };
+
+export interface FormSpec {
+  form: RecorderForm;
+  /** Where the texts go and where the voice note goes. */
+  textAddress: (c: ConfigModel) => string;
+  audioAddress: (c: ConfigModel) => string;
+  textParts: (f: FormFields) => [string, string][];
+  idPart: string;
+  audioPart: string;
+  noTextBar: string;
+  successBar: string;
+  sendingBar?: string;
+  /** Native calls this form handles beside "playedRecorded". */
+  extraCalls?: (store: KeyValueStore) => Record<string, () => void>;
+}
+
+/**
+ * A listener form: the texts, the voice-note panel and the two-step send (the texts, whose answer
+ * is the identifier, then the voice note under that identifier).
+ */
+export class ListenerForm extends Controller<FormFields & { version: number }> {
+  readonly PlayerEngine: PlayerEngine;
+  readonly panel: RecorderPanel;
+  /** The identifier the station gave texts whose voice note did not arrive yet. */
+  private pendingId: { texts: string; id: string } | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly spec: FormSpec,
+    private readonly deps: FormDeps,
+    private readonly onSuccess: () => void,
+  ) {
+    super({ ...EMPTY, version: 0 });
+    this.PlayerEngine = makePlayerEngine(spec.form, {
+      channel: deps.channel,
+      store: deps.store,
+      config: () => deps.config,
+      rebuild: () => this.rebuild(),
+      mounted: () => this.mounted,
+      voicePath: deps.voicePath,
+    });
+    this.panel = new RecorderPanel(spec.form, this.PlayerEngine, () => this.setState((s) => ({ version: s.version + 1 })));
+  }
+
+  /** Opening: the form's native-call handler, then "ask". */
+  open(): void {
+    this.deps.channel.setMethodCallHandler(
+      nativeMethodCallHandler({
+        playedRecorded: () => this.panel.playedRecorded(),
+        ...this.spec.extraCalls?.(this.deps.store),
+      }),
+    );
+    this.PlayerEngine('ask');
+  }
+
+  setField(name: FieldName, value: string): void {
+    this.setState({ [name]: value } as Partial<FormFields>);
+  }
+
+  private bar(kind: BarKind, text: string): void {
+    this.deps.showBar({ kind, text });
+  }
+
+  /** One send: checks, the text post, the voice note; bars for each outcome. */
+  async send(): Promise<void> {
+    const f = this.state;
+    const hasRecording = this.panel.hasRecording;
+    if (f.senderName === '') return this.bar('check', 'Por favor, digite seu nome');
+    if (f.senderName.length < 5) return this.bar('check', 'Por favor, digite seu nome e sobrenome');
+    if (!hasRecording && f.messageText === '') return this.bar('check', this.spec.noTextBar);
+    if (this.spec.sendingBar) this.bar('info', this.spec.sendingBar);
+    const { http, config } = this.deps;
+    const parts = this.spec.textParts(f);
+    const texts = JSON.stringify(parts);
+    let id: string;
+    if (hasRecording && this.pendingId?.texts === texts) {
+      id = this.pendingId.id;
+    } else {
+      const body = new FormData();
+      for (const [k, v] of parts) body.append(k, v);
+      let answer: string | null = null;
+      try {
+        const res = await http(this.spec.textAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
+        if (res.status >= 200 && res.status <= 299) answer = answerText(res);
+      } catch {
+        // No connection, a time-out, an answer too large to be an identifier: the listener tries again.
+      }
+      if (answer === null || answer.length >= 10) {
+        this.bar('refusal', OPS);
+        this.rebuild();
+        return;
+      }
+      id = answer;
+    }
+    if (hasRecording) {
+      try {
+        const bytes = await this.deps.readFile(this.deps.voicePath());
+        const body = new FormData();
+        body.append(this.spec.idPart, id);
+        body.append(this.spec.audioPart, new Blob([bytes], { type: 'application/octet-stream' }), VOICE_FILE_NAME);
+        const res = await http(this.spec.audioAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
+        if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+      } catch {
+        // The texts are stored: keep the identifier so that a new try sends only the voice note.
+        this.pendingId = { texts, id };
+        this.bar('refusal', OPS);
+        this.rebuild();
+        return;
+      }
+    }
+    this.pendingId = null;
+    this.bar('success', this.spec.successBar);
+    this.setState({ ...EMPTY });
+    this.panel.clearRecord();
+    if (!this.closed) this.onSuccess();
+  }
+
+  /** The form goes away: a recording under way ends. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.panel.leave();
+  }
+}
+
+export const NOVO_RECADO: FormSpec = {
+  form: 'newMessage',
+  textAddress: (c) => c.get('url_api_recados'),
+  audioAddress: (c) => c.get('url_api_post_recados'),
+  textParts: (f) => [
+    ['REC_NOME', `${f.senderName} ${f.senderPhone}`],
+    ['REC_CIDADE', f.senderCity],
+    ['REC_ESTADO', f.senderState],
+    ['REC_DESCRICAO', f.messageText],
+  ],
+  idPart: 'rec_id',
+  audioPart: 'rec_audio',
+  noTextBar: 'Por favor, digite seu recado',
+  successBar: 'Recado enviado com sucesso!',
+};
+
+export function pedidoSpec(requestUuid: string): FormSpec {
+  return {
+    form: 'songRequest',
+    textAddress: (c) => c.get('url_api_pedidos'),
+    audioAddress: (c) => c.get('url_api_pedido_de_musica'),
+    textParts: (f) => [
+      ['PED_NOME', `${f.senderName} ${f.senderPhone}`],
+      ['PED_EMAIL', f.senderEmail],
+      ['PED_CIDADE', f.senderCity],
+      ['PED_ESTADO', f.senderState],
+      ['PED_DESCRICAO', f.messageText],
+      ['PED_UUID', requestUuid],
+    ],
+    idPart: 'ped_id',
+    audioPart: 'ped_audio',
+    noTextBar: 'Por favor, digite seu pedido',
+    successBar: 'Pedido de música enviado com sucesso!',
+    sendingBar: 'Enviando Pedido...',
+    extraCalls: (store) => ({ playing: () => store.put('isPlay', true) }),
+  };
+}

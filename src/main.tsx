@@ -1,0 +1,49 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './App';
+import { HomeController } from './pages/home';
+import { playerChannel } from './player/channel';
+import { onDetach } from './platform/back';
+import { platformName } from './platform/device';
+import { initTempDir, readTempFile, voiceNotePath } from './platform/files';
+import { webHttp } from './platform/http';
+import { pushClient } from './platform/push';
+import { filesystemPersistence, ResponseCache } from './platform/response-cache';
+import { box, preferencesBackend } from './platform/store';
+import { settings } from './settings';
+import { SizeConfig } from './size_config';
+import './styles.css';
+
+/** Start-up: the store, the push client and its topic, then the interface. */
+async function main(): Promise<void> {
+  await box.open(preferencesBackend);
+  await initTempDir();
+  try {
+    await pushClient.start();
+  } catch {
+    // The app runs without pushes.
+  }
+  pushClient.subscribeToTopic(`only${settings.stationId}`).catch(() => undefined);
+
+  // The web side of the player channel is loaded with the first command.
+  playerChannel.attachNative(async () => new (await import('./native-web/WebNativePlayer')).WebNativePlayer(playerChannel));
+
+  SizeConfig.init();
+  window.addEventListener('resize', () => SizeConfig.init());
+  const home = new HomeController({
+    store: box,
+    channel: playerChannel,
+    http: webHttp,
+    configCache: new ResponseCache(filesystemPersistence),
+    platform: platformName(),
+    stationId: settings.stationId,
+    configServerBase: settings.configServerBase,
+    musicSearchBase: () => settings.musicSearchBase,
+    onDetach,
+  });
+  document.title = 'Vexora';
+  createRoot(document.getElementById('root')!).render(<MyApp services={{ store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile }} />);
+  void home.start();
+  if (import.meta.env.DEV) Object.assign(window, { __vexora: { home, box, playerChannel } });
+}
+
+void main();

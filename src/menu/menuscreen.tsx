@@ -1,0 +1,48 @@
+import type { IconType } from 'react-icons';
+import { MdAlarmOn, MdBook, MdCalendarToday, MdChat, MdFavorite, MdHelp, MdHome, MdMusicNote, MdStarBorder, MdVideocam } from 'react-icons/md';
+import { menuEntries, type MenuIcon, type MenuItemModel } from '../data/menu_model';
+import type { ConfigModel } from '../model/ConfigModel';
+import { SizeConfig } from '../size_config';
+
+const ICONS: Record<MenuIcon, IconType> = {
+  home: MdHome,
+  calendar_today: MdCalendarToday,
+  videocam: MdVideocam,
+  star_border: MdStarBorder,
+  chat: MdChat,
+  book: MdBook,
+  music_note: MdMusicNote,
+  alarm_on: MdAlarmOn,
+  favorite: MdFavorite,
+  help: MdHelp,
+};
+
+interface MenuProps {
+  currentItem: MenuItemModel;
+  onSelect: (item: MenuItemModel) => void;
+  config: ConfigModel;
+}
+
+/** The side menu: "Início" and the entries the record switches on, a third of the free height above them. */
+export function MenuScreen({ currentItem, onSelect, config }: MenuProps) {
+  SizeConfig.init();
+  const buildMenuItem = (item: MenuItemModel) => {
+    const Icon = ICONS[item.icon];
+    const selected = item === currentItem;
+    return (
+      <li key={item.label}>
+        <button type="button" className={`menu-row${selected ? ' selected' : ''}`} aria-current={selected ? 'page' : undefined} onClick={() => onSelect(item)}>
+          <Icon className="menu-icon" aria-hidden="true" />
+          <span className="menu-label">{item.label}</span>
+        </button>
+      </li>
+    );
+  };
+  return (
+    <nav className="menu-screen" aria-label="Menu">
+      <div style={{ flex: 1 }} />
+      <ul>{menuEntries(config).map(buildMenuItem)}</ul>
+      <div style={{ flex: 2 }} />
+    </nav>
+  );
+}

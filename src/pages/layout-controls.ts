@@ -1,0 +1,19 @@
+import { openShare } from '../functions/main';
+import type { ConfigModel } from '../model/ConfigModel';
+import { colorsOf, useServices, usePageEngine, usePlayControl, useStoreValue } from './services';
+
+/** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
+export function useLayoutControls(config: ConfigModel) {
+  const { home } = useServices();
+  const engine = usePageEngine('home', config);
+  const { play, stop } = usePlayControl(config, engine);
+  const isPlay = useStoreValue('isPlay') === true;
+  return {
+    colors: colorsOf(config),
+    isPlay,
+    toggle: isPlay ? stop : play,
+    share: () => openShare(config.get('mensagem')),
+    openMenu: (side: 'left' | 'right') => home.openDrawer(side),
+    playLabel: isPlay ? 'Parar' : 'Tocar',
+  };
+}

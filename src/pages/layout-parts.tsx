@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { openBrowser } from '../functions/main';
+import type { ConfigModel } from '../model/ConfigModel';
+import { colorsOf } from './services';
+import { Marquee, NetImage } from './widgets';
+
+/** The home layouts' background: the picture (or the plain colour) and the overlay unless switched off. */
+export function HomeBackground({ config, children }: { config: ConfigModel; children: ReactNode }) {
+  const c = colorsOf(config);
+  const picture = config.get('imagem_de_fundo_url');
+  const overlay = config.get('allow_opacity').includes('false') ? 'transparent' : c.overlay;
+  return (
+    <div className="home-bg" style={{ background: picture ? undefined : c.background, color: c.text }}>
+      {picture && <NetImage className="cover-fill" src={picture} fit="cover" />}
+      <div className="home-overlay" style={{ background: overlay }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The now-playing line, or for a TV station an empty space of the strip's height. */
+export function NowPlaying({ config, text }: { config: ConfigModel; text: string }) {
+  return <Marquee text={text} style={{ color: colorsOf(config).text, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
+}
+
+/** The banner, or an empty space of the given height. */
+export function Banner({ config, image, link, height, emptyHeight = height }: { config: ConfigModel; image: string; link: string; height: string; emptyHeight?: string }) {
+  if (!config.get('is_banner_active') || !image) return <div style={{ height: emptyHeight }} />;
+  return (
+    <button type="button" className="banner" style={{ height }} onClick={() => openBrowser(link)} aria-label="Publicidade">
+      <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
+    </button>
+  );
+}
+
+export interface LayoutProps {
+  config: ConfigModel;
+  nowPlaying: string;
+  artworkUrl: string;
+  programName: string;
+  presenterName: string;
+  bannerImage: string;
+  bannerLink: string;
+  showSocialNetworks: () => void;
+}

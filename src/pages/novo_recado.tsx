@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { ListenerForm, NOVO_RECADO, type Bar } from '../functions/listener_form';
+import type { ConfigModel } from '../model/ConfigModel';
+import { addBackHandler } from '../platform/back';
+import { FeaturePageFrame } from './frame';
+import { FormBody } from './form-view';
+import { colorsOf, useOwnController, useServices } from './services';
+import { showMessageBar } from './widgets';
+
+/** The new-message form, pushed over the app from the messages page. */
+export function NovoRecado({ config, onClose }: { config: ConfigModel; onClose: () => void }) {
+  const services = useServices();
+  const c = colorsOf(config);
+  const form = useOwnController(() => {
+    const showBar = (b: Bar) => {
+      const look = { check: [c.text, '#f44336'], info: ['#fff', '#2196f3'], refusal: ['#000', '#ffeb3b'], success: [c.text, '#4caf50'] }[b.kind];
+      showMessageBar({ text: b.text, color: look[0]!, background: look[1]! });
+    };
+    return new ListenerForm(NOVO_RECADO, { ...services, config, showBar }, onClose);
+  });
+  useEffect(() => addBackHandler({ wants: () => true, handle: onClose }), [onClose]);
+  return (
+    <div className="pushed-page">
+      <FeaturePageFrame title="NOVO RECADO" config={config} background="picture" onBack={onClose}>
+        <div className="scroll-fill">
+          <FormBody form={form} config={config} withEmail={false} textLabel="Recado" button="ENVIAR RECADO" spacing={10} />
+        </div>
+      </FeaturePageFrame>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { ListenerForm, pedidoSpec, type Bar } from '../functions/listener_form';
+import type { ConfigModel } from '../model/ConfigModel';
+import { settings } from '../settings';
+import { FeaturePageFrame } from './frame';
+import { FormBody } from './form-view';
+import { useOwnController, usePlayControl, useServices } from './services';
+import { showMessageBar } from './widgets';
+
+const LOOK: Record<Bar['kind'], [string, string]> = { check: ['#fff', '#f44336'], info: ['#fff', '#2196f3'], refusal: ['#000', '#ffeb3b'], success: ['#fff', '#4caf50'] };
+
+/** The song request form; it empties itself after a send and stays open. */
+export function PedirMusica({ config }: { config: ConfigModel }) {
+  const services = useServices();
+  const form = useOwnController(
+    () =>
+      new ListenerForm(
+        pedidoSpec(settings.requestUuid),
+        { ...services, config, showBar: (b) => showMessageBar({ text: b.text, color: LOOK[b.kind][0], background: LOOK[b.kind][1] }) },
+        () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      ),
+  );
+  const control = usePlayControl(config, form.PlayerEngine);
+  return (
+    <FeaturePageFrame title="PEÇA SUA MÚSICA" config={config} control={control} background="picture">
+      <div className="scroll-fill">
+        <FormBody form={form} config={config} withEmail textLabel="Mensagem" button="ENVIAR" spacing={20} />
+      </div>
+    </FeaturePageFrame>
+  );
+}

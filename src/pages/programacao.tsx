@@ -1,0 +1,95 @@
+import { useEffect, useRef } from 'react';
+import { CustomRadio } from '../functions/CustomRadio';
+import { weekdayAbbrev, weekdayNumber } from '../functions/main';
+import type { ConfigModel } from '../model/ConfigModel';
+import type { ProgramacaoModel } from '../model/content';
+import { SizeConfig } from '../size_config';
+import { FeaturePageFrame } from './frame';
+import { usePageControl } from './page-control';
+import { colorsOf } from './services';
+import { LazyList, NetImage } from './widgets';
+
+/** The entry on air: its name and start contain the on-air ones, the name is known, and the day shown is today. */
+export function isOnAir(entry: ProgramacaoModel, programName: string, programStart: string, selected: number, today: number): boolean {
+  return programName !== '' && selected === today && entry.PRO_NOME.includes(programName) && entry.PRG_INICIO.includes(programStart);
+}
+
+export interface ProgramacaoProps {
+  config: ConfigModel;
+  programName: string;
+  programStart: string;
+  scheduleList: readonly ProgramacaoModel[];
+  scheduleDay: number;
+  getProgramacao: (weekday: number) => void;
+}
+
+/** The week's schedule by day, the programme on air highlighted. */
+export function Programacao({ config, programName, programStart, scheduleList, scheduleDay, getProgramacao }: ProgramacaoProps) {
+  SizeConfig.init();
+  const control = usePageControl(config);
+  const c = colorsOf(config);
+  const page = useRef<{ ee: string; today: number; selected: number; evening: boolean } | null>(null);
+  if (page.current === null) {
+    const now = new Date();
+    const ee = weekdayAbbrev(now);
+    const today = weekdayNumber(ee);
+    page.current = { ee, today, selected: today, evening: now.getHours() >= 18 };
+  }
+  const state = page.current;
+  const list = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    shown.current = true;
+    // The selector starts on today: the list must be today's too.
+    if (scheduleDay !== state.today && state.today !== 0) getProgramacao(state.today);
+    const pending = timers.current;
+    return () => {
+      shown.current = false;
+      pending.forEach(clearTimeout);
+    };
+    // Only on opening the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const callback = (value: number) => {
+    if (!shown.current) return;
+    state.selected = value;
+    getProgramacao(value);
+    timers.current.push(
+      setTimeout(() => {
+        if (value === state.today && state.evening && list.current) list.current.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' });
+      }, 1000),
+    );
+  };
+
+  return (
+    <FeaturePageFrame title="PROGRAMAÇÃO" config={config} control={control} background="none">
+      <div className="schedule">
+        <div className="day-strip" style={{ background: c.primary, borderTop: `1px solid ${c.text}` }}>
+          <CustomRadio callback={callback} color={c.primary} config={config} ee={state.ee} />
+        </div>
+        <div className="schedule-list" ref={list}>
+          <LazyList
+            items={scheduleList}
+            render={(e, i) => {
+              const on = isOnAir(e, programName, programStart, state.selected, state.today);
+              const sub = on ? c.text : '#7c7c7c';
+              return (
+                <div key={i} className={`schedule-row${on ? ' on-air' : ''}`} style={{ background: on ? c.primary : c.text }} aria-current={on ? 'true' : undefined}>
+                  <NetImage src={e.LOC_FOTO} fit="cover" style={{ width: 50, height: 50, flex: 'none', marginRight: 10 }} />
+                  <div className="schedule-texts">
+                    <div className="ellipsis" style={{ fontWeight: 700 }}>{e.PRO_NOME}</div>
+                    <div className="ellipsis" style={{ fontWeight: 500, color: sub }}>{e.LOC_NOME}</div>
+                  </div>
+                  <div className="schedule-start" style={{ color: sub }}>{e.PRG_INICIO}</div>
+                </div>
+              );
+            }}
+          />
+        </div>
+      </div>
+    </FeaturePageFrame>
+  );
+}

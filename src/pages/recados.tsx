@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { MdAdd, MdInfoOutline } from 'react-icons/md';
+import { CustomPlayer } from '../functions/custom_player';
+import type { ConfigModel } from '../model/ConfigModel';
+import { SizeConfig } from '../size_config';
+import { FeaturePageFrame } from './frame';
+import { RecadosController } from './recados_controller';
+import { colorsOf, useController, useOwnController, usePlayControl, useServices } from './services';
+import { LazyList, Refresher, showMessageBar } from './widgets';
+
+const syncBar = (background: string) => showMessageBar({ text: 'Sincronizando Recados...', color: '#fff', background });
+
+/** The listeners' messages as cards, each with its audio player; pull to refresh; the add button opens the form. */
+export function Recados({ config }: { config: ConfigModel }) {
+  SizeConfig.init();
+  const services = useServices();
+  const { store, home } = services;
+  const ctl = useOwnController(() => new RecadosController({ ...services, config, showSyncBar: syncBar }));
+  useEffect(() => ctl.start(), [ctl]);
+  const { messageList } = useController(ctl);
+  const control = usePlayControl(config, ctl.PlayerEngine, () => ctl.play());
+  const c = colorsOf(config);
+  const add = () => {
+    ctl.beforeForm();
+    home.push({ kind: 'novoRecado', onClose: () => ctl.afterForm() });
+  };
+  return (
+    <FeaturePageFrame
+      title="RECADOS"
+      config={config}
+      control={control}
+      background="picture"
+      overlayChildren={
+        <button type="button" className="fab" aria-label="Novo recado" onClick={add}>
+          <MdAdd size={28} />
+        </button>
+      }
+    >
+      <Refresher onRefresh={() => ctl.getRecados()} className="scroll-fill">
+        {messageList.length === 0 ? (
+          <div className="empty-state" style={{ color: c.text }}>
+            <div style={{ height: 30 }} />
+            <MdInfoOutline size={50} />
+            <div style={{ height: 10 }} />
+            <p style={{ fontSize: 23, fontWeight: 700 }}>Nenhum recado encontrado</p>
+            <p style={{ margin: 20, fontSize: 20, fontWeight: 200 }} className="clamp3">
+              Clique no botão abaixo para adicionar um novo recado
+            </p>
+          </div>
+        ) : (
+          <div className="cards messages">
+            <LazyList
+              items={messageList}
+              render={(m, i) => (
+                <article key={`${messageList.length}:${i}`} className="card message" style={{ background: c.text }}>
+                  <div style={{ color: '#000', fontWeight: 700, fontSize: 'calc(var(--S) * 4)' }}>{m.REC_NOME}</div>
+                  <div style={{ height: 3 }} />
+                  <div style={{ color: '#afafaf', fontWeight: 700, fontSize: 'calc(var(--S) * 2.8)' }}>{m.REC_DATA}</div>
+                  <div style={{ height: 20 }} />
+                  {m.REC_LINK !== '' && <CustomPlayer address={m.REC_LINK} playerKey={String(i)} states={ctl.messageStates} engine={ctl.PlayerEngine} count={messageList.length} store={store} />}
+                  <div style={{ color: '#8a8a8a', fontSize: 'calc(var(--S) * 4)', textAlign: 'left' }}>{m.REC_DESCRICAO}</div>
+                </article>
+              )}
+            />
+          </div>
+        )}
+      </Refresher>
+    </FeaturePageFrame>
+  );
+}

@@ -1,0 +1,102 @@
+import { Controller } from '../functions/controller';
+import { getRecados } from '../data/feeds';
+import type { ConfigModel } from '../model/ConfigModel';
+import { RecadosModel } from '../model/content';
+import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
+import { makePlayerEngine, type PlayerEngine } from '../player/engine';
+import type { Http } from '../platform/http';
+import type { KeyValueStore } from '../platform/store';
+
+export interface RecadosDeps {
+  http: Http;
+  store: KeyValueStore;
+  channel: MethodChannel;
+  config: ConfigModel;
+  showSyncBar: (background: string) => void;
+}
+
+/** The messages page: the list, the players' shared state, the "finished" handler and the page's play control. */
+export class RecadosController extends Controller<{ messageList: readonly RecadosModel[] }> {
+  readonly messageStates = new Map<string, boolean>();
+  readonly PlayerEngine: PlayerEngine;
+  private barTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: RecadosDeps) {
+    super({ messageList: [] });
+    this.PlayerEngine = makePlayerEngine('messages', {
+      channel: deps.channel,
+      store: deps.store,
+      config: () => deps.config,
+      rebuild: () => this.rebuild(),
+      mounted: () => this.mounted,
+    });
+  }
+
+  /** Creation: the handler, the "Sincronizando" bar a second later if still shown, the first fetch. */
+  start(): void {
+    this.installHandler();
+    this.barTimer = setTimeout(() => {
+      if (this.mounted) this.deps.showSyncBar('#067004');
+    }, 1000);
+    this.getRecados();
+  }
+
+  installHandler(): void {
+    const { store } = this.deps;
+    this.deps.channel.setMethodCallHandler(
+      nativeMethodCallHandler({
+        finished: () => {
+          const last = store.get('lastPlay');
+          if (typeof last !== 'string') throw new Error('no message was started');
+          store.put('isPlay', true);
+          this.messageStates.set(last, true);
+          this.rebuild();
+        },
+      }),
+    );
+  }
+
+  /** Fetches the feed; a broken answer or a broken element leaves the list as it was. */
+  getRecados(): void {
+    getRecados(this.deps.http, this.deps.config.get('url_api_recados'))
+      .then((a) => {
+        const list = RecadosModel.listFromJson(JSON.parse(a.body));
+        if (this.mounted) this.setState({ messageList: list });
+      })
+      .catch(() => undefined);
+  }
+
+  /** The page's play: "isPlay" true and the last message idle at once, then "stop_custom" and "play". */
+  play(): void {
+    const { store } = this.deps;
+    store.put('isPlay', true);
+    const last = store.get('lastPlay');
+    if (typeof last === 'string') this.messageStates.set(last, true);
+    this.PlayerEngine('stop_custom');
+    this.PlayerEngine('play');
+    this.rebuild();
+  }
+
+  /** The add button: the list is emptied under the form, which is opened by the caller. */
+  beforeForm(): void {
+    this.state = { messageList: [] };
+  }
+
+  /** The form has closed: handler again, the bar, "play", the list again. */
+  afterForm(): void {
+    try {
+      this.installHandler();
+    } catch {
+      // Ignored.
+    }
+    this.deps.showSyncBar('#03620D');
+    this.PlayerEngine('play');
+    this.getRecados();
+    this.rebuild();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.barTimer);
+    super.dispose();
+  }
+}

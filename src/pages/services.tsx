@@ -1,0 +1,91 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
+import type { Controller } from '../functions/controller';
+import type { ConfigModel } from '../model/ConfigModel';
+import type { MethodChannel } from '../player/channel';
+import { makePlayerEngine, type EngineVariant, type PlayerEngine } from '../player/engine';
+import type { Http } from '../platform/http';
+import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
+import type { HomeController } from './home';
+import { rgbColor, argbColor, DEFAULT_COLORS } from './colors';
+
+export interface AppServices {
+  store: KeyValueStore;
+  channel: MethodChannel;
+  http: Http;
+  home: HomeController;
+  voicePath: () => string;
+  readFile: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('services are not provided');
+  return s;
+}
+
+/** A controller's snapshot; the component redraws at every `setState`. */
+export function useController<S extends object>(c: Controller<S>): S {
+  return useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
+}
+
+/** A controller made once for the component's life and disposed with it. */
+export function useOwnController<C extends { dispose(): void }>(make: () => C): C {
+  const ref = useRef<C | null>(null);
+  if (ref.current === null) ref.current = make();
+  const c = ref.current;
+  useEffect(() => () => c.dispose(), [c]);
+  return c;
+}
+
+/** A store value, read at each build; a write of the key redraws. */
+export function useStoreValue(key: StoreKey): StoreValue | undefined {
+  const { store } = useServices();
+  const subscribe = useCallback((cb: () => void) => store.listen(key, cb), [store, key]);
+  const get = useCallback(() => store.get(key), [store, key]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/** The page's own player engine; its answers redraw the page while it is shown. */
+export function usePageEngine(variant: EngineVariant, config: ConfigModel): PlayerEngine {
+  const { channel, store, voicePath } = useServices();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => makePlayerEngine(variant, { channel, store, config: () => config, rebuild: redraw, mounted: () => mounted.current, voicePath }),
+    [variant, channel, store, config, voicePath],
+  );
+}
+
+/** The record's colours as CSS, with readable defaults for values that cannot be parsed. */
+export function colorsOf(config: ConfigModel) {
+  return {
+    primary: rgbColor(config.get('cor_primaria'), DEFAULT_COLORS.primary),
+    text: rgbColor(config.get('text_color'), DEFAULT_COLORS.text),
+    overlay: argbColor(config.get('bg_cor_opacidade'), DEFAULT_COLORS.overlay),
+    background: argbColor(config.get('bg_color'), DEFAULT_COLORS.background),
+  };
+}
+
+/** Play: a TV station opens the TV page and sends nothing; otherwise the engine plays. */
+export function usePlayControl(config: ConfigModel, engine: PlayerEngine, play?: () => void): { play: () => void; stop: () => void } {
+  const { home } = useServices();
+  return useMemo(
+    () => ({
+      play: () => {
+        if (config.isTv) home.openTv();
+        else if (play) play();
+        else engine('play');
+      },
+      stop: () => engine('stop'),
+    }),
+    [config, engine, home, play],
+  );
+}

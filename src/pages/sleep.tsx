@@ -1,0 +1,84 @@
+import { useReducer } from 'react';
+import { getCurrentTime } from '../functions/main';
+import type { ConfigModel } from '../model/ConfigModel';
+import type { KeyValueStore } from '../platform/store';
+import { FeaturePageFrame } from './frame';
+import { usePageControl } from './page-control';
+import { colorsOf, useServices, useStoreValue } from './services';
+
+export const SLEEP_CHOICES = ['10', '20', '30', '45', '60'] as const;
+const choiceText = (m: string) => `Daqui ${m} minutos`;
+
+/** The last choice, kept in memory for the whole run of the app. */
+let alarmTime = '30';
+
+/** "CONFIGURAR": minutes, then the time shown, then the switch that the home page's watcher listens to. */
+export function configurar(store: KeyValueStore, minutes: string, now = new Date()): void {
+  const m = parseInt(minutes, 10);
+  store.put('alarmSetTime', m);
+  store.put('alarmHora', getCurrentTime(m, now));
+  store.put('isAlarmON', true);
+}
+
+export function cancelar(store: KeyValueStore): void {
+  store.put('isAlarmON', false);
+  store.put('alarmSetTime', 0);
+}
+
+/** The sleep timer: choose the minutes, set or cancel the stop. */
+export function SleepTimer({ config }: { config: ConfigModel }) {
+  const { store } = useServices();
+  const control = usePageControl(config);
+  const c = colorsOf(config);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const on = useStoreValue('isAlarmON') === true;
+  const hora = useStoreValue('alarmHora');
+  return (
+    <FeaturePageFrame title="SLEEP TIMER" config={config} control={control} background="picture">
+      <div className="sleep">
+        <section className="sleep-card" style={{ background: c.primary }}>
+          <h2 style={{ color: c.text, fontSize: 'calc(var(--S) * 5)', fontWeight: 700 }}>Quando</h2>
+          <select
+            aria-label="Quando"
+            className="sleep-select"
+            value={alarmTime}
+            onChange={(e) => {
+              alarmTime = e.target.value;
+              redraw();
+            }}
+          >
+            {SLEEP_CHOICES.map((m) => (
+              <option key={m} value={m}>
+                {choiceText(m)}
+              </option>
+            ))}
+          </select>
+          <div style={{ height: 'calc(var(--H) * 2)' }} />
+          <button type="button" className="wide-btn" style={{ background: '#3cbc4c' }} onClick={() => configurar(store, alarmTime)}>
+            CONFIGURAR
+          </button>
+          <div style={{ height: 'calc(var(--H) * 2)' }} />
+        </section>
+        {on ? (
+          <section className="sleep-card" style={{ background: c.primary }}>
+            <div style={{ height: 'calc(var(--H) * 2)' }} />
+            <div className="sleep-row">
+              <span style={{ color: c.text, fontSize: 'calc(var(--S) * 4.5)', fontWeight: 500 }}>Seu APP irá desligar ás</span>
+              <span style={{ width: 'calc(var(--W) * 3)' }} />
+              <span data-testid="alarm-hora" style={{ color: c.text, fontSize: 'calc(var(--S) * 5)', fontWeight: 700 }}>
+                {typeof hora === 'string' ? hora : ''}
+              </span>
+            </div>
+            <div style={{ height: 'calc(var(--H) * 2)' }} />
+            <button type="button" className="wide-btn" style={{ background: '#df1e1e' }} onClick={() => cancelar(store)}>
+              CANCELAR
+            </button>
+            <div style={{ height: 'calc(var(--H) * 2)' }} />
+          </section>
+        ) : (
+          <div style={{ width: 1 }} />
+        )}
+      </div>
+    </FeaturePageFrame>
+  );
+}

@@ -1,0 +1,155 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+
+/** One line scrolling right to left without pause, 50 px a second, 80 px between repetitions. */
+export function Marquee({ text, style }: { text: string; style?: CSSProperties }) {
+  const track = useRef<HTMLDivElement>(null);
+  const first = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = track.current;
+    const w = first.current?.offsetWidth ?? 0;
+    if (!el || !w || typeof el.animate !== 'function') return;
+    const distance = w + 80;
+    // A transform animation runs on the compositor: no main-thread work while it scrolls.
+    const anim = el.animate([{ transform: 'translateX(0)' }, { transform: `translateX(-${distance}px)` }], { duration: (distance / 50) * 1000, iterations: Infinity });
+    return () => anim.cancel();
+  }, [text]);
+  return (
+    <div className="marquee" style={style} aria-label={text} role="marquee">
+      <div className="marquee-track" ref={track} aria-hidden="true">
+        <span ref={first}>{text}</span>
+        <span style={{ paddingLeft: 80 }}>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+export interface MessageBar {
+  text: string;
+  color: string;
+  background: string;
+}
+
+type Bar = MessageBar & { id: number };
+let bars: Bar[] = [];
+let nextId = 1;
+const barListeners = new Set<() => void>();
+const emit = () => barListeners.forEach((l) => l());
+
+/** Shows a message bar for 4 seconds. */
+export function showMessageBar(bar: MessageBar, ms = 4000): void {
+  const id = nextId++;
+  bars = [...bars, { ...bar, id }];
+  emit();
+  setTimeout(() => {
+    bars = bars.filter((b) => b.id !== id);
+    emit();
+  }, ms);
+}
+
+export function MessageBarHost() {
+  const list = useSyncExternalStore(
+    (cb) => {
+      barListeners.add(cb);
+      return () => barListeners.delete(cb);
+    },
+    () => bars,
+  );
+  const bar = list.at(-1);
+  if (!bar) return null;
+  return (
+    <div className="message-bar" role="status" aria-live="polite" style={{ color: bar.color, background: bar.background }}>
+      {bar.text}
+    </div>
+  );
+}
+
+/** Pull down at the top of the list to refresh; the indicator shows while `onRefresh` runs. */
+export function Refresher({ onRefresh, children, className, style }: { onRefresh: () => Promise<void> | void; children: ReactNode; className?: string; style?: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const start = useRef<number | null>(null);
+  const pullRef = useRef(0);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const begin = (y: number) => {
+      if (el.scrollTop <= 0) start.current = y;
+    };
+    const move = (y: number, ev: Event) => {
+      if (start.current === null) return;
+      const d = Math.max(0, Math.min(120, y - start.current));
+      if (d > 0 && ev.cancelable) ev.preventDefault();
+      pullRef.current = d;
+      setPull(d);
+    };
+    const end = () => {
+      if (start.current === null) return;
+      start.current = null;
+      const d = pullRef.current;
+      pullRef.current = 0;
+      setPull(0);
+      if (d >= 60) {
+        setBusy(true);
+        Promise.resolve(onRefresh()).finally(() => setBusy(false));
+      }
+    };
+    const ts = (e: TouchEvent) => begin(e.touches[0]!.clientY);
+    const tm = (e: TouchEvent) => move(e.touches[0]!.clientY, e);
+    const md = (e: MouseEvent) => begin(e.clientY);
+    const mm = (e: MouseEvent) => move(e.clientY, e);
+    el.addEventListener('touchstart', ts, { passive: true });
+    el.addEventListener('touchmove', tm, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('mousedown', md);
+    window.addEventListener('mousemove', mm);
+    window.addEventListener('mouseup', end);
+    return () => {
+      el.removeEventListener('touchstart', ts);
+      el.removeEventListener('touchmove', tm);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('mousedown', md);
+      window.removeEventListener('mousemove', mm);
+      window.removeEventListener('mouseup', end);
+    };
+  }, [onRefresh]);
+  return (
+    <div ref={box} className={`refresher ${className ?? ''}`} style={style} data-testid="refresher">
+      {(busy || pull > 0) && (
+        <div className="refresher-indicator" style={{ height: busy ? 48 : pull / 2 }}>
+          <span className="spinner small" role="progressbar" aria-label="Atualizando" />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** Items built on demand: a first page, then more as the end of the list scrolls into view. */
+export function LazyList<T>({ items, render, page = 30 }: { items: readonly T[]; render: (item: T, index: number) => ReactNode; page?: number }) {
+  const [count, setCount] = useState(page);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const shown = Math.min(count, items.length);
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || shown >= items.length || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setCount((c) => c + page);
+    }, { rootMargin: '400px' });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [shown, items.length, page]);
+  return (
+    <>
+      {items.slice(0, shown).map(render)}
+      {shown < items.length && <div ref={sentinel} style={{ height: 1 }} />}
+    </>
+  );
+}
+
+/** A network picture that leaves its box empty when it cannot be loaded. */
+export function NetImage({ src, alt = '', style, className, fit = 'contain' }: { src: string; alt?: string; style?: CSSProperties; className?: string; fit?: CSSProperties['objectFit'] }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src || failed === src) return <span className={className} style={style} />;
+  return <img src={src} alt={alt} className={className} style={{ objectFit: fit, ...style }} onError={() => setFailed(src)} decoding="async" />;
+}

@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import { startStation, type ConfigMode } from './server';
+
+/** The demo station for `npm start`; fixtures are chosen with STATION_* variables. */
+const env = process.env;
+const station = await startStation({
+  port: Number(env.STATION_PORT ?? 8080),
+  host: env.STATION_HOST ?? '127.0.0.1',
+  appDir: resolve(env.STATION_APP_DIR ?? 'dist'),
+  dataDir: env.STATION_DATA_DIR,
+  config: (env.STATION_CONFIG as ConfigMode | undefined) ?? 'ok',
+  record: {
+    ...(env.STATION_THEME ? { theme: env.STATION_THEME } : {}),
+    ...(env.STATION_STATUS ? { status: env.STATION_STATUS } : {}),
+    ...(env.STATION_TYPE ? { type: env.STATION_TYPE } : {}),
+    ...(env.STATION_BANNERS ? { banners: env.STATION_BANNERS !== 'false' } : {}),
+  },
+});
+console.log(`Demo station and app: ${station.url}/`);

@@ -255,7 +255,8 @@ export class Station {
         bytes -= n;
       }
     };
-    write(STREAM_BYTES_PER_S * 3);
+    // Browsers probe a few tens of kilobytes before they start: send that much at once.
+    write(STREAM_BYTES_PER_S * 12);
     const tickMs = 250;
     const timer = setInterval(() => write((STREAM_BYTES_PER_S * tickMs) / 1000), tickMs);
     this.streamSockets.add(res);

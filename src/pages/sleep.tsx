@@ -1,7 +1,6 @@
 import { useReducer } from 'react';
-import { getCurrentTime } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
-import type { KeyValueStore } from '../platform/store';
+import { cancelar, configurar } from './sleep-logic';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
 import { colorsOf, useServices, useStoreValue } from './services';
@@ -11,19 +10,6 @@ const choiceText = (m: string) => `Daqui ${m} minutos`;
 
 /** The last choice, kept in memory for the whole run of the app. */
 let alarmTime = '30';
-
-/** "CONFIGURAR": minutes, then the time shown, then the switch that the home page's watcher listens to. */
-export function configurar(store: KeyValueStore, minutes: string, now = new Date()): void {
-  const m = parseInt(minutes, 10);
-  store.put('alarmSetTime', m);
-  store.put('alarmHora', getCurrentTime(m, now));
-  store.put('isAlarmON', true);
-}
-
-export function cancelar(store: KeyValueStore): void {
-  store.put('isAlarmON', false);
-  store.put('alarmSetTime', 0);
-}
 
 /** The sleep timer: choose the minutes, set or cancel the stop. */
 export function SleepTimer({ config }: { config: ConfigModel }) {

@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelar, configurar } from './sleep-logic';
+import { REDES, INICIO, PROGRAMACAO } from '../data/menu_model';
+import { ResponseCache, type CachePersistence } from '../platform/response-cache';
+import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
+import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, type HomeDeps } from './home';
+
+const CFG = 'https://cfg.test/app_api/app_config.php?sit=1001&app_platform=';
+
+function disk(): CachePersistence & { files: Map<string, string> } {
+  const files = new Map<string, string>();
+  return { files, read: async (k) => files.get(k), write: async (k, v) => void files.set(k, v), remove: async (k) => void files.delete(k) };
+}
+
+function setup(opts: { doc?: unknown; routes?: Parameters<typeof fakeHttp>[0]; platform?: 'android' | 'ios'; cache?: ResponseCache; detach?: (cb: () => void) => () => void } = {}) {
+  const platform = opts.platform ?? 'ios';
+  const net = fakeHttp({
+    [CFG + platform]: opts.doc instanceof Object && 'status' in (opts.doc as object) && 'headers' in (opts.doc as object) ? (opts.doc as never) : json(opts.doc ?? configDoc()),
+    'http://st/info': response('Artist - Song'),
+    'https://search.test/search': json({ results: [{ artworkUrl100: 'http://covers/1.jpg' }] }),
+    'http://st/atual': json({ programa: 'Manhã', locutor: 'Ana', prg_inicio: '06:00', prg_fim: '09:00' }),
+    'http://st/prog': json([]),
+    'http://st/promo': json([]),
+    'http://st/banner': json([]),
+    ...opts.routes,
+  });
+  const native = fakeNative();
+  const store = memoryStore();
+  const deps: HomeDeps = {
+    store,
+    channel: native.channel,
+    http: net.http,
+    configCache: opts.cache ?? new ResponseCache(null),
+    platform,
+    stationId: '1001',
+    configServerBase: 'https://cfg.test',
+    musicSearchBase: () => 'https://search.test',
+    onDetach: opts.detach,
+  };
+  const home = new HomeController(deps);
+  return { home, store, net, native };
+}
+
+beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 16, 10, 0, 0) })); // a Wednesday
+afterEach(() => vi.useRealTimers());
+
+describe('start-up and the configuration fetch', () => {
+  it.each(['android', 'ios'] as const)('asks for the %s record, resets the keys, reaches ready and plays', async (platform) => {
+    const { home, store, net, native } = setup({ platform });
+    store.put('isAlarmON', true);
+    await home.start();
+    await settle(vi);
+    expect(net.urls()[0]).toBe(`${CFG}${platform}`);
+    const s = home.getSnapshot();
+    expect(s.isLoading).toBe(false);
+    expect(s.stationOnline).toBe(true);
+    expect(store.get('isAlarmON')).toBe(false);
+    expect(store.get('alarmHora')).toBe('00:00');
+    expect(native.commands[0]).toEqual({ action: 'play', url: 'http://st/stream', url_api: 'http://st/atual' });
+    expect(store.get('isPlay')).toBe(true);
+    expect(net.urls()).toContain('http://st/prog?sit=1&sweek=4');
+  });
+
+  it('shows the unavailable state for a station that is off and still plays', async () => {
+    const { home, native } = setup({ doc: configDoc({ top: { status: '0' } }) });
+    await home.start();
+    expect(home.getSnapshot().stationOnline).toBe(false);
+    expect(native.actions()).toEqual(['play']);
+  });
+
+  it.each([
+    ['a JSON array', json([]), /Configuração inválida/, true],
+    ['a page that is not JSON', response('<html>', 'text/html'), /não é JSON/, true],
+    ['status 503', response('x', 'text/plain', 503), /503/, false],
+    ['no connection', new Error('Sem conexão com o servidor.'), /Sem conexão/, false],
+  ])('stays loading with the error text for %s, sends no play, and caches nothing', async (_n, answer, text) => {
+    const d = disk();
+    const { home, native } = setup({ routes: { [CFG + 'ios']: answer as never }, cache: new ResponseCache(d) });
+    await home.start();
+    const s = home.getSnapshot();
+    expect(s.isLoading).toBe(true);
+    expect(s.loadingMessage).toMatch(text);
+    expect(native.commands).toHaveLength(0);
+    expect(d.files.size).toBe(0);
+  });
+
+  it('starts a second time within a day from the cache without asking the server', async () => {
+    const d = disk();
+    const first = setup({ cache: new ResponseCache(d) });
+    await first.home.start();
+    const second = setup({ cache: new ResponseCache(d), routes: { [CFG + 'ios']: new Error('offline') } });
+    await second.home.start();
+    expect(second.home.getSnapshot().isLoading).toBe(false);
+    expect(second.net.urls()).not.toContain(CFG + 'ios');
+  });
+
+  it('makes no banner request when banners are off, and stops with "url_api" on detach', async () => {
+    let detach: () => void = () => undefined;
+    const { home, net, native } = setup({ doc: configDoc({ config: { is_banner_enabled: false } }), detach: (cb) => ((detach = cb), () => undefined) });
+    await home.start();
+    await settle(vi);
+    expect(net.urls()).not.toContain('http://st/banner');
+    detach();
+    expect(native.commands.at(-1)).toEqual({ action: 'stop', url: 'http://st/stream', url_api: 'http://st/atual' });
+  });
+});
+
+describe('now playing', () => {
+  it.each([
+    ['Artist - Song', 'Artist - Song'],
+    ['1042_DUR_Elis - Águas', 'Elis - Águas'],
+    ['12_DUR_A - B_DUR_tail', 'A - B'],
+    ['ends with marker_DUR_', ''],
+  ])('%s shows %s', (text, shown) => expect(cutMarker(text)).toBe(shown));
+
+  it('searches with the whole text as one query value and shows the found cover', async () => {
+    const { home, net } = setup({ routes: { 'http://st/info': response('1042_DUR_Elis & Tom - Águas de Março?') } });
+    await home.start();
+    await settle(vi);
+    const search = net.urls().find((u) => u.startsWith('https://search.test'))!;
+    expect(new URL(search).searchParams.get('term')).toBe('1042_DUR_Elis & Tom - Águas de Março?');
+    expect(home.getSnapshot().nowPlaying).toBe('Elis & Tom - Águas de Março?');
+    expect(home.getSnapshot().artworkUrl).toBe('http://covers/1.jpg');
+  });
+
+  it('changes nothing and sends no search when the same text comes again; the marker case searches every time', async () => {
+    const plain = setup();
+    await plain.home.start();
+    await settle(vi);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(plain.net.urls().filter((u) => u.startsWith('https://search.test'))).toHaveLength(1);
+
+    const marked = setup({ routes: { 'http://st/info': response('1_DUR_A - B') } });
+    await marked.home.start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(marked.net.urls().filter((u) => u.startsWith('https://search.test'))).toHaveLength(4);
+  });
+
+  it.each([
+    ['a failed search', new Error('down')],
+    ['a rate-limit status', json({ errorMessage: 'slow down' }, 429)],
+    ['an answer that is not JSON', response('<html>')],
+    ['an empty "results"', json({ results: [] })],
+  ])('shows the new text with the default cover after %s', async (_n, answer) => {
+    const { home } = setup({ routes: { 'https://search.test/search': answer as never } });
+    await home.start();
+    await settle(vi);
+    expect(home.getSnapshot().nowPlaying).toBe('Artist - Song');
+    expect(home.getSnapshot().artworkUrl).toBe('http://st/default.png');
+  });
+
+  it('keeps the waiting text while the station says nothing, and keeps everything when its request fails', async () => {
+    const empty = setup({ routes: { 'http://st/info': response('') } });
+    await empty.home.start();
+    await settle(vi);
+    expect(empty.home.getSnapshot().nowPlaying).toBe(WAITING_TEXT);
+    const failing = setup({ routes: { 'http://st/info': new Error('x') } });
+    await failing.home.start();
+    await settle(vi);
+    expect(failing.home.getSnapshot().nowPlaying).toBe(WAITING_TEXT);
+  });
+});
+
+describe('programme, schedule and feeds', () => {
+  it('reads a programme answer with only "programa"', async () => {
+    const { home } = setup({ routes: { 'http://st/atual': json({ programa: 'Noite' }) } });
+    await home.start();
+    await settle(vi);
+    expect(home.getSnapshot()).toMatchObject({ programName: 'Noite', presenterName: '', programStart: '', programEnd: '' });
+  });
+
+  it('ignores a schedule served as text while the same text is taken for promotions and banners', async () => {
+    const list = JSON.stringify([{ PRO_NOME: 'A', PRG_INICIO: '1', PRG_QUANDO: '', LOC_NOME: '', LOC_FOTO: '' }]);
+    const { home } = setup({
+      routes: {
+        'http://st/prog': response(list, 'text/plain'),
+        'http://st/promo': response(JSON.stringify([{ PRO_TITULO: 'P' }]), 'text/plain'),
+        'http://st/banner': response(JSON.stringify([{ PUB_ID: '1', PUB_IMAGEM: 'i', PUB_URL: 'u' }]), 'text/plain'),
+      },
+    });
+    await home.start();
+    await settle(vi);
+    const s = home.getSnapshot();
+    expect(s.scheduleList).toHaveLength(0);
+    expect(s.promotionList).toHaveLength(1);
+    expect(s.bannerImage).toBe('i');
+  });
+
+  it('applies only the answer for the weekday asked for last', async () => {
+    const entry = (n: string) => [{ PRO_NOME: n, PRG_INICIO: '1', PRG_QUANDO: '', LOC_NOME: '', LOC_FOTO: '' }];
+    const { home } = setup({
+      routes: {
+        'http://st/prog': async (url) => {
+          const day = new URL(url).searchParams.get('sweek')!;
+          await new Promise((r) => setTimeout(r, day === '2' ? 500 : 100));
+          return json(entry(`day ${day}`));
+        },
+      },
+    });
+    await home.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    void home.getProgramacao(2);
+    void home.getProgramacao(6);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(home.getSnapshot().scheduleList[0]!.PRO_NOME).toBe('day 6');
+    expect(home.getSnapshot().scheduleDay).toBe(6);
+  });
+
+  it.each([
+    ['three banners at 5 s', '5', 3, ['b0', 'b1', 'b2', 'b0', 'b1']],
+    ['one banner', '5', 1, ['b0', 'b0', 'b0', 'b0', 'b0']],
+    ['no carousel time', '0', 3, ['b0', 'b0', 'b0', 'b0', 'b0']],
+  ])('rotates %s', async (_n, seconds, count, seen) => {
+    const banners = Array.from({ length: count }, (_, i) => ({ PUB_ID: String(i), PUB_IMAGEM: `b${i}`, PUB_URL: `u${i}` }));
+    const { home } = setup({ doc: configDoc({ config: { carousel_time: seconds, is_banner_enabled: true } }), routes: { 'http://st/banner': json(banners) } });
+    await home.start();
+    await settle(vi);
+    const shown: string[] = [home.getSnapshot().bannerImage];
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      shown.push(home.getSnapshot().bannerImage);
+    }
+    expect(shown).toEqual(seen);
+  });
+});
+
+describe('sleep watcher', () => {
+  async function ready() {
+    const t = setup();
+    await t.home.start();
+    await settle(vi);
+    t.native.commands.length = 0;
+    return t;
+  }
+
+  it('stops once, 10 minutes after the second of two settings, and resets the keys', async () => {
+    const { store, native } = await ready();
+    configurar(store, '60');
+    await vi.advanceTimersByTimeAsync(60_000);
+    configurar(store, '10');
+    await vi.advanceTimersByTimeAsync(10 * 60_000 - 1000);
+    expect(native.actions()).not.toContain('stop');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(native.commands.filter((c) => c.action === 'stop')).toEqual([{ action: 'stop', url: 'http://st/stream', url_api: 'http://st/atual' }]);
+    expect([store.get('isAlarmON'), store.get('alarmSetTime'), store.get('alarmHora')]).toEqual([false, 0, '00:00']);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(native.actions().filter((a) => a === 'stop')).toHaveLength(1);
+  });
+
+  it('sends no stop after a cancel, and sends one even when the stream is already stopped', async () => {
+    const { store, native } = await ready();
+    configurar(store, '10');
+    cancelar(store);
+    await vi.advanceTimersByTimeAsync(11 * 60_000);
+    expect(native.actions()).not.toContain('stop');
+    store.put('isPlay', false);
+    configurar(store, '20');
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(native.actions()).toEqual(['stop']);
+  });
+
+  it('fires a stop that came due while timers were held back, when the page shows again', async () => {
+    const { home, store, native } = await ready();
+    configurar(store, '10');
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 5);
+    home.checkAlarmDue();
+    expect(native.actions()).toEqual(['stop']);
+  });
+});
+
+describe('navigation and disposal', () => {
+  it('takes the back key only on a left-drawer theme away from "Início"', async () => {
+    for (const [theme, wants] of [['1', true], ['3', false], ['13', false], ['0', true]] as const) {
+      const { home } = setup({ doc: configDoc({ theme: { theme } }) });
+      await home.start();
+      home.select(PROGRAMACAO);
+      expect(home.backWanted(), theme).toBe(wants);
+      if (wants) {
+        home.handleBack();
+        expect(home.getSnapshot().currentItem).toBe(INICIO);
+        expect(home.backWanted()).toBe(false);
+      }
+    }
+  });
+
+  it('opens only the drawer that holds the menu; the heart shows the social networks', async () => {
+    const { home } = setup({ doc: configDoc({ theme: { theme: '13' } }) });
+    await home.start();
+    home.openDrawer('left');
+    expect(home.getSnapshot().drawerOpen).toBe(false);
+    home.openDrawer('right');
+    expect(home.getSnapshot().drawerOpen).toBe(true);
+    home.select(INICIO);
+    expect(home.getSnapshot().drawerOpen).toBe(false);
+    home.showSocialNetworks();
+    expect(home.getSnapshot().currentItem).toBe(REDES);
+  });
+
+  it('cancels every timer it started when disposed', async () => {
+    const { home, store } = setup({ routes: { 'http://st/banner': json([{ PUB_ID: '1', PUB_IMAGEM: 'i', PUB_URL: 'u' }, { PUB_ID: '2', PUB_IMAGEM: 'j', PUB_URL: 'v' }]) } });
+    await home.start();
+    await settle(vi);
+    configurar(store, '10');
+    expect(vi.getTimerCount()).toBe(4);
+    home.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [new Date(2026, 11, 13), 1], [new Date(2026, 11, 14), 2], [new Date(2026, 11, 16), 4], [new Date(2026, 11, 19), 7],
+  ])('weekday of %s is %s', (d, n) => expect(getCurrentDay(d)).toBe(n));
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MdArrowBack, MdMenu, MdOutlinePlayCircle, MdOutlineStopCircle, MdShare } from 'react-icons/md';
 import { openShare } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
+import { isBottomMenu } from './frame-mode';
 import { colorsOf, useServices, useStoreValue } from './services';
 import { NetImage } from './widgets';
 
@@ -18,9 +19,6 @@ export interface FrameProps {
   children: ReactNode;
   overlayChildren?: ReactNode;
 }
-
-/** Bottom-menu mode when the theme number contains "3", top-menu mode otherwise. */
-export const isBottomMenu = (config: ConfigModel) => config.themeText.includes('3');
 
 /** The frame every feature page is drawn in: header with the title, body background, bottom bar. */
 export function FeaturePageFrame({ title, config, control, background, onBack, children, overlayChildren }: FrameProps) {

@@ -69,10 +69,10 @@ describe('start-up and the configuration fetch', () => {
   });
 
   it.each([
-    ['a JSON array', json([]), /Configuração inválida/, true],
-    ['a page that is not JSON', response('<html>', 'text/html'), /não é JSON/, true],
-    ['status 503', response('x', 'text/plain', 503), /503/, false],
-    ['no connection', new Error('Sem conexão com o servidor.'), /Sem conexão/, false],
+    ['a JSON array', json([]), /Configuração inválida/],
+    ['a page that is not JSON', response('<html>', 'text/html'), /não é JSON/],
+    ['status 503', response('x', 'text/plain', 503), /503/],
+    ['no connection', new Error('Sem conexão com o servidor.'), /Sem conexão/],
   ])('stays loading with the error text for %s, sends no play, and caches nothing', async (_n, answer, text) => {
     const d = disk();
     const { home, native } = setup({ routes: { [CFG + 'ios']: answer as never }, cache: new ResponseCache(d) });

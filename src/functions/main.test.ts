@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { maskitoTransform } from '@maskito/core';
+import { browserAddress, getCurrentTime, openBrowser } from './main';
+import { PHONE_MASK } from './phone_mask';
+
+describe('openBrowser', () => {
+  it.each([
+    ['#', 'https://fallback.test/'],
+    ['#x', 'https://fallback.test/'],
+    ['a#b', 'a#b'],
+    ['https://radio.test/p', 'https://radio.test/p'],
+    ['', ''],
+    ['mailto:radio@test', 'mailto:radio@test'],
+    ['tel:+551199', 'tel:+551199'],
+    ['whatsapp://send?phone=1', 'whatsapp://send?phone=1'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['vbscript:x', null],
+    ['file:///etc/passwd', null],
+    ['blob:https://x/1', null],
+  ])('%j opens %j', (link, address) => {
+    expect(browserAddress(link, 'https://fallback.test/')).toBe(address);
+  });
+
+  it('hands the address to the launcher and ignores a failed launch', async () => {
+    const opened: string[] = [];
+    openBrowser('https://radio.test/a', async (a) => void opened.push(a));
+    openBrowser('javascript:x', async (a) => void opened.push(a));
+    openBrowser('https://radio.test/b', () => Promise.reject(new Error('no browser')));
+    await Promise.resolve();
+    expect(opened).toEqual(['https://radio.test/a']);
+  });
+});
+
+describe('getCurrentTime', () => {
+  it.each([
+    [new Date(2026, 0, 1, 23, 50), 20, '00:10'],
+    [new Date(2026, 0, 1, 14, 5), 60, '15:05'],
+    [new Date(2026, 0, 1, 14, 20, 50), 10, '14:30'],
+    [new Date(2026, 0, 1, 9, 7), 0, '09:07'],
+  ])('%s + %s minutes is %s', (now, minutes, text) => expect(getCurrentTime(minutes, now)).toBe(text));
+});
+
+describe('telephone mask', () => {
+  it.each([
+    ['11987654321', '(11) 9 8765-4321'],
+    ['11a98', '(11) 9 8'],
+    ['1198765432199', '(11) 9 8765-4321'],
+  ])('%s reads %s', (typed, shown) => expect(maskitoTransform(typed, PHONE_MASK)).toBe(shown));
+});

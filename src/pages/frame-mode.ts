@@ -1,0 +1,4 @@
+import type { ConfigModel } from '../model/ConfigModel';
+
+/** Bottom-menu mode when the theme number contains "3", top-menu mode otherwise. */
+export const isBottomMenu = (config: ConfigModel): boolean => config.themeText.includes('3');

@@ -1,0 +1,34 @@
+import type { ConfigModel, Network } from '../model/ConfigModel';
+import { settings } from '../settings';
+
+const ORDER: readonly [Network, string][] = [
+  ['facebook', 'Facebook'], ['whatsapp', 'WhatsApp'], ['instagram', 'Instagram'], ['kwai', 'Kwai'], ['linkedin', 'LinkedIn'], ['reddit', 'Reddit'],
+  ['soundcloud', 'SoundCloud'], ['telegram', 'Telegram'], ['tiktok', 'TikTok'], ['twitter', 'Twitter'], ['youtube', 'YouTube'], ['website', 'Site'],
+];
+
+/** The click-to-chat address for the station's number, the number unchanged. */
+export function whatsappAddress(number: string, host = settings.clickToChatHost): string {
+  return `https://${host}/${number}`;
+}
+
+export interface SocialSlot {
+  network: Network;
+  label: string;
+  active: boolean;
+  icon: string;
+  address: string;
+}
+
+/** The twelve slots in their fixed order. */
+export function socialSlots(config: ConfigModel, host = settings.clickToChatHost): SocialSlot[] {
+  return ORDER.map(([network, label]) => {
+    const url = config.get(`url_${network}`);
+    return {
+      network,
+      label,
+      active: config.get(`is_${network}_active`),
+      icon: `assets/images/${network}.png`,
+      address: network === 'whatsapp' ? whatsappAddress(url, host) : url,
+    };
+  });
+}

@@ -12,6 +12,12 @@ export interface CustomPlayerInput {
   store: KeyValueStore;
 }
 
+/** Creation of a player: its message starts idle. */
+export function createPlayer(p: CustomPlayerInput): CustomPlayerInput {
+  p.states.set(p.playerKey, true);
+  return p;
+}
+
 /** A tap on a message's player: every other message idle, then start or stop this one. */
 export function togglePlayer(p: CustomPlayerInput, redraw: () => void): void {
   const previous = p.states.get(p.playerKey);
@@ -37,7 +43,7 @@ export function togglePlayer(p: CustomPlayerInput, redraw: () => void): void {
 export function CustomPlayer(p: CustomPlayerInput) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Creation marks the message idle.
-  useState(() => p.states.set(p.playerKey, true));
+  useState(() => createPlayer(p));
   const idle = p.states.get(p.playerKey) === true;
   return (
     <button type="button" className="custom-player" onClick={() => togglePlayer(p, redraw)} aria-pressed={!idle} data-playing={!idle}>

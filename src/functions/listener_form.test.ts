@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../platform/http';
+import { config, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
+import { answerText, ListenerForm, NOVO_RECADO, OPS, pedidoSpec, type Bar } from './listener_form';
+
+const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x44]);
+
+function form(kind: 'recado' | 'pedido', routes: Parameters<typeof fakeHttp>[0] = {}, readFile: () => Promise<Uint8Array<ArrayBuffer>> = async () => MP3) {
+  const net = fakeHttp({ 'http://st/recados': response('4201'), 'http://st/pedidos': response('77'), 'http://st/recados-audio': response('ok'), 'http://st/pedidos-audio': response('ok'), ...routes });
+  const native = fakeNative();
+  const bars: Bar[] = [];
+  let closed = 0;
+  const f = new ListenerForm(kind === 'recado' ? NOVO_RECADO : pedidoSpec('0123456789abcdef'), {
+    http: net.http, store: memoryStore(), channel: native.channel, config: config(), voicePath: () => '/tmp/vexora.mp3', readFile, showBar: (b) => bars.push(b),
+  }, () => closed++);
+  return { f, net, native, bars, closed: () => closed };
+}
+
+const parts = (req?: HttpRequest) => [...(req!.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${(v as File).name}:${(v as File).type}`]);
+
+describe('listener forms', () => {
+  it.each([
+    ['', '', false, 'Por favor, digite seu nome'],
+    ['Anab', 'oi', false, 'Por favor, digite seu nome e sobrenome'],
+    ['An  a', '', false, 'Por favor, digite seu recado'],
+  ])('name %j, text %j, voice note %s: %s', async (name, text, _rec, bar) => {
+    const { f, bars, net } = form('recado');
+    f.setField('senderName', name);
+    f.setField('messageText', text);
+    await f.send();
+    expect(bars).toEqual([{ kind: 'check', text: bar }]);
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it('posts the texts in order, then the voice note under the answered identifier, then closes', async () => {
+    const { f, net, bars, closed, native } = form('recado');
+    f.open();
+    f.setField('senderName', 'Ana Maria');
+    f.setField('messageText', 'Olá');
+    f.panel.toggleRecord();
+    f.panel.toggleRecord();
+    await f.send();
+    expect(parts(net.calls[0]!.req)).toEqual([['REC_NOME', 'Ana Maria '], ['REC_CIDADE', ''], ['REC_ESTADO', ''], ['REC_DESCRICAO', 'Olá']]);
+    expect(net.calls[1]!.url).toBe('http://st/recados-audio');
+    expect(parts(net.calls[1]!.req)).toEqual([['rec_id', '4201'], ['rec_audio', 'file:vexora.mp3:application/octet-stream']]);
+    expect(bars.at(-1)).toEqual({ kind: 'success', text: 'Recado enviado com sucesso!' });
+    expect(closed()).toBe(1);
+    expect(f.getSnapshot().senderName).toBe('');
+    await settle();
+    expect(native.actions()).toEqual(['ask', 'stop', 'doRecord', 'doRStop', 'play', 'doRStop', 'play', 'stp', 'play']);
+    expect(native.commands[2]!.path).toBe('/tmp/vexora.mp3');
+  });
+
+  it('sends a song request with the telephone, the e-mail as typed and the build identifier, and stays open', async () => {
+    const { f, net, bars, closed } = form('pedido');
+    f.setField('senderName', 'João Silva');
+    f.setField('senderPhone', '(11) 9 8765-4321');
+    f.setField('senderEmail', 'not an address');
+    f.setField('messageText', 'Toca Gil');
+    await f.send();
+    expect(parts(net.calls[0]!.req)).toEqual([['PED_NOME', 'João Silva (11) 9 8765-4321'], ['PED_EMAIL', 'not an address'], ['PED_CIDADE', ''], ['PED_ESTADO', ''], ['PED_DESCRICAO', 'Toca Gil'], ['PED_UUID', '0123456789abcdef']]);
+    expect(bars.map((b) => b.text)).toEqual(['Enviando Pedido...', 'Pedido de música enviado com sucesso!']);
+    expect(net.calls).toHaveLength(1);
+    expect(closed()).toBe(1);
+    await f.send();
+    expect(bars.at(-1)!.text).toBe('Por favor, digite seu nome');
+  });
+
+  it.each([
+    ['exactly 10 characters', response('0123456789')],
+    ['a page with a success status', response('<html><body>Erro interno</body></html>', 'text/html')],
+    ['an error status', response('12', 'text/plain', 500)],
+    ['no connection', new Error('offline')],
+    ['a picture', response(MP3, 'image/png')],
+  ])('refuses on %s: the yellow bar, no upload, nothing cleared', async (_n, answer) => {
+    const { f, net, bars, closed } = form('recado', { 'http://st/recados': answer as never });
+    f.setField('senderName', 'Ana Maria');
+    f.setField('messageText', 'Olá');
+    f.panel.toggleRecord();
+    f.panel.toggleRecord();
+    await f.send();
+    expect(bars.at(-1)).toEqual({ kind: 'refusal', text: OPS });
+    expect(net.calls).toHaveLength(1);
+    expect(closed()).toBe(0);
+    expect(f.getSnapshot().messageText).toBe('Olá');
+    expect(f.panel.hasRecording).toBe(true);
+  });
+
+  it('reports a failed voice note, keeps everything, and then sends only the voice note under the same identifier', async () => {
+    let uploads = 0;
+    const { f, net, bars, closed } = form('recado', {
+      'http://st/recados-audio': () => (++uploads === 1 ? response('down', 'text/plain', 503) : response('ok')),
+    });
+    f.setField('senderName', 'Ana Maria');
+    f.panel.toggleRecord();
+    f.panel.toggleRecord();
+    await f.send();
+    expect(bars.at(-1)).toEqual({ kind: 'refusal', text: OPS });
+    expect(closed()).toBe(0);
+    expect(f.panel.hasRecording).toBe(true);
+    await f.send();
+    expect(net.urls()).toEqual(['http://st/recados', 'http://st/recados-audio', 'http://st/recados-audio']);
+    expect(parts(net.calls[2]!.req)[0]).toEqual(['rec_id', '4201']);
+    expect(bars.at(-1)!.kind).toBe('success');
+  });
+
+  it('reports a voice-note file that cannot be read', async () => {
+    const { f, bars, closed } = form('pedido', {}, () => Promise.reject(new Error('missing')));
+    f.setField('senderName', 'Ana Maria');
+    f.panel.toggleRecord();
+    f.panel.toggleRecord();
+    await f.send();
+    expect(bars.at(-1)).toEqual({ kind: 'refusal', text: OPS });
+    expect(closed()).toBe(0);
+  });
+
+  it.each([
+    [response('42'), '42'],
+    [json(4201), '4201'],
+    [json('77'), '77'],
+    [json({ id: 1 }), '{"id":1}'],
+    [response('x', 'application/json'), null],
+    [response(new Uint8Array([0xff, 0xfe]), 'text/plain'), null],
+  ])('reads the answer %#', (res, text) => expect(answerText(res)).toBe(text));
+});

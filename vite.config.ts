@@ -1,7 +1,26 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Plugin } from 'vite';
 import { settingsErrors } from './src/settings-rules';
+
+/** Lists every file of the build (and of public/) in a service worker that caches them at install. */
+function appShellWorker(): Plugin {
+  return {
+    name: 'app-shell-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+      const assets = ['index.html', ...Object.keys(bundle).filter((f) => f !== 'index.html'), ...files('public').map((f) => relative('public', f))].sort();
+      const hash = createHash('sha256');
+      for (const [name, chunk] of Object.entries(bundle).sort(([a], [b]) => a.localeCompare(b))) hash.update(name).update(chunk.type === 'chunk' ? chunk.code : chunk.source);
+      const source = readFileSync('src/sw-template.js', 'utf8').replace('__VERSION__', JSON.stringify(hash.digest('hex').slice(0, 12))).replace('__ASSETS__', JSON.stringify(assets));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
@@ -11,33 +30,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
-      VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
-        includeAssets: ['assets/images/*.png'],
-        manifest: {
-          name: 'Vexora',
-          short_name: 'Vexora',
-          lang: 'pt-BR',
-          start_url: './',
-          scope: './',
-          display: 'standalone',
-          orientation: 'portrait',
-          background_color: '#1b1b1b',
-          theme_color: '#1b1b1b',
-          icons: [
-            { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-          ],
-        },
-        workbox: {
-          globPatterns: ['**/*.{js,css,html,png,woff2}'],
-          navigateFallback: 'index.html',
-          // The station's own services are never answered from the app shell.
-          navigateFallbackDenylist: [/^\/app_api\//, /^\/station\//],
-          cleanupOutdatedCaches: true,
-        },
-      }),
+      appShellWorker(),
     ],
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400 },
     server: { host: '127.0.0.1' },

@@ -43,6 +43,11 @@ async function main(): Promise<void> {
   document.title = 'Vexora';
   createRoot(document.getElementById('root')!).render(<MyApp services={{ store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile }} />);
   void home.start();
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register);
+  }
   if (import.meta.env.DEV) Object.assign(window, { __vexora: { home, box, playerChannel } });
 }
 

@@ -14,6 +14,8 @@ export interface StationOptions {
   host?: string;
   /** Origin written into the record's service addresses; by default the station's own. */
   serviceOrigin?: string;
+  /** Serve the station's services on a second port too, and write that origin into the record. */
+  separateServiceOrigin?: boolean;
   /** Folder of the built app, served for every other path. */
   appDir?: string;
   /** Where posted messages and recordings are also kept on disk. */
@@ -45,6 +47,8 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 export class Station {
   readonly options: StationOptions;
   private server: Server;
+  private serviceServer: Server | undefined;
+  private serviceUrl = '';
   private streamSockets = new Set<ServerResponse>();
   private refuseStreamUntil = 0;
   private sockets = new Set<Socket>();
@@ -57,33 +61,47 @@ export class Station {
 
   constructor(options: StationOptions = {}) {
     this.options = { ...options, record: { ...C.DEFAULT_RECORD, ...options.record }, feeds: { ...options.feeds } };
-    this.server = createServer((req, res) => {
+    this.server = this.makeServer();
+    if (options.separateServiceOrigin) this.serviceServer = this.makeServer();
+  }
+
+  private makeServer(): Server {
+    const server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         if (!res.headersSent) this.send(res, 500, 'text/plain', `error: ${e instanceof Error ? e.message : String(e)}`);
         else res.destroy();
       });
     });
-    this.server.on('connection', (s) => {
+    server.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
     });
+    return server;
   }
 
   async listen(): Promise<this> {
-    await new Promise<void>((ok) => this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', ok));
-    const a = this.server.address() as AddressInfo;
-    this.url = `http://${this.options.host ?? '127.0.0.1'}:${a.port}`;
+    const host = this.options.host ?? '127.0.0.1';
+    const open = async (server: Server, port: number) => {
+      await new Promise<void>((ok) => server.listen(port, host, ok));
+      return `http://${host}:${(server.address() as AddressInfo).port}`;
+    };
+    this.url = await open(this.server, this.options.port ?? 0);
+    if (this.serviceServer) this.serviceUrl = await open(this.serviceServer, 0);
     return this;
   }
 
   get serviceOrigin(): string {
-    return this.options.serviceOrigin ?? this.url;
+    return this.options.serviceOrigin ?? (this.serviceUrl || this.url);
   }
 
+  private closed = false;
+
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     for (const r of this.streamSockets) r.destroy();
     for (const s of this.sockets) s.destroy();
-    await new Promise<void>((ok) => this.server.close(() => ok()));
+    await Promise.all([this.server, this.serviceServer].filter((s) => s !== undefined).map((s) => new Promise<void>((ok) => s.close(() => ok()))));
   }
 
   /** Drops every stream connection and refuses new ones with 503 for `ms`. */

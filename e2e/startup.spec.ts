@@ -1,0 +1,51 @@
+import { expect, test } from './fixtures';
+
+test('shows the loading screen, then the station', async ({ page, station }) => {
+  station.options.config = 'hang';
+  await page.goto(station.url + '/');
+  await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
+  await expect(page.getByText('Informações sendo carregadas.')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+  station.options.config = 'ok';
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
+});
+
+test.describe('station off', () => {
+  test.use({ stationOptions: { record: { status: '0' } } });
+  test('shows "Rádio indisponível!" with the warning icon and still starts the stream', async ({ app }) => {
+    await expect(app.getByText('Rádio indisponível!')).toBeVisible();
+    await expect(app.getByRole('img', { name: 'Aviso' })).toBeVisible();
+    await expect(app.getByText('Informações sendo carregadas.')).toBeVisible();
+    await expect.poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.paused)).toBe(false);
+  });
+});
+
+test.describe('a JSON array for a record', () => {
+  test.use({ stationOptions: { config: 'array' } });
+  test("shows the parser's error text and asks again at the next start", async ({ app, station }) => {
+    await expect(app.getByText(/Configuração inválida: .*lista/)).toBeVisible();
+    station.options.config = 'ok';
+    await app.reload();
+    await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+  });
+});
+
+test.describe('second start within a day', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test('reaches the station with the network off and no request to the configuration server', async ({ page, station }) => {
+    await page.goto(station.url + '/');
+    await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const configRequests = () => station.log.filter((l) => l.includes('/app_api/')).length;
+    const before = configRequests();
+    // The whole station goes away: nothing answers on the network any more.
+    await station.close();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+    expect(configRequests()).toBe(before);
+  });
+});

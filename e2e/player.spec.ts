@@ -1,0 +1,40 @@
+import { expect, expectStreamPlaying, live, playButton, stopButton, test } from './fixtures';
+
+test('plays the live stream once the record arrives; stop and play answer after the player', async ({ app, station }) => {
+  await expect(stopButton(app)).toBeVisible();
+  await expectStreamPlaying(app);
+  await stopButton(app).click();
+  await expect(playButton(app)).toBeVisible();
+  expect((await live(app)).paused).toBe(true);
+  await expect.poll(() => station.streamListeners).toBe(0);
+  await playButton(app).click();
+  await expect(stopButton(app)).toBeVisible();
+  await expectStreamPlaying(app);
+});
+
+test('plays again by itself after the stream drops for a few seconds', async ({ app, station }) => {
+  await expectStreamPlaying(app);
+  station.cutStream(3000);
+  await expect.poll(() => station.streamListeners, { timeout: 5000 }).toBe(0);
+  await expect.poll(() => station.streamListeners, { timeout: 20_000 }).toBe(1);
+  await expectStreamPlaying(app, 20_000);
+  await expect(stopButton(app)).toBeVisible();
+});
+
+test.describe('a TV station', () => {
+  test.use({ stationOptions: { record: { type: 'web_tv' } } });
+  test('opens the TV page instead of the stream, and back closes it', async ({ app, station }) => {
+    await expect(stopButton(app)).toBeVisible();
+    await stopButton(app).click();
+    await expect(playButton(app)).toBeVisible();
+    const listeners = station.log.filter((l) => l.includes('stream.mp3')).length;
+    await playButton(app).click();
+    await expect(app.getByTestId('tv-player')).toBeVisible();
+    await app.waitForTimeout(500);
+    expect(station.log.filter((l) => l.includes('stream.mp3')).length).toBe(listeners);
+    expect((await live(app)).paused).toBe(true);
+    await app.goBack();
+    await expect(app.getByTestId('tv-player')).toHaveCount(0);
+    await expect(playButton(app)).toBeVisible();
+  });
+});

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { settingsErrors } from './src/settings-rules';
+import { settingsErrors } from './src/settings-rules.ts';
 
 /** Lists every file of the build (and of public/) in a service worker that caches them at install. */
 function appShellWorker(): Plugin {

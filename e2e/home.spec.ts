@@ -1,0 +1,64 @@
+import { expect, openSection, test } from './fixtures';
+
+for (const [theme, layout, side] of [['1', 'Inicio', 'left'], ['2', 'Theme02', 'left'], ['3', 'Theme03', 'right']] as const) {
+  test.describe(`theme ${theme}`, () => {
+    test.use({ stationOptions: { record: { theme } } });
+    test(`shows ${layout} with the menu in the ${side} drawer`, async ({ app }, info) => {
+      await expect(app.locator(`[data-layout="${layout}"]`)).toBeVisible();
+      await expect(app.getByRole('img', { name: 'Logo' })).toBeVisible();
+      await expect(app.getByTestId('program-name')).not.toBeEmpty();
+      await app.screenshot({ path: info.outputPath(`${layout}.png`) });
+      await app.getByRole('button', { name: 'Abrir menu' }).click();
+      const drawer = app.locator(`aside.drawer.${side}.open`);
+      await expect(drawer).toBeVisible();
+      const edge = async () => {
+        const box = (await drawer.boundingBox())!;
+        return Math.round(side === 'left' ? box.x : box.x + box.width);
+      };
+      await expect.poll(edge).toBe(side === 'left' ? 0 : 390);
+      await drawer.getByRole('button', { name: 'Programação' }).click();
+      await expect(app.getByRole('heading', { name: 'PROGRAMAÇÃO' })).toBeVisible();
+    });
+  });
+}
+
+test('the back key returns to "Início" on a left-drawer theme', async ({ app }) => {
+  await openSection(app, 'Sobre');
+  await expect(app.getByRole('heading', { name: 'SOBRE' })).toBeVisible();
+  await app.goBack();
+  await expect(app.locator('[data-layout="Inicio"]')).toBeVisible();
+});
+
+test.describe('with the social networks entry switched off', () => {
+  test.use({ stationOptions: { record: { menu: { programacao: true, redes_sociais: false } } } });
+  test('the heart still opens the social networks, and the menu marks nothing', async ({ app }) => {
+    await app.getByRole('button', { name: 'Redes sociais' }).click();
+    await expect(app.getByRole('heading', { name: 'REDES SOCIAIS' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Instagram' })).toBeVisible();
+    await app.getByRole('button', { name: 'Abrir menu' }).click();
+    const menu = app.getByRole('navigation', { name: 'Menu' });
+    await expect(menu.getByRole('button')).toHaveText(['Início', 'Programação']);
+    await expect(menu.locator('[aria-current]')).toHaveCount(0);
+  });
+});
+
+test('a banner tap opens its link; the now-playing line moves and follows the station', async ({ app, station, context }) => {
+  station.setNowPlaying('Vinheta Rádio Demo');
+  const banner = app.getByRole('button', { name: 'Publicidade' });
+  await expect(banner).toBeVisible();
+  const popup = context.waitForEvent('page');
+  await banner.click();
+  expect((await popup).url()).toContain('/station/banner-');
+
+  const line = app.getByRole('marquee');
+  await expect(line).toHaveAttribute('aria-label', 'Vinheta Rádio Demo');
+  const offset = () => app.locator('.marquee-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const a = await offset();
+  await app.waitForTimeout(400);
+  expect(await offset()).toBeLessThan(a - 5);
+  await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /artwork-default/);
+
+  station.setNowPlaying('Tom Jobim - Garota de Ipanema');
+  await expect(line).toHaveAttribute('aria-label', 'Tom Jobim - Garota de Ipanema', { timeout: 15_000 });
+  await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /cover-0/);
+});

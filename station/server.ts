@@ -29,6 +29,8 @@ export interface StationOptions {
   nowPlaying?: string;
   /** Seconds each song lasts in the rotation. */
   songSeconds?: number;
+  /** Promotions instead of the demo list. */
+  promotions?: Record<string, string>[];
   /** Number of generated messages in the feed instead of the seed list (for large feeds). */
   messageCount?: number;
 }
@@ -224,7 +226,7 @@ export class Station {
       return this.feed(res, f.programacao, list, () => [...list, { PRO_NOME: 'sem início' }]);
     }
     if (p === '/promocoes') {
-      const list = C.promotions(base);
+      const list = o.promotions ?? C.promotions(base);
       return this.feed(res, f.promocoes, list, () => [...list, { PRO_TITULO: 7 }]);
     }
     if (p === '/banners') {

@@ -1,0 +1,80 @@
+import { expect, expectStreamPlaying, openSection, playButton, stopButton, test } from './fixtures';
+
+test('schedule: picking Wednesday asks for day 4 and lists it', async ({ app, station }) => {
+  await openSection(app, 'Programação');
+  await expect(app.locator('.schedule-row').first()).toBeVisible();
+  await app.getByRole('radio', { name: 'QUA' }).click();
+  await expect.poll(() => station.log.some((l) => l.includes('sweek=4'))).toBe(true);
+  await expect(app.getByRole('radio', { name: 'QUA' })).toHaveAttribute('aria-checked', 'true');
+  await expect(app.getByText('Manhã Total')).toBeVisible();
+});
+
+test('promotions: cards, and pull to refresh shows the station\'s new list', async ({ app, station }) => {
+  await openSection(app, 'Promoções');
+  await expect(app.getByText('Ganhe ingressos para o show de verão')).toBeVisible();
+  station.options.promotions = [{ PRO_ID: '9', PRO_TITULO: 'Nova promoção de Natal', PRO_IMAGEM: '', PRO_LINK: '' }];
+  const list = app.getByTestId('refresher');
+  const box = (await list.boundingBox())!;
+  await app.mouse.move(box.x + 100, box.y + 20);
+  await app.mouse.down();
+  await app.mouse.move(box.x + 100, box.y + 160, { steps: 8 });
+  await app.mouse.up();
+  await expect(app.getByRole('progressbar', { name: 'Atualizando' })).toBeVisible();
+  await expect(app.getByText('Nova promoção de Natal')).toBeVisible();
+  await expect(app.getByText('Ganhe ingressos para o show de verão')).toHaveCount(0);
+});
+
+test.describe('no promotions', () => {
+  test.use({ stationOptions: { feeds: { promocoes: 'empty' } } });
+  test('shows the empty state', async ({ app }) => {
+    await openSection(app, 'Promoções');
+    await expect(app.getByText('Nenhuma promoção disponivel no momento')).toBeVisible();
+  });
+});
+
+test('studio camera and chat load the station\'s pages in sandboxed frames; the chat has no play/stop', async ({ app }) => {
+  await openSection(app, 'Câmera no estúdio');
+  const cam = app.frameLocator('iframe[title="Câmera no estúdio"]');
+  await expect(cam.getByText('AO VIVO')).toBeVisible();
+  await expect(app.locator('iframe[title="Câmera no estúdio"]')).toHaveAttribute('sandbox', /allow-scripts/);
+  await expect(stopButton(app)).toBeVisible();
+  await openSection(app, 'Chat');
+  await expect(app.frameLocator('iframe[title="Chat"]').getByText('Bom dia, rádio!')).toBeVisible();
+  await expect(app.getByRole('button', { name: /^(Tocar|Parar)$/ })).toHaveCount(0);
+});
+
+test('about: name, terms link and the maker credit', async ({ app, context }) => {
+  await openSection(app, 'Sobre');
+  await expect(app.getByText('Desenvolvido por')).toBeVisible();
+  const popup = context.waitForEvent('page');
+  await app.getByRole('button', { name: 'Termos e Política' }).click();
+  expect((await popup).url()).toContain('/station/terms');
+});
+
+test('sleep timer: 10 minutes later the stream stops and the control shows play', async ({ page, station }) => {
+  await page.clock.install();
+  await page.goto(station.url + '/');
+  await expectStreamPlaying(page);
+  await openSection(page, 'Sleep Timer');
+  await expect(page.getByRole('combobox', { name: 'Quando' })).toHaveValue('30');
+  await page.getByRole('combobox', { name: 'Quando' }).selectOption('10');
+  await page.getByRole('button', { name: 'CONFIGURAR' }).click();
+  await expect(page.getByText('Seu APP irá desligar ás')).toBeVisible();
+  await expect(page.getByTestId('alarm-hora')).toHaveText(/^\d\d:\d\d$/);
+  await page.clock.fastForward('10:01');
+  await expect(playButton(page)).toBeVisible();
+  await expect(page.getByText('Seu APP irá desligar ás')).toHaveCount(0);
+  await expect.poll(() => station.streamListeners).toBe(0);
+});
+
+test('sleep timer: the choice is kept when the page is opened again; cancel hides the time', async ({ app }) => {
+  await openSection(app, 'Sleep Timer');
+  await app.getByRole('combobox', { name: 'Quando' }).selectOption('45');
+  await openSection(app, 'Início');
+  await openSection(app, 'Sleep Timer');
+  await expect(app.getByRole('combobox', { name: 'Quando' })).toHaveValue('45');
+  await expect(app.getByRole('option', { name: 'Daqui 45 minutos' })).toBeAttached();
+  await app.getByRole('button', { name: 'CONFIGURAR' }).click();
+  await app.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(app.getByText('Seu APP irá desligar ás')).toHaveCount(0);
+});

@@ -54,11 +54,14 @@ export function MessageBarHost() {
     },
     () => bars,
   );
-  const bar = list.at(-1);
-  if (!bar) return null;
+  if (list.length === 0) return null;
   return (
-    <div className="message-bar" role="status" aria-live="polite" style={{ color: bar.color, background: bar.background }}>
-      {bar.text}
+    <div className="message-bars" role="status" aria-live="polite">
+      {list.slice(-3).map((bar) => (
+        <div key={bar.id} className="message-bar" style={{ color: bar.color, background: bar.background }}>
+          {bar.text}
+        </div>
+      ))}
     </div>
   );
 }

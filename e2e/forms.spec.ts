@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, openSection, test } from './fixtures';
+
+const isMp3 = (b: Buffer) => b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe0) === 0xe0);
+
+async function recordVoiceNote(page: Page, seconds: number): Promise<void> {
+  await page.getByRole('button', { name: 'Gravar áudio' }).click();
+  await expect(page.getByTestId('record-clock')).toHaveText('00:00 / 02:00');
+  await page.waitForTimeout(seconds * 1000);
+  await expect(page.getByTestId('record-clock')).toHaveText(new RegExp(`00:0[${seconds - 1}-${seconds + 1}] / 02:00`));
+  await page.getByRole('button', { name: 'Parar gravação' }).click();
+  await expect(page.getByRole('button', { name: 'Apagar áudio' })).toBeVisible();
+}
+
+test('a new message with a voice note reaches the station as an MP3 and plays from the list', async ({ app, station }) => {
+  await openSection(app, 'Recados');
+  await expect(app.locator('article.message')).toHaveCount(4);
+  await app.getByRole('button', { name: 'Novo recado' }).click();
+  await expect(app.getByRole('heading', { name: 'NOVO RECADO' })).toBeVisible();
+  await app.getByRole('button', { name: 'ENVIAR RECADO' }).click();
+  await expect(app.getByText('Por favor, digite seu nome', { exact: true })).toBeVisible();
+  await app.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
+  await app.getByRole('textbox', { name: 'Telefone (Opcional)' }).pressSequentially('11987654321');
+  await expect(app.getByRole('textbox', { name: 'Telefone (Opcional)' })).toHaveValue('(11) 9 8765-4321');
+  await recordVoiceNote(app, 3);
+  await expect(app.getByRole('textbox', { name: 'Recado' })).toHaveCount(0);
+  await app.getByRole('button', { name: 'Ouvir áudio gravado' }).click();
+  await expect(app.getByRole('button', { name: 'Parar áudio gravado' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Ouvir áudio gravado' })).toBeVisible({ timeout: 10_000 });
+  await app.getByRole('button', { name: 'ENVIAR RECADO' }).click();
+  await expect(app.getByText('Recado enviado com sucesso!')).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'RECADOS' })).toBeVisible();
+
+  const post = station.posted[0]!;
+  expect(post.fields).toEqual({ REC_NOME: 'Ana Maria (11) 9 8765-4321', REC_CIDADE: '', REC_ESTADO: '', REC_DESCRICAO: '' });
+  await expect.poll(() => station.posted[0]?.audio?.length ?? 0).toBeGreaterThan(5000);
+  expect(isMp3(post.audio!)).toBe(true);
+
+  const card = app.locator('article.message', { hasText: 'Ana Maria (11) 9 8765-4321' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Reproduzir Áudio' }).click();
+  await expect.poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="other"]')?.getAttribute('src'))).toContain(`/station/uploads/${post.id}.mp3`);
+  await expect.poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="other"]')!.currentTime)).toBeGreaterThan(0.2);
+});
+
+test('a song request is sent and the form stays open and empty', async ({ app, station }) => {
+  await openSection(app, 'Peça sua música');
+  await expect(app.getByRole('heading', { name: 'PEÇA SUA MÚSICA' })).toBeVisible();
+  await app.getByRole('textbox', { name: 'Seu Nome' }).fill('João Silva');
+  await app.getByRole('textbox', { name: 'E-mail' }).fill('joao@example.com');
+  await app.getByRole('textbox', { name: 'Mensagem' }).fill('Toca Aquele Abraço');
+  await recordVoiceNote(app, 2);
+  await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+  await expect(app.getByText('Pedido de música enviado com sucesso!')).toBeVisible();
+  await expect(app.getByRole('textbox', { name: 'Seu Nome' })).toHaveValue('');
+  await expect(app.getByRole('textbox', { name: 'Mensagem' })).toHaveValue('');
+  await expect(app.getByRole('button', { name: 'Gravar áudio' })).toBeVisible();
+  const post = station.posted[0]!;
+  expect(post.fields).toMatchObject({ PED_NOME: 'João Silva ', PED_EMAIL: 'joao@example.com', PED_DESCRICAO: 'Toca Aquele Abraço', PED_UUID: '0123456789abcdef' });
+  await expect.poll(() => station.posted[0]?.audio?.length ?? 0).toBeGreaterThan(3000);
+  expect(isMp3(post.audio!)).toBe(true);
+});
+
+test.describe('a station that refuses', () => {
+  test.use({ stationOptions: { postAnswer: '<html>Erro: tente depois</html>' } });
+  test('shows the yellow bar and keeps what was typed', async ({ app }) => {
+    await openSection(app, 'Peça sua música');
+    await app.getByRole('textbox', { name: 'Seu Nome' }).fill('João Silva');
+    await app.getByRole('textbox', { name: 'Mensagem' }).fill('Oi');
+    await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+    await expect(app.getByText('Ops, Tente novamente mais tarde!')).toBeVisible();
+    await expect(app.getByRole('textbox', { name: 'Mensagem' })).toHaveValue('Oi');
+  });
+});

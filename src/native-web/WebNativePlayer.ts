@@ -1,7 +1,7 @@
 import { PlatformException, type MethodCall, type MethodChannel, type NativeSide } from '../player/channel';
 import { readTempFile, writeTempFile } from '../platform/files';
 import { LiveStream, release } from './live-stream';
-import { Mp3Recorder } from './recorder';
+import type { Mp3Recorder } from './recorder';
 
 const DONE = 'done';
 
@@ -18,7 +18,8 @@ export class WebNativePlayer implements NativeSide {
   readonly live: LiveStream;
   readonly other: HTMLAudioElement;
   readonly recordedPlayer: HTMLAudioElement;
-  private recorder = new Mp3Recorder();
+  // The encoder is large: it is loaded with the first recording.
+  private recorder: Mp3Recorder | null = null;
   private finishing: Promise<void> = Promise.resolve();
   private recordPath = '';
   private liveUrl = '';
@@ -109,13 +110,14 @@ export class WebNativePlayer implements NativeSide {
         await this.finishing;
         this.recordPath = args.path ?? '';
         try {
+          this.recorder ??= new (await import('./recorder')).Mp3Recorder();
           await this.recorder.start();
         } catch (e) {
           fail('record_failed', e);
         }
         return DONE;
       case 'doRStop':
-        if (this.recorder.recording) {
+        if (this.recorder?.recording) {
           const path = this.recordPath;
           this.finishing = this.recorder.stop().then((bytes) => writeTempFile(path, bytes));
         }

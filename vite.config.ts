@@ -22,6 +22,35 @@ function appShellWorker(): Plugin {
   };
 }
 
+/**
+ * The Content-Security-Policy of the web build. Service addresses come from the station's record,
+ * so pictures, media, connections and frames may come from any HTTPS origin; a build without a
+ * configuration server (the demo build) also reaches the demo station on this machine.
+ */
+function contentSecurityPolicy(demo: boolean): Plugin {
+  const local = demo ? ' http://127.0.0.1:* http://localhost:*' : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    `img-src 'self' https: data: blob:${local}`,
+    `media-src 'self' https: blob:${local}`,
+    `connect-src 'self' https:${local}`,
+    `frame-src https:${local}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
   const errors = settingsErrors(env);
@@ -31,6 +60,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       appShellWorker(),
+      contentSecurityPolicy(!env.VITE_CONFIG_SERVER_BASE),
     ],
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400 },
     server: { host: '127.0.0.1' },

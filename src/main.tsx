@@ -3,20 +3,21 @@ import { MyApp } from './App';
 import { HomeController } from './pages/home';
 import { playerChannel } from './player/channel';
 import { onDetach } from './platform/back';
-import { platformName } from './platform/device';
+import { isNativePlatform, platformName } from './platform/device';
 import { initTempDir, readTempFile, voiceNotePath } from './platform/files';
 import { webHttp } from './platform/http';
 import { pushClient } from './platform/push';
-import { filesystemPersistence, ResponseCache } from './platform/response-cache';
-import { box, preferencesBackend } from './platform/store';
+import { platformCachePersistence, ResponseCache } from './platform/response-cache';
+import { box, platformStoreBackend } from './platform/store';
 import { settings } from './settings';
 import { SizeConfig } from './size_config';
 import './styles.css';
 
 /** Start-up: the store, the push client and its topic, then the interface. */
 async function main(): Promise<void> {
-  await box.open(preferencesBackend);
-  await initTempDir();
+  // The web side of the player is fetched while the store opens and the record is asked for.
+  const nativeModule = import('./native-web/WebNativePlayer');
+  await box.open(platformStoreBackend());
   try {
     await pushClient.start();
   } catch {
@@ -25,7 +26,8 @@ async function main(): Promise<void> {
   pushClient.subscribeToTopic(`only${settings.stationId}`).catch(() => undefined);
 
   // The web side of the player channel is loaded with the first command.
-  playerChannel.attachNative(async () => new (await import('./native-web/WebNativePlayer')).WebNativePlayer(playerChannel));
+  playerChannel.attachNative(async () => new (await nativeModule).WebNativePlayer(playerChannel));
+  if (isNativePlatform()) void initTempDir();
 
   SizeConfig.init();
   window.addEventListener('resize', () => SizeConfig.init());
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
     store: box,
     channel: playerChannel,
     http: webHttp,
-    configCache: new ResponseCache(filesystemPersistence),
+    configCache: new ResponseCache(platformCachePersistence()),
     platform: platformName(),
     stationId: settings.stationId,
     configServerBase: settings.configServerBase,

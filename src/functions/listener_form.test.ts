@@ -122,4 +122,18 @@ describe('listener forms', () => {
     [response('x', 'application/json'), null],
     [response(new Uint8Array([0xff, 0xfe]), 'text/plain'), null],
   ])('reads the answer %#', (res, text) => expect(answerText(res)).toBe(text));
+
+  it('sends long, emoji and right-to-left texts exactly as typed', async () => {
+    const { f, net } = form('pedido');
+    const long = 'á'.repeat(10_000);
+    const mixed = 'Olá 👋🏽 مرحبا بالعالم שלום ‏x';
+    f.setField('senderName', long);
+    f.setField('senderCity', mixed);
+    f.setField('messageText', mixed);
+    await f.send();
+    const sent = Object.fromEntries(parts(net.calls[0]!.req));
+    expect(sent.PED_NOME).toBe(`${long} `);
+    expect(sent.PED_CIDADE).toBe(mixed);
+    expect(sent.PED_DESCRICAO).toBe(mixed);
+  });
 });

@@ -4,3 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export function platformName(platform: string = Capacitor.getPlatform()): 'android' | 'ios' {
   return platform === 'android' ? 'android' : 'ios';
 }
+
+/** True inside the phone app's shell, false in a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}

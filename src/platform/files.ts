@@ -1,14 +1,15 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export const VOICE_NOTE_NAME = 'vexora.mp3';
-let tempDir = '';
+// The web implementation names its cache directory "/CACHE"; a phone reports its own path.
+let tempDir = '/CACHE';
 
-/** Learns the platform's temporary directory once, at start. */
+/** Learns the platform's temporary directory; nothing before the first screen waits for it. */
 export async function initTempDir(): Promise<void> {
   try {
     tempDir = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, '');
   } catch {
-    tempDir = '/CACHE';
+    // Keeps the default.
   }
 }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
 
@@ -136,3 +137,20 @@ export const filesystemPersistence: CachePersistence = {
     await Filesystem.deleteFile({ path: fileName(key), directory: Directory.Data });
   },
 };
+
+/** On the web, entries in localStorage: read synchronously at start, with no storage to open first. */
+export const localStoragePersistence: CachePersistence = {
+  async read(key) {
+    return localStorage.getItem(`vexora.${fileName(key)}`) ?? undefined;
+  },
+  async write(key, value) {
+    localStorage.setItem(`vexora.${fileName(key)}`, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(`vexora.${fileName(key)}`);
+  },
+};
+
+export function platformCachePersistence(): CachePersistence {
+  return Capacitor.isNativePlatform() ? filesystemPersistence : localStoragePersistence;
+}

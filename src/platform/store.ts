@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The only keys the app keeps. */
@@ -65,19 +66,24 @@ export class KeyValueStore {
   }
 }
 
-/** Saves each key as JSON through Capacitor Preferences (localStorage on the web). */
+function parseSaved(value: string | null): StoreValue | undefined {
+  if (value == null) return undefined;
+  try {
+    const v: unknown = JSON.parse(value);
+    return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? v : undefined;
+  } catch {
+    // A damaged entry reads as absent.
+    return undefined;
+  }
+}
+
+/** Saves each key as JSON through Capacitor Preferences. */
 export const preferencesBackend: StoreBackend = {
   async load() {
     const out: Partial<Record<StoreKey, StoreValue>> = {};
     for (const key of STORE_KEYS) {
-      const { value } = await Preferences.get({ key });
-      if (value == null) continue;
-      try {
-        const v: unknown = JSON.parse(value);
-        if (typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') out[key] = v;
-      } catch {
-        // A damaged entry reads as absent.
-      }
+      const v = parseSaved((await Preferences.get({ key })).value);
+      if (v !== undefined) out[key] = v;
     }
     return out;
   },
@@ -85,6 +91,28 @@ export const preferencesBackend: StoreBackend = {
     await Preferences.set({ key, value: JSON.stringify(value) });
   },
 };
+
+/**
+ * On the web the same entries straight in localStorage, under the names Preferences gives them:
+ * no plugin code to fetch before the first screen, and each save is written at once.
+ */
+export const localStorageBackend: StoreBackend = {
+  async load() {
+    const out: Partial<Record<StoreKey, StoreValue>> = {};
+    for (const key of STORE_KEYS) {
+      const v = parseSaved(localStorage.getItem(`CapacitorStorage.${key}`));
+      if (v !== undefined) out[key] = v;
+    }
+    return out;
+  },
+  async save(key, value) {
+    localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  },
+};
+
+export function platformStoreBackend(): StoreBackend {
+  return Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend;
+}
 
 /** The app's one container; every module's `box` is this object. */
 export const box = new KeyValueStore();

@@ -1,0 +1,227 @@
+/**
+ * Benchmark: drives Chromium at a phone viewport against the demo station and prints one table of
+ * figures (medians of several runs), each beside its reference from the same run. It exits non-zero
+ * only when it could not measure.
+ */
+import { execSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startStation, type Station } from '../station/server';
+import { findChromium } from './chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU = 4;
+const RTT_MS = 150;
+const KBPS = 1600;
+const exe = findChromium();
+const args = ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--js-flags=--expose-gc'];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${Math.round(x)} ms`;
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: (KBPS * 1000) / 8, uploadThroughput: (KBPS * 1000) / 8 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return cdp;
+}
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** Time from navigation to the home layout with its logo and station name painted. */
+async function timeToReady(page: Page, url: string): Promise<number> {
+  const t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => {
+    const logo = document.querySelector<HTMLImageElement>('img.logo');
+    return !!document.querySelector('[data-layout] h1, [data-layout]') && !!logo && logo.complete && logo.naturalWidth > 0;
+  }, undefined, { polling: 16, timeout: 60_000 });
+  return Date.now() - t0;
+}
+
+async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station) {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+    const page = await ctx.newPage();
+    await throttle(page);
+    const sizes: Record<string, number> = {};
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (/\.(js|css)$/.test(u.pathname)) sizes[u.pathname] = gzipSync(readFileSync(resolve('dist', `.${u.pathname}`))).length;
+    });
+    cold.push(await timeToReady(page, station.url + '/'));
+    bytes = Object.values(sizes).reduce((a, b) => a + b, 0);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForTimeout(500);
+    warm.push(await timeToReady(page, station.url + '/'));
+    await ctx.close();
+  }
+  return { cold: median(cold), warm: median(warm), bytes };
+}
+
+const BARE = (stream: string) => `<!doctype html><meta name=viewport content="width=device-width"><button id=b>play</button><audio id=a src="${stream}" preload=none></audio><script>
+window.t0=performance.now();const a=document.getElementById('a');a.addEventListener('playing',()=>{window.playingAt=performance.now()},{once:true});
+if(!location.hash)a.play().catch(()=>{});document.getElementById('b').onclick=()=>{window.tap=performance.now();a.play()};</script>`;
+
+async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station) {
+  const stream = `${station.serviceOrigin}/station/stream.mp3`;
+  const app: number[] = [], bare: number[] = [], appTap: number[] = [], bareTap: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Navigation to "playing": the app, then the bare page, each cold.
+    for (const which of ['app', 'bare'] as const) {
+      const ctx = await browser.newContext(phone);
+      const page = await ctx.newPage();
+      await throttle(page);
+      await page.route('**/bare.html', (r) => r.fulfill({ contentType: 'text/html', body: BARE(stream) }));
+      await page.addInitScript(() => {
+        document.addEventListener('playing', () => ((window as unknown as { playingAt: number }).playingAt ??= performance.now()), true);
+      });
+      await page.goto(which === 'app' ? station.url + '/' : station.url + '/bare.html', { waitUntil: 'commit' });
+      const at = await page.waitForFunction(() => (window as unknown as { playingAt?: number }).playingAt, undefined, { timeout: 60_000 });
+      (which === 'app' ? app : bare).push((await at.jsonValue()) as number);
+      // Tap on play to "playing", after a stop.
+      if (which === 'app') {
+        await page.getByRole('button', { name: 'Parar' }).click();
+        await page.getByRole('button', { name: 'Tocar' }).waitFor();
+        await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.addEventListener('playing', () => ((window as unknown as { again: number }).again = performance.now()), { once: true }));
+        const t = await page.evaluate(() => performance.now());
+        await page.getByRole('button', { name: 'Tocar' }).click();
+        const again = await page.waitForFunction(() => (window as unknown as { again?: number }).again);
+        appTap.push(((await again.jsonValue()) as number) - t);
+      } else {
+        // Stopped as the app stops: the connection released, a fresh one on play.
+        await page.evaluate((src) => {
+          const a = document.getElementById('a') as HTMLAudioElement;
+          a.pause();
+          a.removeAttribute('src');
+          a.load();
+          a.src = src;
+          a.addEventListener('playing', () => ((window as unknown as { again: number }).again = performance.now()), { once: true });
+        }, stream);
+        const t = await page.evaluate(() => performance.now());
+        await page.click('#b');
+        const again = await page.waitForFunction(() => (window as unknown as { again?: number }).again);
+        bareTap.push(((await again.jsonValue()) as number) - t);
+      }
+      await ctx.close();
+    }
+  }
+  return { app: median(app), bare: median(bare), appTap: median(appTap), bareTap: median(bareTap) };
+}
+
+/** Counts active intervals and timeouts, and listeners on window and document. */
+const COUNTERS = () => {
+  const w = window as unknown as { __timers: Set<unknown>; __listeners: number };
+  w.__timers = new Set();
+  w.__listeners = 0;
+  const si = window.setInterval.bind(window), ci = window.clearInterval.bind(window);
+  window.setInterval = ((f: TimerHandler, t?: number, ...a: unknown[]) => {
+    const id = si(f, t, ...a);
+    w.__timers.add(id);
+    return id;
+  }) as typeof setInterval;
+  window.clearInterval = ((id?: number) => {
+    w.__timers.delete(id);
+    ci(id);
+  }) as typeof clearInterval;
+  for (const target of [window, document] as EventTarget[]) {
+    const add = target.addEventListener.bind(target) as (...a: unknown[]) => void;
+    const rem = target.removeEventListener.bind(target) as (...a: unknown[]) => void;
+    target.addEventListener = ((...a: unknown[]) => (w.__listeners++, add(...a))) as EventTarget['addEventListener'];
+    target.removeEventListener = ((...a: unknown[]) => (w.__listeners--, rem(...a))) as EventTarget['removeEventListener'];
+  }
+  new PerformanceObserver((l) => {
+    (window as unknown as { __long: number }).__long = ((window as unknown as { __long?: number }).__long ?? 0) + l.getEntries().length;
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station) {
+  const ctx: BrowserContext = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  // The clock first, so that the counters wrap its timers.
+  await page.clock.install();
+  await page.addInitScript(COUNTERS);
+  station.setNowPlaying('Tom Jobim - Garota de Ipanema');
+  await page.goto(station.url + '/');
+  await page.getByRole('button', { name: 'Parar' }).waitFor();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(500);
+  const count = (p: string) => station.log.filter((l) => l.includes(p)).length;
+  const before = { info: count('/music-info'), search: count('/search'), prog: count('/prog-atual') };
+  const heap1 = await heap(cdp);
+  const t1 = await page.evaluate(() => [(window as unknown as { __timers: Set<unknown> }).__timers.size, (window as unknown as { __listeners: number }).__listeners]);
+  await page.clock.runFor(3_600_000);
+  await page.waitForTimeout(1000);
+  const perHour = count('/music-info') - before.info + (count('/search') - before.search) + (count('/prog-atual') - before.prog);
+  for (let h = 1; h < 24; h++) {
+    await page.clock.runFor(3_600_000);
+    await page.waitForTimeout(200);
+  }
+  await page.waitForTimeout(1000);
+  const heap24 = await heap(cdp);
+  const t24 = await page.evaluate(() => [(window as unknown as { __timers: Set<unknown> }).__timers.size, (window as unknown as { __listeners: number }).__listeners]);
+  await ctx.close();
+  station.setNowPlaying(undefined);
+
+  // One steady minute at 4x CPU slowdown, on the real clock.
+  const ctx2 = await browser.newContext(phone);
+  const p2 = await ctx2.newPage();
+  await p2.addInitScript(COUNTERS);
+  await p2.goto(station.url + '/');
+  await p2.getByRole('button', { name: 'Parar' }).waitFor();
+  await p2.waitForTimeout(3000);
+  await throttle(p2);
+  const startLong = await p2.evaluate(() => (window as unknown as { __long?: number }).__long ?? 0);
+  await p2.waitForTimeout(60_000);
+  const longTasks = (await p2.evaluate(() => (window as unknown as { __long?: number }).__long ?? 0)) - startLong;
+  await ctx2.close();
+  return { perHour, heapGrowth: heap24 - heap1, timers: [t1[0], t24[0]], listeners: [t1[1], t24[1]], longTasks };
+}
+
+async function main(): Promise<void> {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const station = await startStation({ appDir: resolve('dist') });
+  const browser = await chromium.launch({ executablePath: exe, args });
+  console.log(`Machine: ${cpus().length} cores; ${browser.version()} (${exe}); ${RUNS} runs each; throttling ${CPU}x CPU, ${RTT_MS} ms round trip, ${KBPS} kbit/s\n`);
+  const load = await coldAndWarm(browser, station);
+  const audio = await audioFigures(browser, station);
+  const long = await longRun(browser, station);
+  await browser.close();
+  await station.close();
+  const rows: [string, string, string, string][] = [
+    ['ready home, cold (throttled)', ms(load.cold), '—', `≤ 1500 ms`],
+    ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
+    ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.3'],
+    ['tap on play to "playing" (throttled)', ms(audio.appTap), `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`, 'ratio ≤ 1.1'],
+    ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 200 KB'],
+    ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],
+    ['heap after 24 h minus after 1 min (after GC)', `${(long.heapGrowth / 1024).toFixed(0)} KB`, `intervals ${long.timers[0]} → ${long.timers[1]}, listeners ${long.listeners[0]} → ${long.listeners[1]}`, '≤ 1 MB, no growth'],
+    ['tasks > 50 ms in a steady minute (4x CPU)', String(long.longTasks), '—', 'none'],
+    ['Lighthouse mobile scores', 'not measured', 'Lighthouse is not installed here', '≥ 95'],
+  ];
+  const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['Figure', 'Value', 'Reference', 'Goal'][i]!.length));
+  const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i]!)).join(' | ')} |`;
+  console.log(line(['Figure', 'Value', 'Reference', 'Goal']));
+  console.log(line(w.map((n) => '-'.repeat(n))));
+  for (const r of rows) console.log(line(r));
+}
+
+main().catch((e: unknown) => {
+  console.error('The benchmark could not measure:', e);
+  process.exit(1);
+});

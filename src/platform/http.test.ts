@@ -1,0 +1,54 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError, webHttp } from './http';
+
+let server: Server;
+let base = '';
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/hang') return; // never answers
+    if (req.url === '/huge') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let sent = 0;
+      const pump = () => {
+        while (sent < 6 * 1024 * 1024 && res.write(chunk)) sent += chunk.length;
+        if (sent < 6 * 1024 * 1024) res.once('drain', pump);
+        else res.end();
+      };
+      return pump();
+    }
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('olá');
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+describe('the HTTP port', () => {
+  it('gives up on a request that never answers after its time limit', async () => {
+    const t0 = Date.now();
+    await expect(webHttp(`${base}/hang`, { timeoutMs: 300 })).rejects.toThrow(new HttpError('O servidor não respondeu a tempo.'));
+    expect(Date.now() - t0).toBeLessThan(2000);
+  });
+
+  it('refuses an answer larger than its limit without holding it', async () => {
+    await expect(webHttp(`${base}/huge`, { maxBytes: 1024 * 1024 })).rejects.toThrow('Resposta grande demais.');
+  });
+
+  it('answers status, lower-case headers and the bytes', async () => {
+    const r = await webHttp(`${base}/ok`);
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(new TextDecoder().decode(r.body)).toBe('olá');
+  });
+
+  it('reports a refused connection as no connection', async () => {
+    await expect(webHttp('http://127.0.0.1:9/')).rejects.toThrow('Sem conexão com o servidor.');
+  });
+});

@@ -57,6 +57,8 @@ export class Station {
   readonly posted: Posted[] = [];
   readonly messages: C.Message[] = [];
   private nextId = 4200;
+  /** Requests held without an answer (the "hang" fixtures) whose client has not given up yet. */
+  hanging = 0;
   /** Every request path (with query) in arrival order, for tests. */
   readonly log: string[] = [];
   url = '';
@@ -145,7 +147,7 @@ export class Station {
   private feed(res: ServerResponse, mode: FeedMode | undefined, value: unknown[], makeBad: () => unknown[]): void {
     switch (mode ?? 'ok') {
       case 'hang':
-        return;
+        return this.holdOpen(res);
       case 'down':
         return this.send(res, 503, 'text/plain', 'indisponível');
       case 'text':
@@ -179,6 +181,7 @@ export class Station {
     const base = this.serviceOrigin;
     const o = this.options;
     const f = o.feeds!;
+    const hang = () => this.holdOpen(res);
 
     if (path === '/app_api/app_config.php') {
       const sit = u.searchParams.get('sit');
@@ -187,7 +190,7 @@ export class Station {
       if (platform !== 'android' && platform !== 'ios') return this.json(res, { error: 'app_platform must be android or ios' }, 400);
       switch (o.config ?? 'ok') {
         case 'hang':
-          return;
+          return hang();
         case 'down':
           return this.send(res, 503, 'text/plain', 'Service Unavailable');
         case 'array':
@@ -202,7 +205,7 @@ export class Station {
     }
     if (path === '/search') {
       if (f.search === 'down') return this.json(res, { errorMessage: 'rate limited' }, 429);
-      if (f.search === 'hang') return;
+      if (f.search === 'hang') return hang();
       return this.json(res, C.searchAnswer(base, u.searchParams.get('term') ?? ''));
     }
     if (!path.startsWith('/station/')) {
@@ -212,12 +215,12 @@ export class Station {
     const p = path.slice('/station'.length);
     if (p === '/stream.mp3') return this.stream(req, res);
     if (p === '/music-info') {
-      if (f.musicInfo === 'hang') return;
+      if (f.musicInfo === 'hang') return hang();
       const text = o.nowPlaying ?? C.SONGS[Math.floor(Date.now() / 1000 / (o.songSeconds ?? 60)) % C.SONGS.length]!;
       return this.send(res, 200, 'text/plain; charset=utf-8', text);
     }
     if (p === '/prog-atual') {
-      if (f.progAtual === 'hang') return;
+      if (f.progAtual === 'hang') return hang();
       return this.json(res, C.programOnAir(base, new Date()));
     }
     if (p === '/programacao') {
@@ -254,6 +257,11 @@ export class Station {
     if (p === '/terms') return this.page(res, 'Termos e Política', '<p>Termos de uso e política de privacidade da Rádio Demo FM.</p>');
     if (/^\/banner-\d$/.test(p)) return this.page(res, 'Anunciante', '<p>Obrigado por visitar nosso anunciante.</p>');
     this.send(res, 404, 'text/plain', 'not found');
+  }
+
+  private holdOpen(res: ServerResponse): void {
+    this.hanging++;
+    res.on('close', () => this.hanging--);
   }
 
   private page(res: ServerResponse, title: string, body: string, bg = '#fff'): void {

@@ -1,0 +1,90 @@
+import { expect, expectStreamPlaying, openSection, stopButton, test } from './fixtures';
+
+test('the stream refused with 503 for 10 s plays again by itself; the control stays on stop', async ({ app, station }) => {
+  await expectStreamPlaying(app);
+  station.cutStream(10_000);
+  await expect(stopButton(app)).toBeVisible();
+  await expect.poll(() => station.streamListeners, { timeout: 30_000, intervals: [500] }).toBe(1);
+  await expectStreamPlaying(app, 20_000);
+  await expect(stopButton(app)).toBeVisible();
+});
+
+test('the network gone for 10 s: the stream comes back when it returns', async ({ app, context, station }) => {
+  await expectStreamPlaying(app);
+  await context.setOffline(true);
+  station.cutStream(0);
+  await app.waitForTimeout(10_000);
+  await context.setOffline(false);
+  await expectStreamPlaying(app, 20_000);
+});
+
+test('a configuration request that never answers ends in an error text, and nothing is cached', async ({ page, station }) => {
+  station.options.config = 'hang';
+  await page.clock.install();
+  await page.goto(station.url + '/');
+  await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
+  await page.clock.fastForward(21_000);
+  await expect(page.getByText('O servidor não respondeu a tempo.')).toBeVisible();
+  station.options.config = 'ok';
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+});
+
+test.describe('live information that hangs', () => {
+  test.use({ stationOptions: { feeds: { musicInfo: 'hang', progAtual: 'hang' } } });
+  test('hung requests are given up, never pile up, and the stream plays on', async ({ page, station }) => {
+    await page.clock.install();
+    await page.goto(station.url + '/');
+    await expectStreamPlaying(page);
+    for (let i = 0; i < 12; i++) await page.clock.runFor(10_000);
+    await expect.poll(() => station.hanging).toBeLessThanOrEqual(2);
+    expect(station.log.filter((l) => l.includes('/music-info')).length).toBeGreaterThanOrEqual(10);
+    await expectStreamPlaying(page);
+  });
+});
+
+test.describe('5,000 messages', () => {
+  test.use({ stationOptions: { messageCount: 5000 } });
+  test('are built on demand as the list scrolls', async ({ app }) => {
+    await openSection(app, 'Recados');
+    await expect(app.getByText('Ouvinte 1', { exact: true })).toBeVisible();
+    const cards = app.locator('article.message');
+    expect(await cards.count()).toBeLessThanOrEqual(60);
+    await app.locator('.refresher').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.count()).toBeGreaterThan(30);
+    expect(await cards.count()).toBeLessThan(200);
+  });
+});
+
+test('the message last played survives a close right after it was written', async ({ context, station }) => {
+  const page = await context.newPage();
+  await page.goto(station.url + '/');
+  await openSection(page, 'Recados');
+  await page.locator('.custom-player').nth(1).click();
+  await page.close({ runBeforeUnload: true });
+  const again = await context.newPage();
+  await again.goto(station.url + '/');
+  await expect(again.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+  expect(await again.evaluate(() => localStorage.getItem('CapacitorStorage.lastPlay'))).toBe('"2"');
+});
+
+test.describe('links from a feed', () => {
+  test.use({ stationOptions: { promotions: [{ PRO_ID: '1', PRO_TITULO: 'Clique aqui', PRO_IMAGEM: '', PRO_LINK: 'javascript:document.title="owned"' }] } });
+  test('a script link opens nothing, and nothing breaks the page\'s security policy', async ({ app, context }) => {
+    const violations: string[] = [];
+    await app.exposeFunction('reportViolation', (v: string) => violations.push(v));
+    await app.evaluate(() => document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`)));
+    let popups = 0;
+    context.on('page', () => popups++);
+    await openSection(app, 'Promoções');
+    await app.getByText('Clique aqui').click();
+    await app.waitForTimeout(500);
+    expect(popups).toBe(0);
+    expect(await app.title()).toBe('Vexora');
+    await openSection(app, 'Câmera no estúdio');
+    await expect(app.frameLocator('iframe[title="Câmera no estúdio"]').getByText('AO VIVO')).toBeVisible();
+    await openSection(app, 'Recados');
+    await expect(app.locator('article.message').first()).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+});

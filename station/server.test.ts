@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStation, type Station } from './server';
+
+let station: Station;
+beforeAll(async () => {
+  station = await startStation({});
+});
+afterAll(() => station.close());
+
+const form = (fields: Record<string, string | Blob>) => {
+  const fd = new FormData();
+  for (const [k, v] of Object.entries(fields)) fd.append(k, v);
+  return fd;
+};
+
+describe('demo station', () => {
+  it('answers the configuration of its own station only, with CORS headers', async () => {
+    const ok = await fetch(`${station.url}/app_api/app_config.php?sit=1001&app_platform=android`);
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('*');
+    expect(((await ok.json()) as { config: { url_radio_streaming: string } }).config.url_radio_streaming).toBe(`${station.url}/station/stream.mp3`);
+    expect((await fetch(`${station.url}/app_api/app_config.php?sit=9&app_platform=ios`)).status).toBe(404);
+  });
+
+  it('takes a message and its voice note, and lists it with its audio', async () => {
+    const id = await (await fetch(`${station.url}/station/recados`, { method: 'POST', body: form({ REC_NOME: 'Ana ', REC_CIDADE: '', REC_ESTADO: '', REC_DESCRICAO: 'oi' }) })).text();
+    expect(id).toMatch(/^\d{1,9}$/);
+    const up = await fetch(`${station.url}/station/recados/audio`, { method: 'POST', body: form({ rec_id: id, rec_audio: new Blob([new Uint8Array([0xff, 0xfb, 1, 2])]) }) });
+    expect(up.status).toBe(200);
+    const list = (await (await fetch(`${station.url}/station/recados`)).json()) as { REC_ID: string; REC_LINK: string }[];
+    const posted = list.find((m) => m.REC_ID === id)!;
+    expect(posted.REC_LINK).toMatch(/\/station\/uploads\/\d+\.mp3$/);
+    expect(new Uint8Array(await (await fetch(posted.REC_LINK)).arrayBuffer())[0]).toBe(0xff);
+  });
+
+  it.each([
+    ['a body that is not a form', { body: 'x', headers: { 'content-type': 'text/plain' } }, 415],
+    ['a form without its fields', { body: form({ REC_NOME: 'a' }) }, 400],
+    ['a body far too large', { body: form({ REC_NOME: 'a', REC_CIDADE: '', REC_ESTADO: '', REC_DESCRICAO: 'x'.repeat(5 * 1024 * 1024) }) }, 413],
+  ])('refuses %s with a clear status', async (_n, init, status) => {
+    expect((await fetch(`${station.url}/station/recados`, { method: 'POST', ...init })).status).toBe(status);
+  });
+
+  it('serves an endless MP3 stream', async () => {
+    const res = await fetch(`${station.url}/station/stream.mp3`);
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    const { value } = await res.body!.getReader().read();
+    expect(value![0]).toBe(0xff);
+    await res.body!.cancel().catch(() => undefined);
+  });
+});

@@ -156,21 +156,27 @@ async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
   await page.addInitScript(COUNTERS);
   station.setNowPlaying('Tom Jobim - Garota de Ipanema');
   await page.goto(station.url + '/');
-  await page.getByRole('button', { name: 'Parar' }).waitFor();
+  // The stream is stopped for the simulated day: its stall watchdog would read the jumping page
+  // clock against real playback time and reconnect at every simulated second.
+  await page.getByRole('button', { name: 'Parar' }).click();
+  await page.getByRole('button', { name: 'Tocar' }).waitFor();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await page.clock.runFor(60_000);
   await page.waitForTimeout(500);
   const count = (p: string) => station.log.filter((l) => l.includes(p)).length;
   const before = { info: count('/music-info'), search: count('/search'), prog: count('/prog-atual') };
+  if (process.env.BENCH_VERBOSE) console.error('  first minute done');
   const heap1 = await heap(cdp);
   const t1 = await page.evaluate(() => [(window as unknown as { __timers: Set<unknown> }).__timers.size, (window as unknown as { __listeners: number }).__listeners]);
   await page.clock.runFor(3_600_000);
   await page.waitForTimeout(1000);
   const perHour = count('/music-info') - before.info + (count('/search') - before.search) + (count('/prog-atual') - before.prog);
   for (let h = 1; h < 24; h++) {
+    const t = Date.now();
     await page.clock.runFor(3_600_000);
     await page.waitForTimeout(200);
+    if (process.env.BENCH_VERBOSE) console.error(`  hour ${h + 1}: ${Date.now() - t} ms`);
   }
   await page.waitForTimeout(1000);
   const heap24 = await heap(cdp);
@@ -198,8 +204,12 @@ async function main(): Promise<void> {
   const station = await startStation({ appDir: resolve('dist') });
   const browser = await chromium.launch({ executablePath: exe, args });
   console.log(`Machine: ${cpus().length} cores; ${browser.version()} (${exe}); ${RUNS} runs each; throttling ${CPU}x CPU, ${RTT_MS} ms round trip, ${KBPS} kbit/s\n`);
+  const step = (s: string) => console.error(`… ${s}`);
+  step('start-up, cold and second');
   const load = await coldAndWarm(browser, station);
+  step('time to audio');
   const audio = await audioFigures(browser, station);
+  step('24 simulated hours, then one steady minute');
   const long = await longRun(browser, station);
   await browser.close();
   await station.close();

@@ -250,7 +250,9 @@ export class Station {
     }
     if ((m = /^\/img\/([\w-]+\.svg)$/.exec(p))) {
       const svg = C.picture(m[1]!);
-      return svg ? this.send(res, 200, 'image/svg+xml', svg) : this.send(res, 404, 'text/plain', 'not found');
+      if (!svg) return this.send(res, 404, 'text/plain', 'not found');
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+      return void res.end(svg);
     }
     if (p === '/chat') return this.page(res, 'Chat da Rádio Demo', '<ul id="chat"><li><b>Ana:</b> Bom dia, rádio!</li><li><b>Leo:</b> Toca Gil!</li></ul><form onsubmit="event.preventDefault();var i=this.m;var li=document.createElement(\'li\');li.textContent=i.value;document.getElementById(\'chat\').append(li);i.value=\'\'"><input name="m" placeholder="Mensagem"><button>Enviar</button></form>');
     if (p === '/camera') return this.page(res, 'Câmera no estúdio', '<div id="cam" style="height:160px;background:#111;position:relative;overflow:hidden"><div style="position:absolute;top:60px;width:40px;height:40px;border-radius:50%;background:#e53935;animation:m 3s linear infinite alternate"></div></div><style>@keyframes m{from{left:0}to{left:calc(100% - 40px)}}</style><p>AO VIVO</p>', '#000');

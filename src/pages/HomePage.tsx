@@ -77,6 +77,7 @@ export function HomePage() {
           presenterName: s.presenterName,
           bannerImage: s.bannerImage,
           bannerLink: s.bannerLink,
+          bannerImages: s.bannerList.map((b) => b.PUB_IMAGEM),
           showSocialNetworks: home.showSocialNetworks,
         };
         return layout === 'Inicio' ? <Inicio {...props} /> : layout === 'Theme02' ? <Theme02 {...props} /> : <Theme03 {...props} />;

@@ -24,12 +24,18 @@ export function NowPlaying({ config, text }: { config: ConfigModel; text: string
   return <Marquee text={text} style={{ color: colorsOf(config).text, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
 }
 
-/** The banner, or an empty space of the given height. */
-export function Banner({ config, image, link, height, emptyHeight = height }: { config: ConfigModel; image: string; link: string; height: string; emptyHeight?: string }) {
+/**
+ * The banner, or an empty space of the given height. Every banner of the list stays in the page and
+ * only the one shown is visible, so the carousel never downloads or decodes a picture twice.
+ */
+export function Banner({ config, image, link, images, height, emptyHeight = height }: { config: ConfigModel; image: string; link: string; images: readonly string[]; height: string; emptyHeight?: string }) {
   if (!config.get('is_banner_active') || !image) return <div style={{ height: emptyHeight }} />;
+  const all = images.includes(image) ? [...new Set(images)] : [image];
   return (
     <button type="button" className="banner" style={{ height }} onClick={() => openBrowser(link)} aria-label="Publicidade">
-      <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
+      {all.map((src) => (
+        <img key={src} src={src} alt="" className="banner-img" style={{ visibility: src === image ? 'visible' : 'hidden' }} data-shown={src === image} />
+      ))}
     </button>
   );
 }
@@ -42,5 +48,7 @@ export interface LayoutProps {
   presenterName: string;
   bannerImage: string;
   bannerLink: string;
+  /** Every banner picture of the carousel, kept loaded. */
+  bannerImages: readonly string[];
   showSocialNetworks: () => void;
 }

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'no
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { messageAudio, STREAM_BYTES_PER_S, streamLoop } from './audio';
 import * as C from './content';
 
@@ -135,9 +136,26 @@ export class Station {
   }
 
   private send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-    res.end(body);
+    this.reply(res, status, { 'Content-Type': type, 'Cache-Control': 'no-store' }, body);
   }
+
+  /** Text answers go out gzip-compressed when the client accepts it, as any real web server does. */
+  private reply(res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    const compressible = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/.test(headers['Content-Type'] ?? '');
+    if (compressible && bytes.length > 1024 && /\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''))) {
+      const zipped = this.gzipCache.get(bytes) ?? gzipSync(bytes);
+      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.end(zipped);
+      return;
+    }
+    res.writeHead(status, headers);
+    res.end(bytes);
+  }
+
+  private gzipCache = new Map<Buffer, Buffer>();
+  /** Files of the built app, read once. */
+  private files = new Map<string, Buffer>();
 
   private json(res: ServerResponse, value: unknown, status = 200): void {
     this.send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
@@ -251,8 +269,7 @@ export class Station {
     if ((m = /^\/img\/([\w-]+\.svg)$/.exec(p))) {
       const svg = C.picture(m[1]!);
       if (!svg) return this.send(res, 404, 'text/plain', 'not found');
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
-      return void res.end(svg);
+      return this.reply(res, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' }, svg);
     }
     if (p === '/chat') return this.page(res, 'Chat da Rádio Demo', '<ul id="chat"><li><b>Ana:</b> Bom dia, rádio!</li><li><b>Leo:</b> Toca Gil!</li></ul><form onsubmit="event.preventDefault();var i=this.m;var li=document.createElement(\'li\');li.textContent=i.value;document.getElementById(\'chat\').append(li);i.value=\'\'"><input name="m" placeholder="Mensagem"><button>Enviar</button></form>');
     if (p === '/camera') return this.page(res, 'Câmera no estúdio', '<div id="cam" style="height:160px;background:#111;position:relative;overflow:hidden"><div style="position:absolute;top:60px;width:40px;height:40px;border-radius:50%;background:#e53935;animation:m 3s linear infinite alternate"></div></div><style>@keyframes m{from{left:0}to{left:calc(100% - 40px)}}</style><p>AO VIVO</p>', '#000');
@@ -391,8 +408,10 @@ export class Station {
     if (!existsSync(file)) return this.send(res, 404, 'text/plain', 'the app is not built: run npm run build');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const immutable = /\/assets\/[^/]+-[\w-]{8,}\.(js|css|woff2?)$/.test(file);
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
-    res.end(readFileSync(file));
+    const body = this.files.get(file) ?? readFileSync(file);
+    this.files.set(file, body);
+    if (!this.gzipCache.has(body) && /\.(js|css|html|json|webmanifest|svg)$/.test(file)) this.gzipCache.set(body, gzipSync(body));
+    this.reply(res, 200, { 'Content-Type': type, 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }, body);
   }
 }
 

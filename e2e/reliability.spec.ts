@@ -32,14 +32,15 @@ test('a configuration request that never answers ends in an error text, and noth
 
 test.describe('live information that hangs', () => {
   test.use({ stationOptions: { feeds: { musicInfo: 'hang', progAtual: 'hang' } } });
-  test('hung requests are given up, never pile up, and the stream plays on', async ({ page, station }) => {
-    await page.clock.install();
-    await page.goto(station.url + '/');
-    await expectStreamPlaying(page);
-    for (let i = 0; i < 12; i++) await page.clock.runFor(10_000);
-    await expect.poll(() => station.hanging).toBeLessThanOrEqual(2);
-    expect(station.log.filter((l) => l.includes('/music-info')).length).toBeGreaterThanOrEqual(10);
-    await expectStreamPlaying(page);
+  // Real time: the stream's stall watchdog and the page clock would disagree.
+  test('hung requests are given up, never pile up, and the stream plays on', async ({ app, station }) => {
+    test.setTimeout(90_000);
+    await expectStreamPlaying(app);
+    await app.waitForTimeout(32_000);
+    expect(station.log.filter((l) => l.includes('/music-info')).length).toBeGreaterThanOrEqual(4);
+    // At most the requests of the last tick of each refresh are still waiting.
+    expect(station.hanging).toBeLessThanOrEqual(2);
+    await expectStreamPlaying(app);
   });
 });
 

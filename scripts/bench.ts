@@ -72,11 +72,11 @@ if(!location.hash)a.play().catch(()=>{});document.getElementById('b').onclick=()
 
 async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station) {
   const stream = `${station.serviceOrigin}/station/stream.mp3`;
-  const app: number[] = [], bare: number[] = [], appTap: number[] = [], bareTap: number[] = [];
+  const app: number[] = [], bare: number[] = [], appTap: number[] = [], bareTap: number[] = [], appWarm: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     // Navigation to "playing": the app, then the bare page, each cold.
     for (const which of ['app', 'bare'] as const) {
-      const ctx = await browser.newContext(phone);
+      const ctx = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
       const page = await ctx.newPage();
       await throttle(page);
       await page.route('**/bare.html', (r) => r.fulfill({ contentType: 'text/html', body: BARE(stream) }));
@@ -88,6 +88,11 @@ async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>
       (which === 'app' ? app : bare).push((await at.jsonValue()) as number);
       // Tap on play to "playing", after a stop.
       if (which === 'app') {
+        // A second start: app shell from the worker, record from the cache.
+        await page.evaluate(() => navigator.serviceWorker.ready);
+        await page.goto(station.url + '/', { waitUntil: 'commit' });
+        const warmAt = await page.waitForFunction(() => (window as unknown as { playingAt?: number }).playingAt, undefined, { timeout: 60_000 });
+        appWarm.push((await warmAt.jsonValue()) as number);
         await page.getByRole('button', { name: 'Parar' }).click();
         await page.getByRole('button', { name: 'Tocar' }).waitFor();
         await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.addEventListener('playing', () => ((window as unknown as { again: number }).again = performance.now()), { once: true }));
@@ -113,7 +118,7 @@ async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>
       await ctx.close();
     }
   }
-  return { app: median(app), bare: median(bare), appTap: median(appTap), bareTap: median(bareTap) };
+  return { app: median(app), bare: median(bare), appTap: median(appTap), bareTap: median(bareTap), appWarm: median(appWarm) };
 }
 
 /** Counts active intervals and timeouts, and listeners on window and document. */
@@ -217,6 +222,7 @@ async function main(): Promise<void> {
     ['ready home, cold (throttled)', ms(load.cold), '—', `≤ 1500 ms`],
     ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
     ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.3'],
+    ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 1.3'],
     ['tap on play to "playing" (throttled)', ms(audio.appTap), `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`, 'ratio ≤ 1.1'],
     ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 200 KB'],
     ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],

@@ -62,7 +62,7 @@ export default defineConfig(({ mode }) => {
       appShellWorker(),
       contentSecurityPolicy(!env.VITE_CONFIG_SERVER_BASE),
     ],
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400 },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400, manifest: true },
     server: { host: '127.0.0.1' },
   };
 });

@@ -52,5 +52,9 @@ try {
   failed++;
 }
 
+// The browser tests built dist/: the first screen must stay within its budget.
+if (run('first-screen size budget', 'node', ['scripts/size-budget.mjs'])) passed++;
+else failed++;
+
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,3 +1,4 @@
+import { createRoot } from 'react-dom/client';
 import { HomePage } from './pages/HomePage';
 import { ServicesContext, type AppServices } from './pages/services';
 import { MessageBarHost } from './pages/widgets';
@@ -10,4 +11,9 @@ export function MyApp({ services }: { services: AppServices }) {
       <MessageBarHost />
     </ServicesContext.Provider>
   );
+}
+
+/** Renders the root into the page. */
+export function mount(element: HTMLElement, services: AppServices): void {
+  createRoot(element).render(<MyApp services={services} />);
 }

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from './base64';
 
 export const VOICE_NOTE_NAME = 'vexora.mp3';
 // The web implementation names its cache directory "/CACHE"; a phone reports its own path.
@@ -22,19 +23,6 @@ function relative(path: string): string {
   const prefix = `${tempDir}/`;
   if (!path.startsWith(prefix)) throw new Error(`not in the temporary directory: ${path}`);
   return path.slice(prefix.length);
-}
-
-function fromBase64(b64: string): Uint8Array<ArrayBuffer> {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 /** Reads a file of the temporary directory; fails when it is missing. */

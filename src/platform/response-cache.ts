@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
+import { fromBase64, toBase64 } from './base64';
 
 /** Persistent side of the cache; entries must survive a restart. */
 export interface CachePersistence {
@@ -24,18 +25,6 @@ export const DEFAULT_MAX_AGE_S = 604_800;
 export function cacheKey(method: string, url: string): string {
   const u = new URL(url);
   return `${method.toUpperCase()} ${u.host}${u.pathname}${u.search}`;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** Response cache of the configuration request: at most `capacity` entries in memory, all of them on disk. */

@@ -1,5 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './App';
 import { HomeController } from './pages/home';
 import { playerChannel } from './player/channel';
 import { onDetach } from './platform/back';
@@ -43,8 +41,10 @@ async function main(): Promise<void> {
     onDetach,
   });
   document.title = 'Vexora';
-  createRoot(document.getElementById('root')!).render(<MyApp services={{ store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile }} />);
+  // The record is asked for before the interface code has even arrived: the two travel together.
   void home.start();
+  const { mount } = await import('./App');
+  mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile });
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
     if (document.readyState === 'complete') register();

@@ -51,6 +51,21 @@ function contentSecurityPolicy(demo: boolean): Plugin {
   };
 }
 
+/** The chunks the start fetches at once (the interface, the player's web side) are announced in the page, so they download beside the entry. */
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk' && /\/src\/(App\.tsx|native-web\/WebNativePlayer\.ts)$/.test(c.facadeModuleId ?? ''));
+        return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${c.fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
   const errors = settingsErrors(env);
@@ -60,6 +75,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       appShellWorker(),
+      preloadStartChunks(),
       contentSecurityPolicy(!env.VITE_CONFIG_SERVER_BASE),
     ],
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400, manifest: true },

@@ -89,3 +89,13 @@ test.describe('links from a feed', () => {
     expect(violations).toEqual([]);
   });
 });
+
+test.describe('a 5 MB promotions answer', () => {
+  test.use({ stationOptions: { feeds: { promocoes: 'huge' } } });
+  test('arrives, and only the cards in view are built', async ({ app }) => {
+    await openSection(app, 'Promoções');
+    await expect(app.locator('.card.promo').first()).toBeVisible({ timeout: 20_000 });
+    expect(await app.locator('.card.promo').count()).toBeLessThanOrEqual(60);
+    await expect(app.getByRole('button', { name: 'Parar' })).toBeEnabled();
+  });
+});

@@ -178,9 +178,8 @@ export class Station {
       case 'empty':
         return this.json(res, []);
       case 'huge': {
-        const many: unknown[] = [];
-        while (JSON.stringify(many).length < 5_000_000) many.push(...value);
-        return this.json(res, many);
+        const copies = Math.ceil(5_000_000 / Math.max(1, JSON.stringify(value).length));
+        return this.json(res, Array.from({ length: copies }, () => value).flat());
       }
       default:
         return this.json(res, value);

@@ -22,6 +22,13 @@ for (const [theme, layout, side] of [['1', 'Inicio', 'left'], ['2', 'Theme02', '
   });
 }
 
+test('the open menu takes the focus and Escape closes it', async ({ app }) => {
+  await app.getByRole('button', { name: 'Abrir menu' }).click();
+  await expect(app.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Início' })).toBeFocused();
+  await app.keyboard.press('Escape');
+  await expect(app.locator('aside.drawer.open')).toHaveCount(0);
+});
+
 test('the back key returns to "Início" on a left-drawer theme', async ({ app }) => {
   await openSection(app, 'Sobre');
   await expect(app.getByRole('heading', { name: 'SOBRE' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { IconType } from 'react-icons';
 import { MdAlarmOn, MdBook, MdCalendarToday, MdChat, MdFavorite, MdHelp, MdHome, MdMusicNote, MdStarBorder, MdVideocam } from 'react-icons/md';
 import { menuEntries, type MenuIcon, type MenuItemModel } from '../data/menu_model';
@@ -26,6 +27,12 @@ interface MenuProps {
 /** The side menu: "Início" and the entries the record switches on, a third of the free height above them. */
 export function MenuScreen({ currentItem, onSelect, config }: MenuProps) {
   SizeConfig.init();
+  const nav = useRef<HTMLElement>(null);
+  // The menu is built when its drawer opens: focus goes to the selected entry (or the first).
+  useEffect(() => {
+    const rows = nav.current?.querySelectorAll<HTMLButtonElement>('.menu-row');
+    (nav.current?.querySelector<HTMLButtonElement>('.menu-row.selected') ?? rows?.[0])?.focus({ preventScroll: true });
+  }, []);
   const buildMenuItem = (item: MenuItemModel) => {
     const Icon = ICONS[item.icon];
     const selected = item === currentItem;
@@ -39,7 +46,7 @@ export function MenuScreen({ currentItem, onSelect, config }: MenuProps) {
     );
   };
   return (
-    <nav className="menu-screen" aria-label="Menu">
+    <nav className="menu-screen" aria-label="Menu" ref={nav}>
       <div style={{ flex: 1 }} />
       <ul>{menuEntries(config).map(buildMenuItem)}</ul>
       <div style={{ flex: 2 }} />

@@ -42,6 +42,14 @@ export function HomePage() {
     };
   }, [home]);
   useEffect(() => syncBack(), [s.currentItem, s.isLoading, s.stationOnline, s.pushed]);
+  useEffect(() => {
+    if (!s.drawerOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') home.closeDrawer();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [s.drawerOpen, home]);
 
   if (s.isLoading) return <Splash message={s.loadingMessage} />;
   if (!s.stationOnline || !s.configData) return <Splash message="Rádio indisponível!" />;

@@ -3,7 +3,7 @@
  * figures (medians of several runs), each beside its reference from the same run. It exits non-zero
  * only when it could not measure.
  */
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -204,6 +204,18 @@ async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
   return { perHour, heapGrowth: heap24 - heap1, timers: [t1[0], t24[0]], listeners: [t1[1], t24[1]], longTasks };
 }
 
+/** Lighthouse mobile scores, when a Lighthouse is at hand (LIGHTHOUSE_BIN, or `lighthouse` on PATH). */
+function lighthouse(url: string): string | undefined {
+  const bin = process.env.LIGHTHOUSE_BIN ?? (spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim() || undefined);
+  if (!bin) return undefined;
+  const out = resolve('test-results', 'lighthouse.json');
+  const flags = `--headless --disable-gpu --autoplay-policy=no-user-gesture-required --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
+  const r = spawnSync(bin, [url, '--form-factor=mobile', '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`, '--output=json', `--output-path=${out}`, '--quiet'], { env: { ...process.env, CHROME_PATH: exe }, encoding: 'utf8' });
+  if (r.status !== 0) return undefined;
+  const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> };
+  return Object.entries(report.categories).map(([k, c]) => `${k} ${Math.round(c.score * 100)}`).join(', ');
+}
+
 async function main(): Promise<void> {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const station = await startStation({ appDir: resolve('dist') });
@@ -216,6 +228,8 @@ async function main(): Promise<void> {
   const audio = await audioFigures(browser, station);
   step('24 simulated hours, then one steady minute');
   const long = await longRun(browser, station);
+  step('Lighthouse, if installed');
+  const scores = lighthouse(station.url + '/');
   await browser.close();
   await station.close();
   const rows: [string, string, string, string][] = [
@@ -228,7 +242,7 @@ async function main(): Promise<void> {
     ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],
     ['heap after 24 h minus after 1 min (after GC)', `${(long.heapGrowth / 1024).toFixed(0)} KB`, `intervals ${long.timers[0]} → ${long.timers[1]}, listeners ${long.listeners[0]} → ${long.listeners[1]}`, '≤ 1 MB, no growth'],
     ['tasks > 50 ms in a steady minute (4x CPU)', String(long.longTasks), '—', 'none'],
-    ['Lighthouse mobile scores', 'not measured', 'Lighthouse is not installed here', '≥ 95'],
+    ['Lighthouse mobile scores', scores ?? 'not measured', scores ? 'Lighthouse (LIGHTHOUSE_BIN or PATH)' : 'no Lighthouse found: set LIGHTHOUSE_BIN', '≥ 95'],
   ];
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['Figure', 'Value', 'Reference', 'Goal'][i]!.length));
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i]!)).join(' | ')} |`;

@@ -3,7 +3,7 @@
  * figures (medians of several runs), each beside its reference from the same run. It exits non-zero
  * only when it could not measure.
  */
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -205,13 +205,18 @@ async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
 }
 
 /** Lighthouse mobile scores, when a Lighthouse is at hand (LIGHTHOUSE_BIN, or `lighthouse` on PATH). */
-function lighthouse(url: string): string | undefined {
+async function lighthouse(url: string): Promise<string | undefined> {
   const bin = process.env.LIGHTHOUSE_BIN ?? (spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim() || undefined);
   if (!bin) return undefined;
   const out = resolve('test-results', 'lighthouse.json');
   const flags = `--headless --disable-gpu --autoplay-policy=no-user-gesture-required --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
-  const r = spawnSync(bin, [url, '--form-factor=mobile', '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`, '--output=json', `--output-path=${out}`, '--quiet'], { env: { ...process.env, CHROME_PATH: exe }, encoding: 'utf8' });
-  if (r.status !== 0) return undefined;
+  // Asynchronous: the station answering Lighthouse runs in this very process.
+  const status = await new Promise<number | null>((done) => {
+    const child = spawn(bin, [url, '--form-factor=mobile', '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`, '--output=json', `--output-path=${out}`, '--quiet'], { env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore' });
+    child.on('exit', done);
+    child.on('error', () => done(null));
+  });
+  if (status !== 0) return undefined;
   const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> };
   return Object.entries(report.categories).map(([k, c]) => `${k} ${Math.round(c.score * 100)}`).join(', ');
 }
@@ -229,7 +234,7 @@ async function main(): Promise<void> {
   step('24 simulated hours, then one steady minute');
   const long = await longRun(browser, station);
   step('Lighthouse, if installed');
-  const scores = lighthouse(station.url + '/');
+  const scores = await lighthouse(station.url + '/');
   await browser.close();
   await station.close();
   const rows: [string, string, string, string][] = [

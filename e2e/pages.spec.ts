@@ -78,3 +78,21 @@ test('sleep timer: the choice is kept when the page is opened again; cancel hide
   await app.getByRole('button', { name: 'CANCELAR' }).click();
   await expect(app.getByText('Seu APP irá desligar ás')).toHaveCount(0);
 });
+
+test.describe('in the evening', () => {
+  test.use({ viewport: { width: 390, height: 520 } });
+  test('picking today scrolls the schedule to its end a second later; another day does not', async ({ page, station }) => {
+    await page.clock.install({ time: new Date(2026, 11, 16, 19, 30) }); // a Wednesday
+    await page.goto(station.url + '/');
+    await openSection(page, 'Programação');
+    const list = page.locator('.schedule-list');
+    await expect(page.getByText('Noite de Sucessos')).toBeAttached();
+    const top = () => list.evaluate((el) => el.scrollTop);
+    await page.getByRole('radio', { name: 'QUI' }).click();
+    await page.clock.runFor(1500);
+    expect(await top()).toBe(0);
+    await page.getByRole('radio', { name: 'QUA' }).click();
+    await page.clock.runFor(1500);
+    await expect.poll(top).toBeGreaterThan(100);
+  });
+});

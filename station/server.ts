@@ -385,16 +385,17 @@ export class Station {
       msg.REC_AUDIO = `${id}.mp3`;
       msg.REC_LINK = `${this.serviceOrigin}/station/uploads/${id}.mp3`;
     }
-    this.persist();
+    this.persist(post);
     this.send(res, 200, 'text/plain', 'ok');
   }
 
-  private persist(): void {
+  /** Writes the list of posts and, when the change brought one, that post's recording. */
+  private persist(changed?: Posted): void {
     const dir = this.options.dataDir;
     if (!dir) return;
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, 'posted.json'), JSON.stringify(this.posted.map(({ audio, ...p }) => ({ ...p, audio: audio ? `${p.id}.mp3` : undefined })), null, 2));
-    for (const p of this.posted) if (p.audio) writeFileSync(join(dir, `${p.id}.mp3`), p.audio);
+    if (changed?.audio) writeFileSync(join(dir, `${changed.id}.mp3`), changed.audio);
   }
 
   private serveApp(res: ServerResponse, path: string): void {

@@ -20,6 +20,3 @@ export function argbColor(text: string, fallback: string): string {
   const a = (n >>> 24) & 0xff, r = (n >>> 16) & 0xff, g = (n >>> 8) & 0xff, b = n & 0xff;
   return `rgba(${r},${g},${b},${+(a / 255).toFixed(3)})`;
 }
-
-/** A Flutter-style 0xAARRGGBB constant as CSS. */
-export const hex = (n: number) => argbColor(`0x${n.toString(16)}`, '#000');

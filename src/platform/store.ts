@@ -117,9 +117,6 @@ export function platformStoreBackend(): StoreBackend {
 /** The app's one container; every module's `box` is this object. */
 export const box = new KeyValueStore();
 
-export function readBool(store: KeyValueStore, key: StoreKey): boolean {
-  return store.get(key) === true;
-}
 export function readInt(store: KeyValueStore, key: StoreKey): number {
   const v = store.get(key);
   return typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : 0;

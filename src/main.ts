@@ -1,4 +1,10 @@
-import { HomeController } from './pages/home';
+import { HomeController, WAITING_TEXT } from './pages/home';
+import { setStickyBar } from './functions/message-bars';
+import { watchConnection } from './player/connection-bar';
+import { NowPlayingSession } from './player/now-playing-session';
+import { webMediaSession } from './platform/media-session';
+import { network } from './platform/network';
+import { playbackStatus } from './platform/playback-status';
 import { playerChannel } from './player/channel';
 import { onDetach } from './platform/back';
 import { isNativePlatform, platformName } from './platform/device';
@@ -23,8 +29,10 @@ async function main(): Promise<void> {
   }
   pushClient.subscribeToTopic(`only${settings.stationId}`).catch(() => undefined);
 
+  // A pause from outside the app (headset, system controls, another app's audio) is a stop.
+  playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The web side of the player channel is loaded with the first command.
-  playerChannel.attachNative(async () => new (await nativeModule).WebNativePlayer(playerChannel));
+  playerChannel.attachNative(async () => new (await nativeModule).WebNativePlayer(playerChannel, { status: playbackStatus, network }));
   if (isNativePlatform()) void initTempDir();
 
   SizeConfig.init();
@@ -40,11 +48,25 @@ async function main(): Promise<void> {
     musicSearchBase: () => settings.musicSearchBase,
     onDetach,
   });
+  const session = new NowPlayingSession({
+    port: webMediaSession,
+    status: playbackStatus,
+    read: () => {
+      const s = home.getSnapshot();
+      const c = s.configData;
+      if (!c) return null;
+      return { song: s.nowPlaying, waiting: s.nowPlaying === WAITING_TEXT, stationName: c.get('app_radio_name'), programName: s.programName, artworkUrl: s.artworkUrl, defaultArtwork: c.get('url_default_artwork'), logo: c.get('url_radio_logo') };
+    },
+    subscribe: home.subscribe,
+    play: () => home.playControl(),
+    stop: () => home.PlayerEngine('stop'),
+  });
+  watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
   document.title = 'Vexora';
   // The record is asked for before the interface code has even arrived: the two travel together.
   void home.start();
   const { mount } = await import('./App');
-  mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile });
+  mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile, status: playbackStatus, session });
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
     if (document.readyState === 'complete') register();

@@ -54,6 +54,7 @@ export class Station {
   private serviceUrl = '';
   private streamSockets = new Set<ServerResponse>();
   private refuseStreamUntil = 0;
+  private streamSilent = false;
   private sockets = new Set<Socket>();
   readonly posted: Posted[] = [];
   readonly messages: C.Message[] = [];
@@ -114,6 +115,11 @@ export class Station {
     this.refuseStreamUntil = Date.now() + ms;
     for (const r of this.streamSockets) r.destroy();
     this.streamSockets.clear();
+  }
+
+  /** While on, stream connections are accepted and send nothing (a stalled encoder upstream). */
+  silenceStream(on: boolean): void {
+    this.streamSilent = on;
   }
 
   get streamListeners(): number {
@@ -294,6 +300,7 @@ export class Station {
     const loop = streamLoop();
     let at = 0;
     const write = (bytes: number) => {
+      if (this.streamSilent) return;
       while (bytes > 0) {
         const n = Math.min(bytes, loop.length - at);
         res.write(loop.subarray(at, at + n));

@@ -10,6 +10,8 @@ export interface CustomPlayerInput {
   engine: PlayerEngine;
   count: number;
   store: KeyValueStore;
+  /** Told when this message's audio is started (the lock screen names its sender). */
+  onStart?: () => void;
 }
 
 /** Creation of a player: its message starts idle. */
@@ -28,6 +30,7 @@ export function togglePlayer(p: CustomPlayerInput, redraw: () => void): void {
   }
   if (p.states.get(p.playerKey) === true) {
     p.engine(p.address);
+    p.onStart?.();
     p.store.put('isPlay', false);
     p.states.set(p.playerKey, false);
   } else {

@@ -1,50 +1,84 @@
 import { PlatformException, type MethodCall, type MethodChannel, type NativeSide } from '../player/channel';
-import { readTempFile, writeTempFile } from '../platform/files';
-import { LiveStream, release } from './live-stream';
+import { isTempPath, readTempFile, removeTempFile, writeTempFile } from '../platform/files';
+import type { NetworkPort } from '../platform/network';
+import type { PlaybackStatusPort } from '../platform/playback-status';
+import { LiveStream, release, STALL_MS, type AudioLike } from './live-stream';
 import type { Mp3Recorder } from './recorder';
 
 const DONE = 'done';
+/** Answer to a recorder action that did not come from a form (no voice-note path with it). */
+export const IGNORED = 'ignored';
+const RECORDER_ACTIONS = new Set(['ask', 'doRecord', 'doRStop', 'precord', 'stp']);
 
 function fail(code: string, e: unknown): never {
   throw new PlatformException(code, e instanceof Error ? e.message : String(e));
 }
 
+export interface WebNativeDeps {
+  status: PlaybackStatusPort;
+  network?: NetworkPort;
+  /** Makes the audio elements (a fake one in the unit tests). */
+  createAudio?: (role: string) => AudioLike;
+  now?: () => number;
+  /** Files of the temporary folder (the voice note). */
+  files?: { isTempPath(path: string): boolean; read(path: string): Promise<Uint8Array<ArrayBuffer>>; write(path: string, bytes: Uint8Array): Promise<void>; remove(path: string): Promise<void> };
+  loadRecorder?: () => Promise<Mp3Recorder>;
+}
+
+function domAudio(role: string): AudioLike {
+  const a = new Audio();
+  a.dataset.role = role;
+  document.body.appendChild(a);
+  return a;
+}
+
+const domFiles = { isTempPath, read: readTempFile, write: writeTempFile, remove: removeTempFile };
+
 /**
  * The native audio player and recorder written for the web build: plays the live stream and message
  * audio with audio elements, records the microphone into an MP3 file, plays it back, and calls
- * "playing", "finished" and "playedRecorded" into the app.
+ * "playing", "stopped", "finished" and "playedRecorded" into the app.
  */
 export class WebNativePlayer implements NativeSide {
   readonly live: LiveStream;
-  readonly other: HTMLAudioElement;
-  readonly recordedPlayer: HTMLAudioElement;
+  readonly other: AudioLike;
+  readonly recordedPlayer: AudioLike;
   // The encoder is large: it is loaded with the first recording.
   private recorder: Mp3Recorder | null = null;
+  /** The save of the last recording; never rejects, so one failed save does not block later ones. */
   private finishing: Promise<void> = Promise.resolve();
   private recordPath = '';
   private liveUrl = '';
   private recordedUrl: string | null = null;
+  private otherWatch: ReturnType<typeof setInterval> | undefined;
+  private readonly files: NonNullable<WebNativeDeps['files']>;
+  private readonly now: () => number;
 
-  constructor(private readonly channel: MethodChannel) {
-    this.live = new LiveStream(() => this.notify('playing'));
-    this.other = this.element('other');
-    this.other.addEventListener('ended', () => {
-      release(this.other);
-      this.notify('finished');
-      this.resumeLive();
+  constructor(
+    private readonly channel: MethodChannel,
+    private readonly deps: WebNativeDeps,
+  ) {
+    const create = deps.createAudio ?? domAudio;
+    this.now = deps.now ?? (() => performance.now());
+    this.files = deps.files ?? domFiles;
+    this.live = new LiveStream({
+      audio: create('live'),
+      now: this.now,
+      onWake: deps.network?.onWake,
+      onStatus: (live) => deps.status.publish({ live }),
+      onPlaying: () => this.notify('playing'),
+      onStoppedOutside: () => this.notify('stopped'),
     });
-    this.recordedPlayer = this.element('recorded');
-    this.recordedPlayer.addEventListener('ended', () => {
-      this.releaseRecorded();
-      this.notify('playedRecorded');
+    this.other = create('other');
+    this.other.addEventListener('ended', () => this.otherEnded());
+    this.other.addEventListener('error', () => {
+      if (this.other.getAttribute('src')) this.otherEnded();
     });
-  }
-
-  private element(role: string): HTMLAudioElement {
-    const a = new Audio();
-    a.dataset.role = role;
-    document.body.appendChild(a);
-    return a;
+    this.recordedPlayer = create('recorded');
+    this.recordedPlayer.addEventListener('ended', () => this.recordedEnded());
+    this.recordedPlayer.addEventListener('error', () => {
+      if (this.recordedPlayer.getAttribute('src')) this.recordedEnded();
+    });
   }
 
   private notify(method: string): void {
@@ -55,20 +89,60 @@ export class WebNativePlayer implements NativeSide {
     if (this.liveUrl) this.live.play(this.liveUrl).catch(() => undefined);
   }
 
+  private stopOther(): void {
+    clearInterval(this.otherWatch);
+    this.otherWatch = undefined;
+    release(this.other);
+    this.deps.status.publish({ message: false });
+  }
+
+  /** A message's audio ended, or cannot go on (missing, cut, stalled): the live stream comes back. */
+  private otherEnded(): void {
+    this.stopOther();
+    this.notify('finished');
+    this.resumeLive();
+  }
+
+  private watchOther(): void {
+    let lastTime = -1;
+    let lastAt = this.now();
+    clearInterval(this.otherWatch);
+    this.otherWatch = setInterval(() => {
+      if (this.other.paused) return;
+      if (this.other.currentTime !== lastTime) {
+        lastTime = this.other.currentTime;
+        lastAt = this.now();
+      } else if (this.now() - lastAt > STALL_MS) {
+        this.otherEnded();
+      }
+    }, 1000);
+  }
+
   private releaseRecorded(): void {
     release(this.recordedPlayer);
     if (this.recordedUrl) URL.revokeObjectURL(this.recordedUrl);
     this.recordedUrl = null;
   }
 
+  private recordedEnded(): void {
+    this.releaseRecorded();
+    this.notify('playedRecorded');
+  }
+
   async handle(call: MethodCall): Promise<unknown> {
     if (call.method !== 'playRadio') throw new PlatformException('unimplemented', `unknown method ${call.method}`);
-    const args = (call.arguments ?? {}) as Record<string, string>;
-    const url = args.url ?? '';
-    switch (args.action) {
+    const raw: unknown = call.arguments;
+    const args = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : '');
+    const action = text('action');
+    const url = text('url');
+    // Recorder actions come only from the forms, which send the voice-note path with them; a feed's
+    // short audio address can reach this side as an action, and must not switch the microphone on.
+    if (RECORDER_ACTIONS.has(action) && !this.files.isTempPath(text('path'))) return IGNORED;
+    switch (action) {
       case 'play':
         this.liveUrl = url;
-        release(this.other);
+        this.stopOther();
         try {
           await this.live.play(url);
         } catch (e) {
@@ -77,25 +151,27 @@ export class WebNativePlayer implements NativeSide {
         return DONE;
       case 'stop':
         this.live.stop();
-        release(this.other);
+        this.stopOther();
         return DONE;
       case 'play_other': {
         if (url) this.liveUrl = url;
+        this.deps.status.publish({ message: true });
         this.live.stop();
         release(this.other);
-        this.other.src = args.other_url ?? '';
+        this.other.src = text('other_url');
+        this.watchOther();
         try {
           await this.other.play();
         } catch (e) {
-          release(this.other);
-          this.resumeLive();
+          // Cannot be played: it ends as if it had finished.
+          if (this.other.getAttribute('src') === text('other_url')) this.otherEnded();
           fail('play_other_failed', e);
         }
         return DONE;
       }
       case 'stop_custom':
         if (url) this.liveUrl = url;
-        release(this.other);
+        this.stopOther();
         this.resumeLive();
         return DONE;
       case 'ask':
@@ -108,35 +184,41 @@ export class WebNativePlayer implements NativeSide {
         return DONE;
       case 'doRecord':
         await this.finishing;
-        this.recordPath = args.path ?? '';
+        this.recordPath = text('path');
         try {
-          this.recorder ??= new (await import('./recorder')).Mp3Recorder();
+          // The old note goes first: whatever happens next, it cannot be sent as this one.
+          await this.files.remove(this.recordPath);
+          this.recorder ??= await (this.deps.loadRecorder ?? (async () => new (await import('./recorder')).Mp3Recorder()))();
           await this.recorder.start();
         } catch (e) {
           fail('record_failed', e);
         }
         return DONE;
-      case 'doRStop':
+      case 'doRStop': {
+        let save: Promise<void> = this.finishing;
         if (this.recorder?.recording) {
           const path = this.recordPath;
-          this.finishing = this.recorder.stop().then((bytes) => writeTempFile(path, bytes));
+          save = this.recorder.stop().then((bytes) => this.files.write(path, bytes));
+          this.finishing = save.catch(() => undefined);
         }
         try {
-          await this.finishing;
+          await save;
         } catch (e) {
           fail('record_save_failed', e);
         }
         return DONE;
+      }
       case 'precord': {
-        await this.finishing.catch(() => undefined);
+        await this.finishing;
         this.releaseRecorded();
         try {
-          const bytes = await readTempFile(args.path ?? '');
+          const bytes = await this.files.read(text('path'));
           this.recordedUrl = URL.createObjectURL(new Blob([bytes], { type: 'audio/mpeg' }));
           this.recordedPlayer.src = this.recordedUrl;
           await this.recordedPlayer.play();
         } catch (e) {
-          this.releaseRecorded();
+          // A note that cannot be played back ends as if it had been played.
+          this.recordedEnded();
           fail('playback_failed', e);
         }
         return DONE;
@@ -145,7 +227,7 @@ export class WebNativePlayer implements NativeSide {
         this.releaseRecorded();
         return DONE;
       default:
-        throw new PlatformException('unknown_action', `unknown action ${String(args.action)}`);
+        throw new PlatformException('unknown_action', `unknown action ${action}`);
     }
   }
 }

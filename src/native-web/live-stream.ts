@@ -1,134 +1,286 @@
-/** Delays before each reconnection attempt; after the last one the stream gives up. */
-export const RECONNECT_DELAYS_MS = [0, 1000, 2000, 3000, 4000, 5000];
+import type { WakeReason } from '../platform/network';
+import type { LiveStatus } from '../platform/playback-status';
+import { retryDelay } from './reconnect';
+
 /** A stream whose time does not advance for this long counts as stalled. */
 export const STALL_MS = 6000;
-const START_TIMEOUT_MS = 15_000;
+/** One connection attempt that has not made sound by then counts as failed. */
+export const START_TIMEOUT_MS = 15_000;
+
+/** The part of an audio element the stream uses (a fake one in the unit tests). */
+export interface AudioLike extends EventTarget {
+  src: string;
+  preload: string;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly error: unknown;
+  readonly currentTime: number;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  getAttribute(name: string): string | null;
+  removeAttribute(name: string): void;
+}
 
 /** Stops an element and releases its network connection (pause alone keeps downloading). */
-export function release(audio: HTMLAudioElement): void {
+export function release(audio: AudioLike): void {
   audio.pause();
   audio.removeAttribute('src');
   audio.load();
 }
 
+/** The listener stopped wanting the stream before it played: the answer to "play" is an error. */
+export class StartCancelled extends Error {
+  override name = 'StartCancelled';
+  constructor() {
+    super('the start was cancelled by a later command');
+  }
+}
+
+export interface LiveStreamDeps {
+  audio: AudioLike;
+  /** Monotonic milliseconds: a wall-clock jump is not a stall. */
+  now: () => number;
+  /** Registers for the moments to retry at once (network back, page shown, app resumed). */
+  onWake?: (listener: (reason: WakeReason) => void) => () => void;
+  onStatus: (status: LiveStatus) => void;
+  /** Sound came (first start or after a reconnection). */
+  onPlaying: () => void;
+  /** The stream was stopped from outside the app (headset, system controls, another app's audio). */
+  onStoppedOutside: () => void;
+}
+
+type Phase = 'idle' | 'starting' | 'playing' | 'waiting';
+
+interface Pending {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+const refused = (e: unknown) => e instanceof Error && e.name === 'NotAllowedError';
+
 /**
- * The live stream: one audio element, started and stopped on request, reconnected with a fresh
- * connection when it errors, stalls or ends while it should be playing.
+ * The live stream. While the listener wants it (from `play` until `stop` or a pause from outside)
+ * it keeps trying: a fresh connection after each error, end or stall, with growing waits, and at
+ * once on a wake-up. Only the browser's refusal to start audio without a gesture ends the attempts.
  */
 export class LiveStream {
-  readonly audio: HTMLAudioElement;
+  readonly audio: AudioLike;
   private url = '';
   private wanted = false;
+  private phase: Phase = 'idle';
+  private everPlayed = false;
   private attempt = 0;
+  private outageSince = 0;
+  /** Each connection has a number; events and timers of older ones are ignored. */
+  private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastTime = 0;
   private lastProgressAt = 0;
+  private pending: Pending | null = null;
+  private status: LiveStatus = 'idle';
 
-  constructor(private readonly onPlaying: () => void) {
-    this.audio = new Audio();
-    this.audio.preload = 'none';
-    this.audio.dataset.role = 'live';
-    this.audio.addEventListener('playing', () => {
-      this.attempt = 0;
-      this.lastProgressAt = Date.now();
-      this.onPlaying();
-    });
-    this.audio.addEventListener('timeupdate', () => {
-      if (this.audio.currentTime !== this.lastTime) {
-        this.lastTime = this.audio.currentTime;
-        this.lastProgressAt = Date.now();
+  constructor(private readonly deps: LiveStreamDeps) {
+    const audio = (this.audio = deps.audio);
+    audio.preload = 'none';
+    audio.addEventListener('playing', () => this.onSound());
+    audio.addEventListener('timeupdate', () => {
+      if (audio.currentTime !== this.lastTime) {
+        this.lastTime = audio.currentTime;
+        this.lastProgressAt = deps.now();
       }
     });
     const broken = () => {
-      if (this.wanted && this.audio.getAttribute('src')) this.scheduleReconnect();
+      if (this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation);
     };
-    this.audio.addEventListener('error', broken);
-    this.audio.addEventListener('ended', broken);
-    if (typeof window !== 'undefined') {
-      window.addEventListener('online', () => {
-        if (!this.wanted) return;
-        this.attempt = 0;
-        this.reconnectNow();
-      });
-    }
-    if (typeof document !== 'undefined') document.body.appendChild(this.audio);
+    audio.addEventListener('error', broken);
+    audio.addEventListener('ended', broken);
+    audio.addEventListener('pause', () => {
+      const gen = this.generation;
+      // An end or an error also pauses the element; they arrive in the same task, so look after it.
+      setTimeout(() => {
+        if (gen !== this.generation || !this.wanted || this.phase !== 'playing') return;
+        if (!audio.paused || audio.ended || audio.error || !audio.getAttribute('src')) return;
+        this.stop();
+        deps.onStoppedOutside();
+      }, 0);
+    });
+    deps.onWake?.((reason) => this.wake(reason));
   }
 
   get shouldPlay(): boolean {
     return this.wanted;
   }
 
-  /** Starts the stream; resolves once it plays, rejects when the browser refuses or the stream cannot be opened. */
-  async play(url: string): Promise<void> {
+  get livePhase(): Phase {
+    return this.phase;
+  }
+
+  /**
+   * Starts the stream. Resolves once sound plays (however many attempts that takes); rejects when
+   * the browser refuses audio without a gesture, or when a later command cancels the start. A
+   * second call while a start is pending shares its outcome.
+   */
+  play(url: string): Promise<void> {
+    if (this.wanted && url === this.url) {
+      if (this.pending) return this.pending.promise;
+      if (this.phase === 'playing') return Promise.resolve();
+      const p = this.newPending();
+      this.connectNow();
+      return p;
+    }
+    this.cancelTimers();
     this.url = url;
     this.wanted = true;
+    this.everPlayed = false;
     this.attempt = 0;
-    clearTimeout(this.retryTimer);
-    if (!this.audio.paused && this.audio.getAttribute('src') === url) return;
-    try {
-      await this.start();
-    } catch (e) {
-      this.stop();
-      throw e;
-    }
-    this.armWatchdog();
+    this.outageSince = this.deps.now();
+    this.pending?.reject(new StartCancelled());
+    const p = this.newPending();
+    this.connect();
+    return p;
   }
 
   stop(): void {
     this.wanted = false;
-    clearTimeout(this.retryTimer);
-    clearInterval(this.watchdog);
-    this.watchdog = undefined;
+    this.phase = 'idle';
+    this.generation++;
+    this.cancelTimers();
     release(this.audio);
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(new StartCancelled());
+    this.setStatus('idle');
   }
 
-  private async start(): Promise<void> {
-    release(this.audio);
-    this.audio.src = this.url;
-    this.lastTime = 0;
-    this.lastProgressAt = Date.now();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('the stream did not start in time')), START_TIMEOUT_MS);
+  private newPending(): Promise<void> {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
     });
-    try {
-      await Promise.race([this.audio.play(), timeout]);
-    } finally {
-      clearTimeout(timer);
+    // Nobody may be listening when a cancelled start rejects.
+    promise.catch(() => undefined);
+    this.pending = { promise, resolve, reject };
+    return promise;
+  }
+
+  private cancelTimers(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    clearInterval(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  private setStatus(s: LiveStatus): void {
+    if (s === this.status) return;
+    this.status = s;
+    this.deps.onStatus(s);
+  }
+
+  private busyStatus(): LiveStatus {
+    return this.everPlayed && !this.pending ? 'reconnecting' : 'connecting';
+  }
+
+  /** One fresh connection. */
+  private connect(): void {
+    const gen = ++this.generation;
+    const { audio } = this;
+    this.phase = 'starting';
+    this.setStatus(this.busyStatus());
+    release(audio);
+    audio.src = this.url;
+    this.lastTime = 0;
+    this.lastProgressAt = this.deps.now();
+    clearTimeout(this.startTimer);
+    this.startTimer = setTimeout(() => {
+      if (gen === this.generation && this.phase === 'starting') this.broken(gen);
+    }, START_TIMEOUT_MS);
+    this.armWatchdog();
+    audio.play().then(
+      () => {
+        // Some browsers resolve before "playing" fires, some after: either one means sound.
+        if (gen === this.generation && !audio.paused) this.onSound();
+      },
+      (e: unknown) => {
+        if (gen !== this.generation || !this.wanted) return;
+        if (refused(e)) this.refuse(e);
+        else this.broken(gen);
+      },
+    );
+  }
+
+  private onSound(): void {
+    if (!this.wanted || this.phase === 'playing' || this.phase === 'waiting') return;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    this.phase = 'playing';
+    this.everPlayed = true;
+    this.attempt = 0;
+    this.lastProgressAt = this.deps.now();
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve();
+    this.setStatus('playing');
+    this.deps.onPlaying();
+  }
+
+  /** The browser will not start audio without a gesture: give up until the next "play". */
+  private refuse(e: unknown): void {
+    const pending = this.pending;
+    this.pending = null;
+    this.stop();
+    if (pending) pending.reject(e);
+    else this.deps.onStoppedOutside();
+  }
+
+  /** The connection broke (error, end, stall, failed or slow start): wait, then try a fresh one. */
+  private broken(gen: number): void {
+    if (gen !== this.generation || !this.wanted || this.phase === 'waiting') return;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    if (this.phase === 'playing') {
+      this.attempt = 0;
+      this.outageSince = this.deps.now();
     }
+    this.phase = 'waiting';
+    this.generation++;
+    release(this.audio);
+    this.setStatus(this.busyStatus());
+    const delay = retryDelay(this.attempt++, this.deps.now() - this.outageSince);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.wanted) this.connect();
+    }, delay);
+  }
+
+  /**
+   * A good moment to try again at once, when the stream is wanted and silent. After the network
+   * comes back the old connection is dead even while its buffer still plays: take a fresh one.
+   */
+  private wake(reason: WakeReason): void {
+    if (!this.wanted || (this.phase === 'playing' && reason !== 'online')) return;
+    this.connectNow();
+  }
+
+  private connectNow(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.attempt = 0;
+    this.connect();
   }
 
   private armWatchdog(): void {
     if (this.watchdog) return;
     this.watchdog = setInterval(() => {
-      if (!this.wanted || this.retryTimer !== undefined) return;
-      if (Date.now() - this.lastProgressAt > STALL_MS) this.scheduleReconnect();
+      if (!this.wanted) return;
+      if (this.phase === 'playing' && this.deps.now() - this.lastProgressAt > STALL_MS) this.broken(this.generation);
     }, 1000);
-  }
-
-  private scheduleReconnect(): void {
-    if (this.retryTimer !== undefined) return;
-    if (this.attempt >= RECONNECT_DELAYS_MS.length) {
-      // Given up: the element stays released until the next play or the browser comes back online.
-      release(this.audio);
-      return;
-    }
-    const delay = RECONNECT_DELAYS_MS[this.attempt++]!;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.reconnectNow();
-    }, delay);
-  }
-
-  private reconnectNow(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    if (!this.wanted) return;
-    this.start().catch(() => {
-      if (this.wanted) this.scheduleReconnect();
-    });
-    this.lastProgressAt = Date.now();
-    this.armWatchdog();
   }
 }

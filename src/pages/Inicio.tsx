@@ -43,7 +43,7 @@ export function Inicio(p: LayoutProps) {
         <Banner config={config} image={p.bannerImage} link={p.bannerLink} images={p.bannerImages} height="calc(var(--H) * 8)" />
         <div style={{ height: 'calc(var(--H) * 1.2)' }} />
         <div className="inicio-bottom">
-          <button type="button" className="inicio-play" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} style={{ background: primary, borderColor: text, color: text }}>
+          <button type="button" className="inicio-play" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} aria-busy={c.busy} style={{ background: primary, borderColor: text, color: text }}>
             {c.isPlay ? <MdStop size={35} /> : <MdPlayArrow size={35} />}
           </button>
           <div className="inicio-bar" style={{ background: primary }}>

@@ -3,7 +3,7 @@ import { MdArrowBack, MdMenu, MdOutlinePlayCircle, MdOutlineStopCircle, MdShare 
 import { openShare } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import { isBottomMenu } from './frame-mode';
-import { colorsOf, useServices, useStoreValue } from './services';
+import { colorsOf, useServices, useStoreValue, useStreamBusy } from './services';
 import { NetImage } from './widgets';
 
 export type FrameBackground = 'none' | 'picture' | 'about';
@@ -24,6 +24,7 @@ export interface FrameProps {
 export function FeaturePageFrame({ title, config, control, background, onBack, children, overlayChildren }: FrameProps) {
   const { home } = useServices();
   const isPlay = useStoreValue('isPlay') === true;
+  const busy = useStreamBusy();
   const c = colorsOf(config);
   const bottom = isBottomMenu(config);
   const share = () => openShare(config.get('mensagem'));
@@ -73,7 +74,7 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
           </div>
           <div className="slot">
             {control && (
-              <button type="button" className="icon-btn play-stop" aria-label={isPlay ? 'Parar' : 'Tocar'} aria-pressed={isPlay} onClick={isPlay ? control.stop : control.play}>
+              <button type="button" className="icon-btn play-stop" aria-label={isPlay ? 'Parar' : 'Tocar'} aria-pressed={isPlay} aria-busy={busy} onClick={isPlay ? control.stop : control.play}>
                 {isPlay ? <MdOutlineStopCircle style={{ fontSize: 'calc(var(--H) * 7)' }} /> : <MdOutlinePlayCircle style={{ fontSize: 'calc(var(--H) * 7)' }} />}
               </button>
             )}

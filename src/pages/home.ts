@@ -393,6 +393,12 @@ export class HomeController extends Controller<HomeState> {
   /** Hook the view sets: what the TV page's closing restores (portrait-up, system bars shown). */
   tvClosed: () => void = () => undefined;
 
+  /** The app's play control: a TV station opens the TV page and sends nothing; otherwise "play". */
+  playControl = (): void => {
+    if (this.state.configData?.isTv) this.openTv();
+    else this.PlayerEngine('play');
+  };
+
   /** The TV station's play control: the TV page over the whole app. */
   openTv = (): void => {
     this.push({ kind: 'tv', onClose: () => this.tvClosed() });

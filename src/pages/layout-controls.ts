@@ -1,6 +1,6 @@
 import { openShare } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
-import { colorsOf, useServices, usePageEngine, usePlayControl, useStoreValue } from './services';
+import { colorsOf, useServices, usePageEngine, usePlayControl, useStoreValue, useStreamBusy } from './services';
 
 /** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
 export function useLayoutControls(config: ConfigModel) {
@@ -11,6 +11,7 @@ export function useLayoutControls(config: ConfigModel) {
   return {
     colors: colorsOf(config),
     isPlay,
+    busy: useStreamBusy(),
     toggle: isPlay ? stop : play,
     share: () => openShare(config.get('mensagem')),
     openMenu: (side: 'left' | 'right') => home.openDrawer(side),

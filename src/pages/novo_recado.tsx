@@ -5,7 +5,7 @@ import { addBackHandler } from '../platform/back';
 import { FeaturePageFrame } from './frame';
 import { FormBody } from './form-view';
 import { colorsOf, useOwnController, useServices } from './services';
-import { showMessageBar } from './widgets';
+import { showMessageBar } from '../functions/message-bars';
 
 /** The new-message form, pushed over the app from the messages page. */
 export function NovoRecado({ config, onClose }: { config: ConfigModel; onClose: () => void }) {

@@ -4,7 +4,7 @@ import { settings } from '../settings';
 import { FeaturePageFrame } from './frame';
 import { FormBody } from './form-view';
 import { useOwnController, usePlayControl, useServices } from './services';
-import { showMessageBar } from './widgets';
+import { showMessageBar } from '../functions/message-bars';
 
 const LOOK: Record<Bar['kind'], [string, string]> = { check: ['#fff', '#f44336'], info: ['#fff', '#2196f3'], refusal: ['#000', '#ffeb3b'], success: ['#fff', '#4caf50'] };
 

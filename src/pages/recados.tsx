@@ -6,7 +6,8 @@ import { SizeConfig } from '../size_config';
 import { FeaturePageFrame } from './frame';
 import { RecadosController } from './recados_controller';
 import { colorsOf, useController, useOwnController, usePlayControl, useServices } from './services';
-import { LazyList, Refresher, showMessageBar } from './widgets';
+import { showMessageBar } from '../functions/message-bars';
+import { LazyList, Refresher } from './widgets';
 
 const syncBar = (background: string) => showMessageBar({ text: 'Sincronizando Recados...', color: '#fff', background });
 
@@ -57,7 +58,7 @@ export function Recados({ config }: { config: ConfigModel }) {
                   <div style={{ height: 3 }} />
                   <div style={{ color: '#afafaf', fontWeight: 700, fontSize: 'calc(var(--S) * 2.8)' }}>{m.REC_DATA}</div>
                   <div style={{ height: 20 }} />
-                  {m.REC_LINK !== '' && <CustomPlayer address={m.REC_LINK} playerKey={String(i)} states={ctl.messageStates} engine={ctl.PlayerEngine} count={messageList.length} store={store} />}
+                  {m.REC_LINK !== '' && <CustomPlayer address={m.REC_LINK} playerKey={String(i)} states={ctl.messageStates} engine={ctl.PlayerEngine} count={messageList.length} store={store} onStart={() => services.session.messageStarted(m.REC_NOME)} />}
                   <div style={{ color: '#8a8a8a', fontSize: 'calc(var(--S) * 4)', textAlign: 'left' }}>{m.REC_DESCRICAO}</div>
                 </article>
               )}

@@ -4,6 +4,7 @@ import type { ConfigModel } from '../model/ConfigModel';
 import type { MethodChannel } from '../player/channel';
 import { makePlayerEngine, type EngineVariant, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
+import type { PlaybackStatusPort } from '../platform/playback-status';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
 import type { HomeController } from './home';
 import { rgbColor, argbColor, DEFAULT_COLORS } from './colors';
@@ -15,6 +16,10 @@ export interface AppServices {
   home: HomeController;
   voicePath: () => string;
   readFile: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
+  /** What the listener hears, as the native side tells it. */
+  status: PlaybackStatusPort;
+  /** The lock screen: a message's audio names its sender there. */
+  session: { messageStarted(sender: string): void };
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
@@ -45,6 +50,13 @@ export function useStoreValue(key: StoreKey): StoreValue | undefined {
   const subscribe = useCallback((cb: () => void) => store.listen(key, cb), [store, key]);
   const get = useCallback(() => store.get(key), [store, key]);
   return useSyncExternalStore(subscribe, get, get);
+}
+
+/** True while the stream is starting or reconnecting: the play controls are marked busy. */
+export function useStreamBusy(): boolean {
+  const { status } = useServices();
+  const live = useSyncExternalStore(status.subscribe, () => status.get().live, () => status.get().live);
+  return live === 'connecting' || live === 'reconnecting';
 }
 
 /** The page's own player engine; its answers redraw the page while it is shown. */

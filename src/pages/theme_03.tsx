@@ -22,7 +22,7 @@ export function Theme03(p: LayoutProps) {
           <div style={{ height: 'calc(var(--H) * 2)' }} />
           <div className="theme03-play-row">
             <div className="white-disc">
-              <button type="button" className="round-btn" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} style={{ background: primary, color: text }}>
+              <button type="button" className="round-btn" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} aria-busy={c.busy} style={{ background: primary, color: text }}>
                 {c.isPlay ? <MdStop size={55} /> : <MdPlayArrow size={55} />}
               </button>
             </div>

@@ -1,3 +1,4 @@
+import { shownMessageBars, subscribeBars } from '../functions/message-bars';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 /** One line scrolling right to left without pause, 50 px a second, 80 px between repetitions. */
@@ -23,37 +24,8 @@ export function Marquee({ text, style }: { text: string; style?: CSSProperties }
   );
 }
 
-export interface MessageBar {
-  text: string;
-  color: string;
-  background: string;
-}
-
-type Bar = MessageBar & { id: number };
-let bars: Bar[] = [];
-let nextId = 1;
-const barListeners = new Set<() => void>();
-const emit = () => barListeners.forEach((l) => l());
-
-/** Shows a message bar for 4 seconds. */
-export function showMessageBar(bar: MessageBar, ms = 4000): void {
-  const id = nextId++;
-  bars = [...bars, { ...bar, id }];
-  emit();
-  setTimeout(() => {
-    bars = bars.filter((b) => b.id !== id);
-    emit();
-  }, ms);
-}
-
 export function MessageBarHost() {
-  const list = useSyncExternalStore(
-    (cb) => {
-      barListeners.add(cb);
-      return () => barListeners.delete(cb);
-    },
-    () => bars,
-  );
+  const list = useSyncExternalStore(subscribeBars, shownMessageBars);
   if (list.length === 0) return null;
   return (
     <div className="message-bars" role="status" aria-live="polite">

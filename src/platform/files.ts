@@ -35,3 +35,20 @@ export async function readTempFile(path: string): Promise<Uint8Array<ArrayBuffer
 export async function writeTempFile(path: string, bytes: Uint8Array): Promise<void> {
   await Filesystem.writeFile({ path: relative(path), directory: Directory.Cache, data: toBase64(bytes), recursive: true });
 }
+
+/** True for a file directly inside the temporary directory (no sub-folder, no way out of it). */
+export function isTempPath(path: string): boolean {
+  const prefix = `${tempDir}/`;
+  if (!path.startsWith(prefix)) return false;
+  const name = path.slice(prefix.length);
+  return name.length > 0 && !name.includes('/') && !name.includes('\\') && name !== '..' && name !== '.';
+}
+
+/** Removes a file of the temporary directory; a missing file is not an error. */
+export async function removeTempFile(path: string): Promise<void> {
+  try {
+    await Filesystem.deleteFile({ path: relative(path), directory: Directory.Cache });
+  } catch (e) {
+    if (!isTempPath(path)) throw e;
+  }
+}

@@ -36,6 +36,7 @@ export interface NativeSide {
 
 export class MethodChannel {
   private handler: MethodCallHandler | null = null;
+  private readonly standing = new Map<string, () => void>();
   private native: NativeSide | null = null;
   private nativeLoader: (() => Promise<NativeSide>) | null = null;
 
@@ -68,13 +69,32 @@ export class MethodChannel {
     this.handler = handler;
   }
 
+  /**
+   * A call the app handles the same way whatever page is shown, before and beside the page's own
+   * handler ("stopped": the listener stopped the stream from outside the app).
+   */
+  setStandingHandler(method: string, effect: () => void): void {
+    this.standing.set(method, effect);
+  }
+
   /** Delivers a call from the native side; without a handler it is answered as not implemented. */
   async callFromNative(method: string, args?: unknown): Promise<unknown> {
+    const standing = this.standing.get(method);
+    if (standing) {
+      standing();
+      return ACK;
+    }
     const handler = this.handler;
     if (!handler) throw new MissingPluginException(`No handler for method ${method} on channel ${this.name}`);
     return handler({ method, arguments: args });
   }
 }
+
+/** The calls the native side makes into the app. */
+export type NativeCall = 'finished' | 'playedRecorded' | 'playing' | 'stopped';
+
+/** The action texts of "playRadio". */
+export type PlayerAction = 'play' | 'stop' | 'play_other' | 'stop_custom' | 'ask' | 'doRecord' | 'doRStop' | 'precord' | 'stp';
 
 /** The app's one player channel. */
 export const playerChannel = new MethodChannel(PLAYER_CHANNEL_NAME);
@@ -85,9 +105,9 @@ export const ACK = 'OK';
 export const NOTHING = 'Nothing';
 
 /** A handler that applies `effects[method]` for the names it handles and answers "Nothing" otherwise. */
-export function nativeMethodCallHandler(effects: Record<string, () => void>): MethodCallHandler {
+export function nativeMethodCallHandler(effects: Partial<Record<NativeCall, () => void>>): MethodCallHandler {
   return (call) => {
-    const effect = Object.hasOwn(effects, call.method) ? effects[call.method] : undefined;
+    const effect = Object.hasOwn(effects, call.method) ? effects[call.method as NativeCall] : undefined;
     if (!effect) return NOTHING;
     effect();
     return ACK;

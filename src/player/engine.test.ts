@@ -18,13 +18,15 @@ describe('command maps and flag rules', () => {
     ['messages', addr14, { action: 'play_other', other_url: addr14, url: 'http://st/stream' }, false],
     ['messages', 'http://st/play/x.mp3', { action: 'play_other', other_url: 'http://st/play/x.mp3', url: 'http://st/stream' }, true],
     ['messages', 'stop_custom', { action: 'stop_custom', url: 'http://st/stream' }, true],
+    // A feed's short address that reads as a recorder action carries no voice-note path.
+    ['messages', 'doRecord', { action: 'doRecord', url: 'http://st/stream' }, false],
     ['newMessage', 'doRecord', { action: 'doRecord', url: 'http://st/stream', path: PATH }, false],
     ['newMessage', 'precord', { action: 'precord', url: 'http://st/stream', path: PATH }, false],
-    ['newMessage', 'doRStop', { action: 'doRStop', url: 'http://st/stream' }, false],
-    ['newMessage', 'ask', { action: 'ask', url: 'http://st/stream' }, false],
-    ['songRequest', 'stp', { action: 'stp', url: 'http://st/stream' }, false],
-    ['songRequest', 'doRStop', { action: 'doRStop', url: 'http://st/stream' }, true],
-    ['songRequest', 'ask', { action: 'ask', url: 'http://st/stream' }, true],
+    ['newMessage', 'doRStop', { action: 'doRStop', url: 'http://st/stream', path: PATH }, false],
+    ['newMessage', 'ask', { action: 'ask', url: 'http://st/stream', path: PATH }, false],
+    ['songRequest', 'stp', { action: 'stp', url: 'http://st/stream', path: PATH }, false],
+    ['songRequest', 'doRStop', { action: 'doRStop', url: 'http://st/stream', path: PATH }, true],
+    ['songRequest', 'ask', { action: 'ask', url: 'http://st/stream', path: PATH }, true],
   ])('%s given %s', (variant, text, map, flag) => {
     expect(buildCommand(variant, text, cfg, PATH)).toEqual(map);
     expect(flagAfter(variant, text)).toBe(flag);

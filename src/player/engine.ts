@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/store';
-import type { MethodChannel } from './channel';
+import type { MethodChannel, PlayerAction } from './channel';
 
 /** Which page an engine serves: each sends its own map and writes the flag by its own rule. */
 export type EngineVariant = 'home' | 'page' | 'messages' | 'newMessage' | 'songRequest';
@@ -11,6 +11,7 @@ export interface EngineConfig {
 export type PlayRadioMap = Record<string, string>;
 
 const MEDIA_MIN_LENGTH = 14;
+const RECORDER_ACTIONS: readonly PlayerAction[] = ['ask', 'doRecord', 'doRStop', 'precord', 'stp'];
 const takesMedia = (v: EngineVariant) => v === 'messages' || v === 'newMessage' || v === 'songRequest';
 const isForm = (v: EngineVariant) => v === 'newMessage' || v === 'songRequest';
 
@@ -21,7 +22,9 @@ export function buildCommand(variant: EngineVariant, text: string, config: Engin
       ? { action: 'play_other', other_url: text, url: config.get('url_radio_streaming') }
       : { action: text, url: config.get('url_radio_streaming') };
   if (variant === 'home') map.url_api = config.get('url_api_prog_atual');
-  if (isForm(variant) && (text.includes('doRecord') || text.includes('precord'))) map.path = voicePath;
+  // The forms send the voice-note path with every recorder action: the native side takes recorder
+  // actions only with it, so a short address from a feed can never reach the microphone.
+  if (isForm(variant) && RECORDER_ACTIONS.some((a) => text.includes(a))) map.path = voicePath;
   return map;
 }
 
@@ -47,23 +50,32 @@ export interface EngineDeps {
   rebuild: () => void;
   mounted: () => boolean;
   voicePath?: () => string;
+  /** Told when a command is answered with an error (the forms react to a refused microphone). */
+  failed?: (text: string, error: unknown) => void;
 }
 
+/** Sends one command; callers do not wait for it. */
 export type PlayerEngine = (text: string) => void;
+/** The same engine seen by the few callers that wait: resolves true once answered with a text. */
+export type AnsweringEngine = (text: string) => Promise<boolean>;
 
 /** A page's player engine: sends one command and, once it is answered with a text, writes "isPlay". */
-export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): PlayerEngine {
-  return function PlayerEngine(text: string): void {
+export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): AnsweringEngine {
+  return function PlayerEngine(text: string): Promise<boolean> {
     const config = deps.config();
-    if (!config) return;
+    if (!config) return Promise.resolve(false);
     const map = buildCommand(variant, text, config, deps.voicePath?.() ?? '');
-    deps.channel.invokeMethod('playRadio', map).then(
+    return deps.channel.invokeMethod('playRadio', map).then(
       (answer) => {
-        if (typeof answer !== 'string') return;
+        if (typeof answer !== 'string') return false;
         deps.store.put('isPlay', flagAfter(variant, text));
         if (deps.mounted()) deps.rebuild();
+        return true;
       },
-      () => undefined,
+      (e: unknown) => {
+        deps.failed?.(text, e);
+        return false;
+      },
     );
   };
 }

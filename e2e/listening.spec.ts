@@ -1,0 +1,90 @@
+import { expect, expectStreamPlaying, live, playButton, stopButton, test } from './fixtures';
+
+const bar = (page: import('@playwright/test').Page, text: string) => page.getByRole('status').getByText(text);
+
+test('a 40 s outage: "Reconectando..." while it lasts, then sound again without a tap', async ({ app, station }) => {
+  test.setTimeout(120_000);
+  await expectStreamPlaying(app);
+  station.cutStream(40_000);
+  await expect(bar(app, 'Reconectando...')).toBeVisible({ timeout: 25_000 });
+  await expect(stopButton(app)).toHaveAttribute('aria-busy', 'true');
+  await app.waitForTimeout(30_000);
+  await expect(bar(app, 'Reconectando...')).toBeVisible();
+  await expectStreamPlaying(app, 30_000);
+  await expect(bar(app, 'Reconectando...')).toHaveCount(0, { timeout: 2000 });
+  await expect(stopButton(app)).toBeVisible();
+  await expect(stopButton(app)).toHaveAttribute('aria-busy', 'false');
+});
+
+test('a stream refused at start for 5 s plays without a tap', async ({ page, station }) => {
+  station.cutStream(5000);
+  await page.goto(station.url + '/');
+  await expect(playButton(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(bar(page, 'Conectando à rádio...')).toBeVisible();
+  await expectStreamPlaying(page, 20_000);
+  await expect(stopButton(page)).toBeVisible();
+  await expect(bar(page, 'Conectando à rádio...')).toHaveCount(0);
+});
+
+test('a pause from outside the app is a stop: nothing restarts it, and the control offers play', async ({ app, station }) => {
+  await expectStreamPlaying(app);
+  await app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')!.pause());
+  await expect(playButton(app)).toBeVisible();
+  const requests = station.log.filter((l) => l.includes('stream.mp3')).length;
+  await app.waitForTimeout(15_000);
+  expect(station.log.filter((l) => l.includes('stream.mp3')).length).toBe(requests);
+  expect((await live(app)).src).toBe('');
+  await expect(playButton(app)).toBeVisible();
+});
+
+test('a stream that connects and sends nothing never shows "Parar" without a status', async ({ app, station }) => {
+  await expectStreamPlaying(app);
+  station.silenceStream(true);
+  station.cutStream(0);
+  await expect(bar(app, 'Reconectando...')).toBeVisible({ timeout: 30_000 });
+  await expect(stopButton(app)).toHaveAttribute('aria-busy', 'true');
+  station.silenceStream(false);
+  await expectStreamPlaying(app, 30_000);
+  await expect(bar(app, 'Reconectando...')).toHaveCount(0);
+});
+
+test.describe('the lock screen', () => {
+  test.use({ stationOptions: { nowPlaying: 'Tom Jobim - Garota de Ipanema' } });
+  test('shows the song and cover on screen, follows a change, and its buttons are the app\'s controls', async ({ page, station }) => {
+    await page.addInitScript(() => {
+      const handlers: Record<string, (() => void) | null> = {};
+      (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        handlers[action] = handler as (() => void) | null;
+        set(action, handler);
+      };
+    });
+    await page.goto(station.url + '/');
+    await expectStreamPlaying(page);
+    const meta = () => page.evaluate(() => {
+      const m = navigator.mediaSession.metadata;
+      return { title: m?.title, artist: m?.artist, artwork: m?.artwork.map((a) => a.src) ?? [], state: navigator.mediaSession.playbackState };
+    });
+    await expect(page.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /cover-0/);
+    await expect.poll(async () => (await meta()).title).toBe('Tom Jobim - Garota de Ipanema');
+    const m = await meta();
+    expect(m.artist).toBe('Rádio Demo FM');
+    expect(m.artwork[0]).toContain('cover-0');
+    expect(m.state).toBe('playing');
+
+    station.setNowPlaying('Vinheta Rádio Demo');
+    await expect(page.getByRole('marquee')).toHaveAttribute('aria-label', 'Vinheta Rádio Demo', { timeout: 15_000 });
+    expect((await meta()).title).toBe('Vinheta Rádio Demo');
+
+    const press = (a: string) => page.evaluate((name) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[name]!(), a);
+    await press('pause');
+    await expect(playButton(page)).toBeVisible();
+    expect((await live(page)).src).toBe('');
+    await expect.poll(async () => (await meta()).state).toBe('paused');
+    await press('play');
+    await expect(stopButton(page)).toBeVisible();
+    await expectStreamPlaying(page);
+    await expect.poll(async () => (await meta()).state).toBe('playing');
+  });
+});

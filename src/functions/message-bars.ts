@@ -1,0 +1,51 @@
+/** The message bars at the foot of the screen: timed ones, and sticky ones held under a key. */
+export interface MessageBar {
+  text: string;
+  color: string;
+  background: string;
+}
+
+type Bar = MessageBar & { id: number };
+let bars: Bar[] = [];
+let sticky: Bar[] = [];
+let shownBars: Bar[] = [];
+let nextId = 1;
+const barListeners = new Set<() => void>();
+const emit = () => {
+  shownBars = [...sticky, ...bars];
+  barListeners.forEach((l) => l());
+};
+const stickyIds = new Map<string, number>();
+
+/** A bar that stays until it is replaced or taken away (null) under the same key. */
+export function setStickyBar(key: string, bar: MessageBar | null): void {
+  const old = stickyIds.get(key);
+  sticky = sticky.filter((b) => b.id !== old);
+  stickyIds.delete(key);
+  if (bar) {
+    const id = nextId++;
+    stickyIds.set(key, id);
+    sticky = [...sticky, { ...bar, id }];
+  }
+  emit();
+}
+
+/** Shows a message bar for 4 seconds. */
+export function showMessageBar(bar: MessageBar, ms = 4000): void {
+  const id = nextId++;
+  bars = [...bars, { ...bar, id }];
+  emit();
+  setTimeout(() => {
+    bars = bars.filter((b) => b.id !== id);
+    emit();
+  }, ms);
+}
+
+
+export function subscribeBars(listener: () => void): () => void {
+  barListeners.add(listener);
+  return () => barListeners.delete(listener);
+}
+
+/** The bars on screen now: the sticky ones first. */
+export const shownMessageBars = (): readonly (MessageBar & { id: number })[] => shownBars;

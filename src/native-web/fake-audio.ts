@@ -1,0 +1,66 @@
+import type { AudioLike } from './live-stream';
+
+export type StartOutcome = 'plays' | 'fails' | 'refused' | 'hangs';
+
+/** An audio element for Node: play() does what `next` says, and the test drives the events. */
+export class FakeAudio extends EventTarget implements AudioLike {
+  src = '';
+  preload = '';
+  paused = true;
+  ended = false;
+  error: unknown = null;
+  currentTime = 0;
+  /** What the next play() does. */
+  next: StartOutcome = 'plays';
+  plays = 0;
+  private attrs = new Map<string, string>();
+
+  play(): Promise<void> {
+    this.plays++;
+    this.attrs.set('src', this.src);
+    const outcome = this.next;
+    if (outcome === 'hangs') return new Promise(() => undefined);
+    if (outcome === 'refused' || outcome === 'fails') {
+      const e = new Error(outcome);
+      e.name = outcome === 'refused' ? 'NotAllowedError' : 'NotSupportedError';
+      return Promise.reject(e);
+    }
+    this.paused = false;
+    queueMicrotask(() => this.dispatchEvent(new Event('playing')));
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    setTimeout(() => this.dispatchEvent(new Event('pause')), 0);
+  }
+
+  load(): void {
+    this.currentTime = 0;
+    this.ended = false;
+    this.error = null;
+  }
+
+  getAttribute(name: string): string | null {
+    if (name === 'src') return this.attrs.get('src') ?? (this.src || null);
+    return this.attrs.get(name) ?? null;
+  }
+
+  removeAttribute(name: string): void {
+    this.attrs.delete(name);
+    if (name === 'src') this.src = '';
+  }
+
+  /** Sound advances by `s` seconds. */
+  tick(s = 1): void {
+    this.currentTime += s;
+    this.dispatchEvent(new Event('timeupdate'));
+  }
+
+  /** The connection breaks with a network error. */
+  breakWithError(): void {
+    this.error = { code: 2 };
+    this.dispatchEvent(new Event('error'));
+  }
+}

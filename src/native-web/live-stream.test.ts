@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudio } from './fake-audio';
+import { LiveStream, STALL_MS, StartCancelled } from './live-stream';
+import { retryDelay } from './reconnect';
+import type { WakeReason } from '../platform/network';
+import type { LiveStatus } from '../platform/playback-status';
+
+let clock = 0;
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+/** Moves the fake timers and the monotonic clock together. */
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 250) {
+    const step = Math.min(250, left);
+    clock += step;
+    await vi.advanceTimersByTimeAsync(step);
+  }
+}
+
+function setup() {
+  const audio = new FakeAudio();
+  const statuses: LiveStatus[] = [];
+  const events: string[] = [];
+  let wake: (r: WakeReason) => void = () => undefined;
+  const stream = new LiveStream({
+    audio,
+    now: () => clock,
+    onWake: (l) => {
+      wake = l;
+      return () => undefined;
+    },
+    onStatus: (s) => statuses.push(s),
+    onPlaying: () => events.push('playing'),
+    onStoppedOutside: () => events.push('stopped'),
+  });
+  return { audio, stream, statuses, events, wake: (r: WakeReason = 'visible') => wake(r) };
+}
+
+describe('retry schedule', () => {
+  it.each([
+    [0, 0, 0],
+    [1, 1000, 1000],
+    [2, 3000, 2000],
+    [3, 7000, 4000],
+    [4, 15_000, 8000],
+    [5, 20_000, 10_000],
+    [30, 4 * 60_000, 10_000],
+    [31, 5 * 60_000, 30_000],
+    [200, 60 * 60_000, 30_000],
+  ])('attempt %i after %i ms of outage waits %i ms', (attempt, outage, delay) => {
+    expect(retryDelay(attempt, outage)).toBe(delay);
+  });
+
+  it('never gives up: a ten-minute outage keeps trying, then plays without a command', async () => {
+    const { audio, stream, statuses } = setup();
+    await stream.play('http://st/stream');
+    audio.next = 'fails';
+    audio.breakWithError();
+    const before = audio.plays;
+    await advance(10 * 60_000);
+    // 5 quick tries, ~28 at 10 s in the first five minutes, ~10 at 30 s in the next five.
+    expect(audio.plays - before).toBeGreaterThan(35);
+    expect(audio.plays - before).toBeLessThan(50);
+    expect(statuses.at(-1)).toBe('reconnecting');
+    audio.next = 'plays';
+    await advance(30_000);
+    expect(statuses.at(-1)).toBe('playing');
+    expect(stream.shouldPlay).toBe(true);
+  });
+});
+
+describe('a command during an outage leaves no stale state', () => {
+  const commands = {
+    stop: (s: LiveStream) => s.stop(),
+    play: (s: LiveStream) => void s.play('http://st/stream'),
+    'play other address': (s: LiveStream) => void s.play('http://st/other'),
+  };
+  it.each([
+    // outage (ms), command, whether the stream plays again by itself afterwards
+    [500, 'stop', false],
+    [500, 'play', true],
+    [500, 'play other address', true],
+    [20_000, 'stop', false],
+    [20_000, 'play', true],
+    [120_000, 'play other address', true],
+  ] as const)('outage of %i ms, then %s → plays again: %s', async (outage, command, again) => {
+    const { audio, stream } = setup();
+    await stream.play('http://st/stream');
+    audio.next = 'fails';
+    audio.breakWithError();
+    await advance(outage);
+    commands[command](stream);
+    audio.next = 'plays';
+    await advance(2000);
+    expect(!audio.paused).toBe(again);
+    // Reconnection still works afterwards: another break is retried when wanted, ignored when not.
+    const plays = audio.plays;
+    audio.next = 'fails';
+    audio.breakWithError();
+    await advance(4000);
+    expect(audio.plays > plays).toBe(again);
+    audio.next = 'plays';
+    await advance(60_000);
+    expect(!audio.paused).toBe(again);
+  });
+
+  it('a stall after a stop-and-play is still caught by the watchdog', async () => {
+    const { audio, stream } = setup();
+    await stream.play('http://st/stream');
+    stream.stop();
+    await stream.play('http://st/stream');
+    const plays = audio.plays;
+    await advance(STALL_MS + 2000);
+    expect(audio.plays).toBeGreaterThan(plays);
+  });
+});
+
+describe('starting', () => {
+  it('a start that fails is retried, and the answer waits for sound', async () => {
+    const { audio, stream, statuses } = setup();
+    audio.next = 'fails';
+    let settled = '';
+    stream.play('http://st/stream').then(() => (settled = 'played'), () => (settled = 'failed'));
+    await advance(3500);
+    expect(settled).toBe('');
+    expect(statuses.at(-1)).toBe('connecting');
+    audio.next = 'plays';
+    await advance(5000);
+    expect(settled).toBe('played');
+    expect(statuses.at(-1)).toBe('playing');
+  });
+
+  it('a start that hangs times out and is tried again', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'hangs';
+    const answer = stream.play('http://st/stream');
+    await advance(16_000);
+    expect(audio.plays).toBe(2);
+    audio.next = 'plays';
+    await advance(20_000);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('a refusal without a gesture is the answer, and nothing is retried', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'refused';
+    await expect(stream.play('http://st/stream')).rejects.toThrow('refused');
+    await advance(60_000);
+    expect(audio.plays).toBe(1);
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('a second play during a pending start shares its outcome; a stop cancels both', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'hangs';
+    const first = stream.play('http://st/stream');
+    const second = stream.play('http://st/stream');
+    expect(second).toBe(first);
+    expect(audio.plays).toBe(1);
+    stream.stop();
+    await expect(first).rejects.toBeInstanceOf(StartCancelled);
+  });
+});
+
+describe('stalls and outside pauses', () => {
+  it('a stall is judged on the monotonic clock only', async () => {
+    const { audio, stream } = setup();
+    await stream.play('http://st/stream');
+    const plays = audio.plays;
+    // The wall clock jumps a day ahead (the phone woke up): no reconnection while sound advances.
+    vi.setSystemTime(Date.now() + 86_400_000);
+    for (let i = 0; i < 10; i++) {
+      audio.tick();
+      await advance(1000);
+    }
+    expect(audio.plays).toBe(plays);
+    // Sound stops advancing: a fresh connection within the stall time.
+    await advance(STALL_MS + 1500);
+    expect(audio.plays).toBe(plays + 1);
+  });
+
+  it('a pause from outside releases the stream, tells the app, and nothing restarts it', async () => {
+    const { audio, stream, events } = setup();
+    await stream.play('http://st/stream');
+    audio.pause();
+    await advance(20_000);
+    expect(events).toEqual(['playing', 'stopped']);
+    expect(audio.getAttribute('src')).toBeNull();
+    expect(audio.plays).toBe(1);
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('the end of the stream (which also pauses the element) is not an outside pause', async () => {
+    const { audio, stream, events } = setup();
+    await stream.play('http://st/stream');
+    audio.ended = true;
+    audio.pause();
+    audio.dispatchEvent(new Event('ended'));
+    await advance(1000);
+    expect(events).toEqual(['playing', 'playing']);
+  });
+
+  it('a wake-up during the waits reconnects at once', async () => {
+    const { audio, stream, wake } = setup();
+    await stream.play('http://st/stream');
+    audio.next = 'fails';
+    audio.breakWithError();
+    await advance(60_000);
+    audio.next = 'plays';
+    const plays = audio.plays;
+    wake();
+    await advance(10);
+    expect(audio.plays).toBe(plays + 1);
+    expect(audio.paused).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, expectStreamPlaying, live, playButton, stopButton, test } from './fixtures';
 
-const bar = (page: import('@playwright/test').Page, text: string) => page.getByRole('status').getByText(text);
+const bar = (page: Page, text: string) => page.getByRole('status').getByText(text);
 
 test('a 40 s outage: "Reconectando..." while it lasts, then sound again without a tap', async ({ app, station }) => {
   test.setTimeout(120_000);

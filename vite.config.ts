@@ -3,8 +3,9 @@ import { defineConfig, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { settingsErrors } from './src/settings-rules.ts';
+import { appSettings, settingsErrors } from './src/settings-rules.ts';
 
 /** Lists every file of the build (and of public/) in a service worker that caches them at install. */
 function appShellWorker(): Plugin {
@@ -23,31 +24,76 @@ function appShellWorker(): Plugin {
 }
 
 /**
- * The Content-Security-Policy of the web build. Service addresses come from the station's record,
- * so pictures, media, connections and frames may come from any HTTPS origin; a build without a
- * configuration server (the demo build) also reaches the demo station on this machine.
+ * The Content-Security-Policy of the web build. Scripts, styles and fonts come only from the app
+ * itself. Service addresses come from the station's record, and station streams and feeds are
+ * often on plain http, so pictures, media, connections and frames may come from any http(s)
+ * origin; the configuration server's own origin is always allowed.
  */
-function contentSecurityPolicy(demo: boolean): Plugin {
-  const local = demo ? ' http://127.0.0.1:* http://localhost:*' : '';
-  const policy = [
+export function contentSecurityPolicy(configServer: string): string {
+  const server = configServer ? ` ${new URL(configServer).origin}` : '';
+  return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
-    `img-src 'self' https: data: blob:${local}`,
-    `media-src 'self' https: blob:${local}`,
-    `connect-src 'self' https:${local}`,
-    `frame-src https:${local}`,
+    "img-src 'self' https: http: data: blob:",
+    "media-src 'self' https: http: blob:",
+    `connect-src 'self' https: http:${server}`,
+    'frame-src https: http:',
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+function contentSecurityPolicyTag(configServer: string): Plugin {
+  const policy = contentSecurityPolicy(configServer);
   return {
     name: 'content-security-policy',
     apply: 'build',
+    buildStart() {
+      // One line in every build log says which policy the page carries.
+      this.info(`Content-Security-Policy for ${configServer || 'the serving origin'}: ${policy}`);
+    },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+/** The installable web app's manifest, named after the station. */
+function webManifest(appName: string, appId: string): Plugin {
+  const short = appName.length <= 12 ? appName : appName.split(/\s+/).reduce((acc, w) => ((acc + ' ' + w).trim().length <= 12 ? (acc + ' ' + w).trim() : acc), '') || appName.slice(0, 12);
+  const manifest = {
+    id: `./?app=${appId}`,
+    name: appName,
+    short_name: short,
+    description: `${appName}: ao vivo, programação, recados e pedidos de música.`,
+    lang: 'pt-BR',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#1b1b1b',
+    theme_color: '#1b1b1b',
+    icons: [
+      { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'assets/images/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'assets/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+  return {
+    name: 'web-manifest',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
+    },
+    configureServer(server) {
+      server.middlewares.use('/manifest.webmanifest', (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(JSON.stringify(manifest));
+      });
+    },
   };
 }
 
@@ -70,14 +116,17 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
   const errors = settingsErrors(env);
   if (errors.length) throw new Error(`Build settings are not usable:\n  ${errors.join('\n  ')}`);
+  const { appName, appId } = appSettings(env);
   return {
     base: './',
     plugins: [
       react(),
+      webManifest(appName, appId),
       appShellWorker(),
       preloadStartChunks(),
-      contentSecurityPolicy(!env.VITE_CONFIG_SERVER_BASE),
+      contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? ''),
     ],
+    resolve: { alias: { 'firebase/messaging': fileURLToPath(new URL('./src/platform/firebase-messaging-web.ts', import.meta.url)) } },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400, manifest: true },
     server: { host: '127.0.0.1' },
   };

@@ -30,10 +30,26 @@ test.describe('a TV station', () => {
     const listeners = station.log.filter((l) => l.includes('stream.mp3')).length;
     await playButton(app).click();
     await expect(app.getByTestId('tv-player')).toBeVisible();
-    await app.waitForTimeout(500);
+    // The page plays the record's TV stream (HLS through hls.js in this browser) in a video.
+    const video = app.getByLabel('TV ao vivo');
+    await expect(video).toBeVisible();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    expect(station.log.some((l) => l.includes('/tv/live.m3u8'))).toBe(true);
     expect(station.log.filter((l) => l.includes('stream.mp3')).length).toBe(listeners);
     expect((await live(app)).paused).toBe(true);
     await app.goBack();
+    await expect(app.getByTestId('tv-player')).toHaveCount(0);
+    await expect(playButton(app)).toBeVisible();
+  });
+});
+
+test.describe('a TV station without a TV stream', () => {
+  test.use({ stationOptions: { record: { type: 'web_tv', tvStreaming: '' } } });
+  test('says so on the TV page, and its back button returns', async ({ app }) => {
+    await stopButton(app).click();
+    await playButton(app).click();
+    await expect(app.getByRole('alert')).toHaveText('A TV da rádio não está disponível no momento.');
+    await app.getByTestId('tv-player').getByRole('button', { name: 'Voltar' }).click();
     await expect(app.getByTestId('tv-player')).toHaveCount(0);
     await expect(playButton(app)).toBeVisible();
   });

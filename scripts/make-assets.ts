@@ -41,8 +41,11 @@ await draw('vexora.png', 480, 120, `g.fillStyle='#111';g.font='bold 84px sans-se
 for (const [name, color, label] of SOCIAL) {
   await draw(`${name}.png`, 600, 120, `g.fillStyle='${color}';${roundRect}g.fillStyle='#fff';g.font='bold 56px sans-serif';g.textAlign='center';g.textBaseline='middle';g.fillText('${label}',w/2,h/2+2);`);
 }
+const mark = `g.fillStyle='#ffb300';g.beginPath();g.arc(w/2,h/2,w*0.32,0,7);g.fill();g.fillStyle='#1565c0';g.beginPath();g.moveTo(w*0.42,h*0.34);g.lineTo(w*0.66,h/2);g.lineTo(w*0.42,h*0.66);g.fill();`;
 for (const size of [192, 512]) {
-  await draw(`icon-${size}.png`, size, size, `g.fillStyle='#1565c0';g.fillRect(0,0,w,h);g.fillStyle='#ffb300';g.beginPath();g.arc(w/2,h/2,w*0.32,0,7);g.fill();g.fillStyle='#1565c0';g.beginPath();g.moveTo(w*0.42,h*0.34);g.lineTo(w*0.66,h/2);g.lineTo(w*0.42,h*0.66);g.fill();`);
+  // "any": a rounded tile on transparency; "maskable": full bleed, the mark inside the safe circle.
+  await draw(`icon-${size}.png`, size, size, `g.fillStyle='#1565c0';g.beginPath();g.roundRect(0,0,w,h,w*0.2);g.fill();${mark}`);
+  await draw(`icon-maskable-${size}.png`, size, size, `g.fillStyle='#1565c0';g.fillRect(0,0,w,h);${mark}`);
 }
 await browser.close();
 console.log('pictures written to', out);

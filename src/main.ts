@@ -1,39 +1,45 @@
-import { HomeController, WAITING_TEXT } from './pages/home';
+import { startUp } from './app/startup';
 import { setStickyBar } from './functions/message-bars';
+import { HomeController, WAITING_TEXT } from './pages/home';
+import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
 import { NowPlayingSession } from './player/now-playing-session';
-import { webMediaSession } from './platform/media-session';
-import { network } from './platform/network';
-import { playbackStatus } from './platform/playback-status';
-import { playerChannel } from './player/channel';
 import { onDetach } from './platform/back';
 import { isNativePlatform, platformName } from './platform/device';
 import { initTempDir, readTempFile, voiceNotePath } from './platform/files';
 import { webHttp } from './platform/http';
-import { pushClient } from './platform/push';
+import { nativeMediaSession, webMediaSession } from './platform/media-session';
+import { network } from './platform/network';
+import { playbackStatus } from './platform/playback-status';
+import { nativePush, webPush } from './platform/push';
 import { platformCachePersistence, ResponseCache } from './platform/response-cache';
 import { box, platformStoreBackend } from './platform/store';
 import { settings } from './settings';
 import { SizeConfig } from './size_config';
 import './styles.css';
+import type * as WebNative from './native-web/WebNativePlayer';
+
+type NativeModule = typeof WebNative;
 
 /** Start-up: the store, the push client and its topic, then the interface. */
 async function main(): Promise<void> {
   // The web side of the player is fetched while the store opens and the record is asked for.
   const nativeModule = import('./native-web/WebNativePlayer');
-  await box.open(platformStoreBackend());
-  try {
-    await pushClient.start();
-  } catch {
-    // The app runs without pushes.
-  }
-  pushClient.subscribeToTopic(`only${settings.stationId}`).catch(() => undefined);
+  const native = isNativePlatform();
+  await startUp({
+    openStore: () => box.open(platformStoreBackend()),
+    push: native ? nativePush() : webPush,
+    stationId: settings.stationId,
+    runInterface: () => runInterface(nativeModule, native),
+  });
+}
 
+async function runInterface(nativeModule: Promise<NativeModule>, native: boolean): Promise<void> {
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The web side of the player channel is loaded with the first command.
   playerChannel.attachNative(async () => new (await nativeModule).WebNativePlayer(playerChannel, { status: playbackStatus, network }));
-  if (isNativePlatform()) void initTempDir();
+  if (native) void initTempDir();
 
   SizeConfig.init();
   window.addEventListener('resize', () => SizeConfig.init());
@@ -48,8 +54,11 @@ async function main(): Promise<void> {
     musicSearchBase: () => settings.musicSearchBase,
     onDetach,
   });
+  document.title = 'Vexora';
+  // The record is asked for before the interface code has even arrived: the two travel together.
+  void home.start();
   const session = new NowPlayingSession({
-    port: webMediaSession,
+    port: native ? nativeMediaSession() : webMediaSession,
     status: playbackStatus,
     read: () => {
       const s = home.getSnapshot();
@@ -62,12 +71,9 @@ async function main(): Promise<void> {
     stop: () => home.PlayerEngine('stop'),
   });
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
-  document.title = 'Vexora';
-  // The record is asked for before the interface code has even arrived: the two travel together.
-  void home.start();
   const { mount } = await import('./App');
   mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile, status: playbackStatus, session });
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
     const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register);

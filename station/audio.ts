@@ -61,3 +61,12 @@ export function messageAudio(seed: number): Buffer {
 
 /** Bytes per second of the stream. */
 export const STREAM_BYTES_PER_S = (STREAM_KBPS * 1000) / 8;
+
+/** Seconds of one segment of the TV stream. */
+export const TV_SEGMENT_S = 4;
+let tvSegment: Buffer | undefined;
+/** One segment of the TV stream: a few seconds of the melody as a packed-audio MP3 segment. */
+export function tvSegmentAudio(): Buffer {
+  tvSegment ??= encode(melody(TV_SEGMENT_S, STREAM_RATE, [392, 440, 494, 523], 0.5));
+  return tvSegment;
+}

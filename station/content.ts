@@ -11,6 +11,8 @@ export interface RecordOptions {
   allowOpacity: string;
   menu: Record<string, boolean>;
   networks: Record<string, { active: boolean; url: string }>;
+  /** The TV stream's address; by default the station's own HLS stream. */
+  tvStreaming?: string;
 }
 
 export const MENU_KEYS = ['programacao', 'camera_ao_vivo', 'promocoes', 'chat', 'recados', 'pedido_de_musica', 'sleep_timer', 'redes_sociais', 'sobre'];
@@ -75,7 +77,7 @@ export function configDocument(base: string, o: RecordOptions): Record<string, u
     config: {
       url_radio_logo: `${s}/img/logo.svg`,
       url_radio_streaming: `${s}/stream.mp3`,
-      url_tv_streaming: '',
+      url_tv_streaming: o.tvStreaming ?? `${s}/tv/live.m3u8`,
       url_chat: `${s}/chat`,
       url_camera_ao_vivo: `${s}/camera`,
       url_privacidade: `${s}/terms`,

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { messageAudio, STREAM_BYTES_PER_S, streamLoop } from './audio';
+import { messageAudio, STREAM_BYTES_PER_S, streamLoop, TV_SEGMENT_S, tvSegmentAudio } from './audio';
 import * as C from './content';
 
 /** How each feed answers: as it should, or broken in one of the ways a real server breaks. */
@@ -237,6 +237,14 @@ export class Station {
     }
     const p = path.slice('/station'.length);
     if (p === '/stream.mp3') return this.stream(req, res);
+    if (p === '/tv/live.m3u8') {
+      // A live playlist: the three latest segments by the clock.
+      const now = Math.floor(Date.now() / 1000 / TV_SEGMENT_S);
+      const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${TV_SEGMENT_S}`, `#EXT-X-MEDIA-SEQUENCE:${now - 2}`];
+      for (let n = now - 2; n <= now; n++) lines.push(`#EXTINF:${TV_SEGMENT_S}.0,`, `seg-${n}.mp3`);
+      return this.send(res, 200, 'application/vnd.apple.mpegurl', lines.join('\n') + '\n');
+    }
+    if (/^\/tv\/seg-\d+\.mp3$/.test(p)) return this.send(res, 200, 'audio/mpeg', tvSegmentAudio());
     if (p === '/music-info') {
       if (f.musicInfo === 'hang') return hang();
       const text = o.nowPlaying ?? C.SONGS[Math.floor(Date.now() / 1000 / (o.songSeconds ?? 60)) % C.SONGS.length]!;

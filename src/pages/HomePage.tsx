@@ -104,7 +104,7 @@ export function HomePage() {
       </aside>
       <Suspense fallback={null}>
         {s.pushed.map((p, i) =>
-          p.kind === 'tv' ? <TvPlayer key={i} onClose={() => home.pop()} /> : <NovoRecado key={i} config={config} onClose={() => home.pop()} />,
+          p.kind === 'tv' ? <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.pop()} /> : <NovoRecado key={i} config={config} onClose={() => home.pop()} />,
         )}
       </Suspense>
     </div>

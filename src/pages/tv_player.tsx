@@ -1,12 +1,37 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { MdArrowBack } from 'react-icons/md';
 import { addBackHandler } from '../platform/back';
 import { enterTvMode } from '../platform/screen';
+import { useController, useOwnController } from './services';
+import { loadHlsJs, TV_EMPTY_TEXT, TV_FAILED_TEXT, TvController } from './tv_controller';
 
-/** The TV page: an empty full-screen page in landscape with the system bars hidden; back closes it. */
-export function TvPlayer({ onClose }: { onClose: () => void }) {
+/** The TV page: the station's TV stream full screen in landscape with the system bars hidden; back closes it. */
+export function TvPlayer({ url, onClose }: { url: string; onClose: () => void }) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  const ctl = useOwnController(() => new TvController(url, loadHlsJs));
+  const { phase } = useController(ctl);
+  const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     void enterTvMode();
-    return addBackHandler({ wants: () => true, handle: onClose });
-  }, [onClose]);
-  return <div className="tv-player" data-testid="tv-player" role="dialog" aria-label="TV" />;
+    return addBackHandler({ wants: () => true, handle: () => close.current() });
+  }, []);
+  useEffect(() => {
+    if (video.current) void ctl.attach(video.current);
+  }, [ctl]);
+  const message = phase === 'empty' ? TV_EMPTY_TEXT : phase === 'failed' ? TV_FAILED_TEXT : null;
+  return (
+    <div className="tv-player" data-testid="tv-player" role="dialog" aria-label="TV" aria-modal="true">
+      {phase !== 'empty' && <video ref={video} className="tv-video" playsInline controls={phase === 'playing'} aria-label="TV ao vivo" hidden={phase === 'failed'} />}
+      {phase === 'loading' && <span className="spinner tv-spinner" role="progressbar" aria-label="Carregando a TV" />}
+      {message && (
+        <div className="tv-message" role="alert">
+          <p>{message}</p>
+        </div>
+      )}
+      <button type="button" className="tv-back" aria-label="Voltar" onClick={() => close.current()}>
+        <MdArrowBack size={28} />
+      </button>
+    </div>
+  );
 }

@@ -39,3 +39,27 @@ export const webMediaSession: MediaSessionPort = {
     }
   },
 } satisfies MediaSessionPort;
+
+/** The part of the phones' media-session plugin the app uses (a fake one in the unit tests). */
+export interface MediaSessionPlugin {
+  setMetadata(options: { title?: string; artist?: string; album?: string; artwork?: { src: string; sizes?: string }[] }): Promise<void>;
+  setPlaybackState(options: { playbackState: SessionPlayback }): Promise<void>;
+  setActionHandler(options: { action: SessionAction }, handler: (() => void) | null): Promise<void>;
+}
+
+/**
+ * The phones' media session: Android's playback service with its notification and lock-screen
+ * controls, iOS's Now Playing, through a plugin loaded on first use. Calls keep their order.
+ */
+export function nativeMediaSession(load: () => Promise<MediaSessionPlugin> = async () => (await import('@capgo/capacitor-media-session')).MediaSession as MediaSessionPlugin): MediaSessionPort {
+  let chain: Promise<unknown> = Promise.resolve();
+  let plugin: Promise<MediaSessionPlugin> | undefined;
+  const call = (f: (p: MediaSessionPlugin) => Promise<void>) => {
+    chain = chain.then(async () => f(await (plugin ??= load()))).catch(() => undefined);
+  };
+  return {
+    setMetadata: (m) => call((p) => p.setMetadata(m ?? { title: '', artist: '', album: '', artwork: [] })),
+    setPlaybackState: (state) => call((p) => p.setPlaybackState({ playbackState: state })),
+    setActionHandler: (action, handler) => call((p) => p.setActionHandler({ action }, handler ? () => handler() : null)),
+  } satisfies MediaSessionPort;
+}

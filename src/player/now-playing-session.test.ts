@@ -88,3 +88,34 @@ describe('connection bar', () => {
     expect(connectionText(live, online)).toBe(text);
   });
 });
+
+describe('the phones\' media session', () => {
+  it('gets the same metadata, state and buttons as the web one, in order', async () => {
+    const calls: unknown[] = [];
+    let pause: (() => void) | null = null;
+    const plugin = {
+      setMetadata: async (m: unknown) => void calls.push(['metadata', m]),
+      setPlaybackState: async (s: { playbackState: string }) => void calls.push(['state', s.playbackState]),
+      setActionHandler: async (o: { action: string }, h: (() => void) | null) => {
+        calls.push(['handler', o.action]);
+        if (o.action === 'pause') pause = h;
+      },
+    };
+    const { nativeMediaSession } = await import('../platform/media-session');
+    const status = createPlaybackStatus();
+    const stops: string[] = [];
+    new NowPlayingSession({ port: nativeMediaSession(async () => plugin), status, read: () => base, subscribe: () => () => undefined, play: () => undefined, stop: () => stops.push('stop') });
+    status.publish({ live: 'playing' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual([
+      ['handler', 'play'],
+      ['handler', 'pause'],
+      ['handler', 'stop'],
+      ['metadata', sessionMetadata(base)],
+      ['state', 'paused'],
+      ['state', 'playing'],
+    ]);
+    pause!();
+    expect(stops).toEqual(['stop']);
+  });
+});

@@ -1,3 +1,4 @@
+import { reloadApp } from './app/reload';
 import { startUp } from './app/startup';
 import { setStickyBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
@@ -18,6 +19,7 @@ import { settings } from './settings';
 import { SizeConfig } from './size_config';
 import './styles.css';
 import type * as WebNative from './native-web/WebNativePlayer';
+import type * as AppModule from './App';
 
 type NativeModule = typeof WebNative;
 
@@ -71,14 +73,37 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
     stop: () => home.PlayerEngine('stop'),
   });
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
-  const { mount } = await import('./App');
-  mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile, status: playbackStatus, session });
+  let app: typeof AppModule;
+  try {
+    app = await import('./App');
+  } catch {
+    // Without the interface nothing would show what plays: silence, and say so with a retry.
+    home.PlayerEngine('stop');
+    showStartFailure(document.getElementById('root')!);
+    return;
+  }
+  app.mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile, status: playbackStatus, session });
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
     const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register);
   }
   if (import.meta.env.DEV) Object.assign(window, { __vexora: { home, box, playerChannel } });
+}
+
+/** The interface could not be loaded: a plain message with a retry, without React. */
+function showStartFailure(root: HTMLElement): void {
+  const box = document.createElement('div');
+  box.className = 'page-error';
+  box.setAttribute('role', 'alert');
+  const p = document.createElement('p');
+  p.textContent = 'Não foi possível abrir o app.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Tentar novamente';
+  retry.addEventListener('click', () => void reloadApp());
+  box.append(p, retry);
+  root.replaceChildren(box);
 }
 
 void main();

@@ -1,16 +1,39 @@
 /* The app shell's service worker: every file of the build is cached at install and served from the
-   cache, so the app starts without a network. The station's services are never intercepted. */
+   cache, so the app starts without a network. The station's services are never intercepted, and
+   only the app's own entry is answered for navigations: other pages of this origin (a station's
+   chat or terms page, say) load from the network as they are. */
 const VERSION = __VERSION__;
 const ASSETS = __ASSETS__;
 const CACHE = `vexora-shell-${VERSION}`;
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(ASSETS.map((a) => new Request(a, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+/** The content type an answer must have for its file name; a host that answers a missing file
+    with its index page must not get that page installed as a script. */
+function expectedType(name) {
+  if (/\.m?js$/.test(name)) return /javascript|ecmascript/;
+  if (/\.css$/.test(name)) return /^text\/css/;
+  if (name === 'index.html' || /\.html$/.test(name)) return /^text\/html/;
+  if (/\.(json|webmanifest)$/.test(name)) return /json/;
+  return null;
+}
+
+async function install() {
+  const cache = await caches.open(CACHE);
+  const answers = await Promise.all(
+    ASSETS.map(async (name) => {
+      const res = await fetch(new Request(name, { cache: 'reload' }));
+      if (!res.ok) throw new Error(`${name}: ${res.status}`);
+      const want = expectedType(name);
+      const type = res.headers.get('content-type') || '';
+      if (want && !want.test(type)) throw new Error(`${name} came as ${type || 'no type'}`);
+      return [name, res];
+    }),
   );
+  // Nothing is kept unless every file came right: the version before goes on serving.
+  await Promise.all(answers.map(([name, res]) => cache.put(name, res)));
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(install().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
@@ -28,8 +51,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(req.url);
   if (url.origin !== self.location.origin) return;
   const scope = new URL(self.registration.scope);
+  if (!url.pathname.startsWith(scope.pathname)) return;
   const path = url.pathname.slice(scope.pathname.length);
   if (req.mode === 'navigate') {
+    if (path !== '' && path !== 'index.html') return;
     event.respondWith(caches.match('index.html', { cacheName: CACHE }).then((hit) => hit || fetch(req)));
     return;
   }

@@ -3,8 +3,13 @@ import { startStation, type ConfigMode } from './server';
 
 /** The demo station for `npm start`; fixtures are chosen with STATION_* variables. */
 const env = process.env;
+const port = Number(env.STATION_PORT ?? 8080);
 const station = await startStation({
-  port: Number(env.STATION_PORT ?? 8080),
+  port,
+  // The station's services (pages shown inside the app among them) live on an origin of their own,
+  // as they do for a real station: the app refuses to frame pages of its own origin.
+  separateServiceOrigin: true,
+  servicePort: Number(env.STATION_SERVICE_PORT ?? port + 1),
   host: env.STATION_HOST ?? '127.0.0.1',
   appDir: resolve(env.STATION_APP_DIR ?? 'dist'),
   dataDir: env.STATION_DATA_DIR,
@@ -16,4 +21,4 @@ const station = await startStation({
     ...(env.STATION_BANNERS ? { banners: env.STATION_BANNERS !== 'false' } : {}),
   },
 });
-console.log(`Demo station and app: ${station.url}/`);
+console.log(`Demo station and app: ${station.url}/ (station services at ${station.serviceOrigin})`);

@@ -17,6 +17,8 @@ export interface StationOptions {
   serviceOrigin?: string;
   /** Serve the station's services on a second port too, and write that origin into the record. */
   separateServiceOrigin?: boolean;
+  /** Port of that second origin; any free one by default. */
+  servicePort?: number;
   /** Folder of the built app, served for every other path. */
   appDir?: string;
   /** Where posted messages and recordings are also kept on disk. */
@@ -92,7 +94,7 @@ export class Station {
       return `http://${host}:${(server.address() as AddressInfo).port}`;
     };
     this.url = await open(this.server, this.options.port ?? 0);
-    if (this.serviceServer) this.serviceUrl = await open(this.serviceServer, 0);
+    if (this.serviceServer) this.serviceUrl = await open(this.serviceServer, this.options.servicePort ?? 0);
     return this;
   }
 

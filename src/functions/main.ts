@@ -1,19 +1,31 @@
 import { launchUrl, shareText } from '../platform/links';
 import { settings } from '../settings';
 
-/** Schemes that can run code or reach local data: a link from a feed never opens them. */
-const REFUSED_SCHEMES = ['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'];
+/** Schemes that run code, read local data or replace the app: a link from a feed never opens them. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:', 'filesystem:', 'view-source:', 'content:', 'capacitor:', 'chrome:', 'ws:', 'wss:']);
+// Whitespace of every kind (no-break, zero-width, line and ideographic spaces, the byte-order mark) and control characters.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is trimmed
+const EDGE_SPACE = /^[\s\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060]+|[\s\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060]+$/g;
 
 export type Launcher = (address: string) => Promise<void>;
 
-/** The address `openBrowser` hands on for a link, or null when it refuses the link. */
+/**
+ * The address `openBrowser` hands on for a link, or null when it opens nothing. The link is trimmed
+ * once and parsed once: only absolute addresses open; "www." without a scheme opens as https; "#"
+ * opens the fallback page; empty and relative links, and schemes that could harm, open nothing.
+ */
 export function browserAddress(link: string, fallbackPage = settings.fallbackPage): string | null {
-  if (link.toLowerCase().startsWith('#')) return fallbackPage;
-  // Browsers ignore leading control characters and spaces and tabs or newlines inside a scheme.
-  let scheme = '';
-  for (const ch of link.toLowerCase()) if (ch.charCodeAt(0) > 0x20) scheme += ch;
-  if (REFUSED_SCHEMES.some((s) => scheme.startsWith(s))) return null;
-  return link;
+  const trimmed = link.replace(EDGE_SPACE, '');
+  if (!trimmed) return null;
+  if (trimmed.startsWith('#')) return fallbackPage;
+  let url: URL;
+  try {
+    url = new URL(/^www\./i.test(trimmed) ? `https://${trimmed}` : trimmed);
+  } catch {
+    return null;
+  }
+  if (REFUSED_SCHEMES.has(url.protocol)) return null;
+  return url.href;
 }
 
 /** Opens a link outside the app; a link beginning with "#" opens the fallback page. Failures are ignored. */

@@ -5,6 +5,7 @@ import { MenuScreen } from '../menu/menuscreen';
 import { addBackHandler, syncBack } from '../platform/back';
 import { leaveTvMode } from '../platform/screen';
 import { Inicio } from './Inicio';
+import { PageErrorBoundary } from './page-error';
 import type { LayoutProps } from './layout-parts';
 import { useController, useServices } from './services';
 import { Splash } from './Splash';
@@ -96,17 +97,21 @@ export function HomePage() {
   return (
     <div className="home" data-drawer={drawer}>
       <main className="home-body" data-section={s.currentItem.label}>
-        <Suspense fallback={<div className="page-loading" />}>{getScreen()}</Suspense>
+        <PageErrorBoundary key={s.currentItem.label}>
+          <Suspense fallback={<div className="page-loading" />}>{getScreen()}</Suspense>
+        </PageErrorBoundary>
       </main>
       <div className={`drawer-scrim${s.drawerOpen ? ' open' : ''}`} onClick={home.closeDrawer} aria-hidden="true" />
       <aside className={`drawer ${drawer}${s.drawerOpen ? ' open' : ''}`} aria-hidden={!s.drawerOpen} inert={!s.drawerOpen}>
         {s.drawerOpen && <MenuScreen currentItem={s.currentItem} onSelect={home.select} config={config} />}
       </aside>
+      <PageErrorBoundary>
       <Suspense fallback={null}>
         {s.pushed.map((p, i) =>
           p.kind === 'tv' ? <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.pop()} /> : <NovoRecado key={i} config={config} onClose={() => home.pop()} />,
         )}
       </Suspense>
+      </PageErrorBoundary>
     </div>
   );
 }

@@ -6,11 +6,31 @@
 export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
 export const WEBVIEW_ALLOW = "camera 'none'; microphone 'none'; geolocation 'none'; autoplay 'none'; fullscreen";
 
-/** Only web addresses are loaded into a web view. */
-export function webViewAddress(src: string): string | undefined {
-  return /^https?:\/\//i.test(src.trim()) ? src.trim() : undefined;
+export const SAME_ORIGIN_TEXT = 'Esta página não pode ser aberta dentro do app.';
+
+/**
+ * Only absolute web addresses are loaded into a web view, and never one of the app's own origin: a
+ * same-origin page with scripts and its origin's storage could lift the sandbox off itself.
+ */
+export function webViewAddress(src: string, appOrigin: string = typeof location !== 'undefined' ? location.origin : ''): string | undefined | null {
+  let url: URL;
+  try {
+    url = new URL(src.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  return url.origin === appOrigin ? null : url.href;
 }
 
 export function WebView({ src, title, background }: { src: string; title: string; background?: string }) {
-  return <iframe className="webview" src={webViewAddress(src)} title={title} sandbox={WEBVIEW_SANDBOX} allow={WEBVIEW_ALLOW} referrerPolicy="no-referrer" style={{ background }} />;
+  const address = webViewAddress(src);
+  if (address === null) {
+    return (
+      <div className="webview webview-refused" role="alert" style={{ background }}>
+        {SAME_ORIGIN_TEXT}
+      </div>
+    );
+  }
+  return <iframe className="webview" src={address} title={title} sandbox={WEBVIEW_SANDBOX} allow={WEBVIEW_ALLOW} referrerPolicy="no-referrer" style={{ background }} />;
 }

@@ -1,20 +1,21 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
-/** Hands an address to the platform: web addresses to the browser, other schemes to their apps. */
+/**
+ * Hands an absolute address to the platform: web addresses to the browser, other schemes (mailto:,
+ * tel:, whatsapp:, intent:) to the app that takes them. The app's own window is never navigated.
+ */
 export async function launchUrl(address: string): Promise<void> {
-  const isWeb = /^\s*https?:/i.test(address);
-  if (isWeb && Capacitor.isNativePlatform()) {
-    await Browser.open({ url: address.trim() });
+  const url = new URL(address);
+  const isWeb = url.protocol === 'http:' || url.protocol === 'https:';
+  if (Capacitor.isNativePlatform()) {
+    if (isWeb) await Browser.open({ url: url.href });
+    else await AppLauncher.openUrl({ url: url.href });
     return;
   }
-  if (isWeb) {
-    window.open(address.trim(), '_blank', 'noopener,noreferrer');
-    return;
-  }
-  // Other apps' schemes (mailto:, tel:, whatsapp:, ...): the system decides who opens them.
-  window.location.href = address.trim();
+  window.open(url.href, '_blank', 'noopener,noreferrer');
 }
 
 /** The system share sheet; where the platform has none, nothing happens. */

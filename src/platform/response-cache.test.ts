@@ -43,4 +43,32 @@ describe('response cache', () => {
     expect(await cache.lookup('k0')).toBeUndefined();
     expect(await cache.lookup('k100')).toBeDefined();
   });
+
+  const good = { key: cacheKey('GET', URL_A), status: 200, headers: { 'content-type': 'application/json' }, body: btoa('{"ok":1}'), storedAt: 1000, maxAgeMs: 86_400_000 };
+  it.each<[string, unknown]>([
+    ['a body that is not base64', { ...good, body: '%%%' }],
+    ['a text storedAt', { ...good, storedAt: '1000' }],
+    ['no maxAgeMs', { ...good, maxAgeMs: undefined }],
+    ['a zero maxAgeMs', { ...good, maxAgeMs: 0 }],
+    ['a status that is no status', { ...good, status: 'ok' }],
+    ['headers that are not texts', { ...good, headers: { a: 1 } }],
+    ['an array', [good]],
+    ['text that is not JSON', '{"key":'],
+  ])('a kept entry with %s is a miss, is removed, and the record is fetched again', async (_n, stored) => {
+    const d = disk();
+    d.files.set(good.key, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    const { http, calls } = fakeHttp({ [URL_A]: json({ fresh: 1 }) });
+    const { response: r } = await cachedGet(new ResponseCache(d, () => 2000), http, URL_A, 86_400);
+    expect(new TextDecoder().decode(r.body)).toBe('{"fresh":1}');
+    expect(calls).toHaveLength(1);
+    expect(JSON.parse(d.files.get(good.key)!).body).toBe(btoa('{"fresh":1}'));
+  });
+
+  it('the same entry, undamaged, is a hit', async () => {
+    const d = disk();
+    d.files.set(good.key, JSON.stringify(good));
+    const { http, calls } = fakeHttp({ [URL_A]: json({ fresh: 1 }) });
+    await cachedGet(new ResponseCache(d, () => 2000), http, URL_A, 86_400);
+    expect(calls).toHaveLength(0);
+  });
 });

@@ -21,6 +21,18 @@ interface Entry {
 
 export const DEFAULT_MAX_AGE_S = 604_800;
 
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A kept entry as it must be; anything else (damaged, from an older version, edited) is a miss. */
+function validEntry(v: unknown, key: string): Entry | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const e = v as Record<string, unknown>;
+  if (e.key !== key || typeof e.body !== 'string' || !isNumber(e.storedAt) || !isNumber(e.maxAgeMs) || e.maxAgeMs <= 0) return undefined;
+  if (!Number.isInteger(e.status) || (e.status as number) < 100 || (e.status as number) > 599) return undefined;
+  if (!e.headers || typeof e.headers !== 'object' || Array.isArray(e.headers) || !Object.values(e.headers).every((h) => typeof h === 'string')) return undefined;
+  return e as unknown as Entry;
+}
+
 /** The key of a request: method, host, path and query. */
 export function cacheKey(method: string, url: string): string {
   const u = new URL(url);
@@ -42,24 +54,37 @@ export class ResponseCache {
   async lookup(key: string): Promise<HttpResponse | undefined> {
     let entry = this.memory.get(key);
     if (!entry && this.persistence) {
+      let raw: string | undefined;
       try {
-        const raw = await this.persistence.read(key);
-        if (raw) {
-          const parsed = JSON.parse(raw) as Entry;
-          if (parsed.key === key) entry = parsed;
-        }
+        raw = await this.persistence.read(key);
       } catch {
-        entry = undefined;
+        raw = undefined;
+      }
+      if (raw) {
+        try {
+          entry = validEntry(JSON.parse(raw), key);
+        } catch {
+          entry = undefined;
+        }
+        if (!entry) {
+          // A damaged entry is dropped: the record is fetched again.
+          await this.remove(key);
+          return undefined;
+        }
       }
     }
     if (!entry) return undefined;
     const age = this.now() - entry.storedAt;
-    if (age < 0 || age >= entry.maxAgeMs) {
+    let body: Uint8Array<ArrayBuffer>;
+    try {
+      if (age < 0 || age >= entry.maxAgeMs) throw new Error('expired');
+      body = fromBase64(entry.body);
+    } catch {
       await this.remove(key);
       return undefined;
     }
     this.remember(entry);
-    return { status: entry.status, headers: entry.headers, body: fromBase64(entry.body) };
+    return { status: entry.status, headers: entry.headers, body };
   }
 
   async store(key: string, res: HttpResponse, maxAgeS = this.defaultMaxAgeS): Promise<void> {

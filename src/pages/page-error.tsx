@@ -1,0 +1,25 @@
+import { Component, type ReactNode } from 'react';
+import { reloadApp } from '../app/reload';
+
+export const PAGE_ERROR_TEXT = 'Não foi possível abrir esta página.';
+export const RETRY_TEXT = 'Tentar novamente';
+/** Around every page loaded on demand: a page whose code cannot be loaded or run shows an error with a retry, not a blank screen. */
+export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="page-error" role="alert">
+        <p>{PAGE_ERROR_TEXT}</p>
+        <button type="button" onClick={() => void reloadApp()}>
+          {RETRY_TEXT}
+        </button>
+      </div>
+    );
+  }
+}

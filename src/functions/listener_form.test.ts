@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
 import { config, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
-import { answerText, ListenerForm, NOVO_RECADO, OPS, pedidoSpec, type Bar } from './listener_form';
+import { answerText, ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, pedidoSpec, type Bar } from './listener_form';
 
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x44]);
 
-function form(kind: 'recado' | 'pedido', routes: Parameters<typeof fakeHttp>[0] = {}, readFile: () => Promise<Uint8Array<ArrayBuffer>> = async () => MP3) {
+function form(kind: 'recado' | 'pedido', routes: Parameters<typeof fakeHttp>[0] = {}, readFile: () => Promise<Uint8Array<ArrayBuffer>> = async () => MP3, answer?: Parameters<typeof fakeNative>[0]) {
   const net = fakeHttp({ 'http://st/recados': response('4201'), 'http://st/pedidos': response('77'), 'http://st/recados-audio': response('ok'), 'http://st/pedidos-audio': response('ok'), ...routes });
-  const native = fakeNative();
+  const native = fakeNative(answer);
   const bars: Bar[] = [];
   let closed = 0;
   const f = new ListenerForm(kind === 'recado' ? NOVO_RECADO : pedidoSpec('0123456789abcdef'), {
@@ -135,5 +135,69 @@ describe('listener forms', () => {
     expect(sent.PED_NOME).toBe(`${long} `);
     expect(sent.PED_CIDADE).toBe(mixed);
     expect(sent.PED_DESCRICAO).toBe(mixed);
+  });
+});
+
+describe('voice notes and sends that go wrong', () => {
+  const named = (f: ListenerForm) => {
+    f.setField('senderName', 'Ana Maria');
+    f.setField('messageText', 'Olá');
+  };
+
+  it('a double tap on send posts once', async () => {
+    const { f, net } = form('recado');
+    named(f);
+    const first = f.send();
+    expect(f.getSnapshot().sending).toBe(true);
+    const second = f.send();
+    await Promise.all([first, second]);
+    expect(net.urls()).toEqual(['http://st/recados']);
+    expect(f.getSnapshot().sending).toBe(false);
+  });
+
+  it('a refused microphone ends the recording at once with a yellow bar, and no voice note is sent', async () => {
+    const { f, net, bars } = form('recado', {}, async () => MP3, (a) => (a.action === 'doRecord' ? new Error('NotAllowedError') : 'ok'));
+    named(f);
+    f.panel.toggleRecord();
+    await settle();
+    expect(bars).toContainEqual({ kind: 'refusal', text: NO_MICROPHONE });
+    expect(f.panel).toMatchObject({ isRecording: false, hasRecording: false, panelMode: 0, clockRuns: false });
+    await f.send();
+    expect(net.urls()).toEqual(['http://st/recados']);
+  });
+
+  it('a send while recording ends the recording first and waits for its file', async () => {
+    let saved = false;
+    const { f, net, native } = form('recado', {}, async () => {
+      if (!saved) throw new Error('the file is not complete');
+      return MP3;
+    }, async (a) => {
+      if (a.action === 'doRStop') {
+        await new Promise((r) => setTimeout(r, 20));
+        saved = true;
+      }
+      return 'ok';
+    });
+    named(f);
+    f.panel.toggleRecord();
+    await f.send();
+    expect(native.actions()).toContain('doRStop');
+    expect(net.urls()).toEqual(['http://st/recados', 'http://st/recados-audio']);
+  });
+
+  it('a failed save is reported, the note is not counted, and the next recording works', async () => {
+    let fail = true;
+    const { f, net, bars } = form('recado', {}, async () => MP3, (a) => (a.action === 'doRStop' && fail ? new Error('disk full') : 'ok'));
+    named(f);
+    f.panel.toggleRecord();
+    f.panel.toggleRecord();
+    await settle();
+    expect(bars).toContainEqual({ kind: 'refusal', text: NOT_SAVED });
+    expect(f.panel.hasRecording).toBe(false);
+    fail = false;
+    f.panel.toggleRecord();
+    f.panel.toggleRecord();
+    await f.send();
+    expect(net.urls()).toEqual(['http://st/recados', 'http://st/recados-audio']);
   });
 });

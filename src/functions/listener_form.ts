@@ -1,5 +1,5 @@
 import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
-import { makePlayerEngine, type PlayerEngine } from '../player/engine';
+import { makePlayerEngine, type AnsweringEngine } from '../player/engine';
 import { charsetOf, isJsonType, type Http, type HttpResponse } from '../platform/http';
 import type { KeyValueStore } from '../platform/store';
 import type { ConfigModel } from '../model/ConfigModel';
@@ -7,6 +7,8 @@ import { Controller } from './controller';
 import { RecorderPanel, type RecorderForm } from './recorder_panel';
 
 export const OPS = 'Ops, Tente novamente mais tarde!';
+export const NO_MICROPHONE = 'Não foi possível usar o microfone.';
+export const NOT_SAVED = 'Não foi possível salvar o recado de voz.';
 export const VOICE_FILE_NAME = 'vexora.mp3';
 /** Station answers longer than this are refusals: an identifier is a few characters. */
 const ANSWER_MAX_BYTES = 64 * 1024;
@@ -80,8 +82,8 @@ export interface FormSpec {
  * A listener form: the texts, the voice-note panel and the two-step send (the texts, whose answer
  * is the identifier, then the voice note under that identifier).
  */
-export class ListenerForm extends Controller<FormFields & { version: number }> {
-  readonly PlayerEngine: PlayerEngine;
+export class ListenerForm extends Controller<FormFields & { version: number; sending: boolean }> {
+  readonly PlayerEngine: AnsweringEngine;
   readonly panel: RecorderPanel;
   /** The identifier the station gave texts whose voice note did not arrive yet. */
   private pendingId: { texts: string; id: string } | null = null;
@@ -92,7 +94,7 @@ export class ListenerForm extends Controller<FormFields & { version: number }> {
     private readonly deps: FormDeps,
     private readonly onSuccess: () => void,
   ) {
-    super({ ...EMPTY, version: 0 });
+    super({ ...EMPTY, version: 0, sending: false });
     this.PlayerEngine = makePlayerEngine(spec.form, {
       channel: deps.channel,
       store: deps.store,
@@ -100,6 +102,12 @@ export class ListenerForm extends Controller<FormFields & { version: number }> {
       rebuild: () => this.rebuild(),
       mounted: () => this.mounted,
       voicePath: deps.voicePath,
+      failed: (text) => {
+        if (text === 'doRecord' || text === 'doRStop') {
+          this.panel.recordingFailed();
+          this.bar('refusal', text === 'doRecord' ? NO_MICROPHONE : NOT_SAVED);
+        }
+      },
     });
     this.panel = new RecorderPanel(spec.form, this.PlayerEngine, () => this.setState((s) => ({ version: s.version + 1 })));
   }
@@ -123,9 +131,23 @@ export class ListenerForm extends Controller<FormFields & { version: number }> {
     this.deps.showBar({ kind, text });
   }
 
-  /** One send: checks, the text post, the voice note; bars for each outcome. */
+  /** One send at a time: while one is in flight the button is disabled and another does nothing. */
   async send(): Promise<void> {
+    if (this.state.sending) return;
+    this.setState({ sending: true });
+    try {
+      await this.sendOnce();
+    } finally {
+      if (this.mounted) this.setState({ sending: false });
+    }
+  }
+
+  /** One send: checks, the text post, the voice note; bars for each outcome. */
+  private async sendOnce(): Promise<void> {
     const f = this.state;
+    // A note still being recorded is ended first, and its file waited for; a note that could not
+    // be saved was reported when it failed and is no longer counted.
+    if (this.panel.hasRecording) await this.panel.finishRecording();
     const hasRecording = this.panel.hasRecording;
     if (f.senderName === '') return this.bar('check', 'Por favor, digite seu nome');
     if (f.senderName.length < 5) return this.bar('check', 'Por favor, digite seu nome e sobrenome');

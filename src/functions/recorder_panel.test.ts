@@ -6,7 +6,7 @@ afterEach(() => vi.useRealTimers());
 
 function panel(form: RecorderForm) {
   const sent: string[] = [];
-  const p = new RecorderPanel(form, (t) => sent.push(t), () => undefined);
+  const p = new RecorderPanel(form, async (t) => (sent.push(t), true), () => undefined);
   return { p, sent };
 }
 

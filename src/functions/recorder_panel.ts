@@ -1,4 +1,4 @@
-import type { PlayerEngine } from '../player/engine';
+import type { AnsweringEngine } from '../player/engine';
 
 export const RECORD_LIMIT_S = 120;
 export type RecorderForm = 'newMessage' | 'songRequest';
@@ -21,10 +21,12 @@ export class RecorderPanel {
   isRecording = false;
   hasRecording = false;
   isPlayingBack = false;
+  /** The end of the last recording: true once its file is complete. */
+  private saved: Promise<boolean> = Promise.resolve(true);
 
   constructor(
     private readonly form: RecorderForm,
-    private readonly engine: PlayerEngine,
+    private readonly engine: AnsweringEngine,
     /** The form's state update and rebuild. */
     private readonly changed: () => void,
   ) {}
@@ -35,7 +37,7 @@ export class RecorderPanel {
 
   toggleRecord(): void {
     if (this.isRecording) {
-      this.engine('doRStop');
+      this.saved = this.engine('doRStop');
       this.engine('play');
       this.isRecording = false;
     } else {
@@ -71,7 +73,7 @@ export class RecorderPanel {
     this.recordClock = undefined;
     this.panelMode = 2;
     this.elapsedSeconds = 0;
-    this.engine('doRStop');
+    this.saved = this.engine('doRStop');
     if (this.form === 'newMessage') this.engine('play');
     this.isRecording = false;
     this.changed();
@@ -108,6 +110,24 @@ export class RecorderPanel {
     this.panelMode = 0;
     this.isPlayingBack = false;
     this.hasRecording = false;
+    this.changed();
+  }
+
+  /** Before a send: a recording under way is ended as the user would, and its file waited for. */
+  async finishRecording(): Promise<boolean> {
+    if (this.isRecording) this.toggleRecord();
+    return this.saved;
+  }
+
+  /** The microphone was refused or could not start: no recording, and no voice note to send. */
+  recordingFailed(): void {
+    clearInterval(this.recordClock);
+    this.recordClock = undefined;
+    this.elapsedSeconds = 0;
+    this.isRecording = false;
+    this.hasRecording = false;
+    this.panelMode = 0;
+    this.saved = Promise.resolve(true);
     this.changed();
   }
 

@@ -86,7 +86,7 @@ export function HomePage() {
           presenterName: s.presenterName,
           bannerImage: s.bannerImage,
           bannerLink: s.bannerLink,
-          bannerImages: s.bannerList.map((b) => b.PUB_IMAGEM),
+          nextBannerImage: s.nextBannerImage,
           showSocialNetworks: home.showSocialNetworks,
         };
         return layout === 'Inicio' ? <Inicio {...props} /> : layout === 'Theme02' ? <Theme02 {...props} /> : <Theme03 {...props} />;
@@ -97,7 +97,7 @@ export function HomePage() {
   return (
     <div className="home" data-drawer={drawer}>
       <main className="home-body" data-section={s.currentItem.label}>
-        <PageErrorBoundary key={s.currentItem.label}>
+        <PageErrorBoundary key={s.currentItem.label} onHome={s.currentItem === M.INICIO ? undefined : () => home.select(M.INICIO)}>
           <Suspense fallback={<div className="page-loading" />}>{getScreen()}</Suspense>
         </PageErrorBoundary>
       </main>

@@ -72,7 +72,7 @@ export function BuildRecord({ form, config }: { form: ListenerForm; config: Conf
 
 /** The inputs and the panel shared by both listener forms. */
 export function FormBody({ form, config, withEmail, textLabel, button, spacing }: { form: ListenerForm; config: ConfigModel; withEmail: boolean; textLabel: string; button: string; spacing: number }) {
-  useController(form);
+  const s = useController(form);
   useEffect(() => {
     form.open();
     return () => form.close();
@@ -100,7 +100,7 @@ export function FormBody({ form, config, withEmail, textLabel, button, spacing }
       {!form.panel.hasRecording && <Field form={form} name="messageText" label={textLabel} icon={MdChatBubble} config={config} multiline />}
       {!withEmail && <div style={{ height: 10 }} />}
       <div className="send-wrap">
-        <button type="button" className="send-btn" onClick={() => void form.send()}>
+        <button type="button" className="send-btn" onClick={() => void form.send()} disabled={s.sending} aria-busy={s.sending}>
           {button}
         </button>
       </div>

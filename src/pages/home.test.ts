@@ -210,6 +210,8 @@ describe('programme, schedule and feeds', () => {
     ['three banners at 5 s', '5', 3, ['b0', 'b1', 'b2', 'b0', 'b1']],
     ['one banner', '5', 1, ['b0', 'b0', 'b0', 'b0', 'b0']],
     ['no carousel time', '0', 3, ['b0', 'b0', 'b0', 'b0', 'b0']],
+    // 2147484 s is past the browsers' 32-bit timer limit: held to an hour, it does not spin.
+    ['a carousel time past the timer limit', '2147484', 3, ['b0', 'b0', 'b0', 'b0', 'b0']],
   ])('rotates %s', async (_n, seconds, count, seen) => {
     const banners = Array.from({ length: count }, (_, i) => ({ PUB_ID: String(i), PUB_IMAGEM: `b${i}`, PUB_URL: `u${i}` }));
     const { home } = setup({ doc: configDoc({ config: { carousel_time: seconds, is_banner_enabled: true } }), routes: { 'http://st/banner': json(banners) } });
@@ -221,6 +223,18 @@ describe('programme, schedule and feeds', () => {
       shown.push(home.getSnapshot().bannerImage);
     }
     expect(shown).toEqual(seen);
+  });
+
+  it('keeps ready only the banner after the one shown, however long the list', async () => {
+    const banners = Array.from({ length: 5000 }, (_, i) => ({ PUB_ID: String(i), PUB_IMAGEM: `b${i}`, PUB_URL: `u${i}` }));
+    const { home } = setup({ doc: configDoc({ config: { carousel_time: '5', is_banner_enabled: true } }), routes: { 'http://st/banner': json(banners) } });
+    await home.start();
+    await settle(vi);
+    expect(home.getSnapshot()).toMatchObject({ bannerImage: 'b0', nextBannerImage: 'b1' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.getSnapshot()).toMatchObject({ bannerImage: 'b1', nextBannerImage: 'b2' });
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(home.getSnapshot().bannerImage).toBe(`b${(3605 / 5) % 5000}`);
   });
 });
 

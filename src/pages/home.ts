@@ -24,6 +24,7 @@ export const PROGRAM_TIMEOUT_MS = 15_000;
 const MUSIC_INFO_PERIOD_MS = 10_000;
 const PROGRAM_PERIOD_MS = 30_000;
 const MARKER = '_DUR_';
+export const CAROUSEL_MAX_S = 3600;
 
 /** Pages pushed over the whole app. */
 export type PushedPage = { kind: 'tv' | 'novoRecado'; onClose: () => void };
@@ -46,6 +47,8 @@ export interface HomeState {
   programEnd: string;
   bannerImage: string;
   bannerLink: string;
+  /** The carousel's next picture, loaded ahead. */
+  nextBannerImage: string;
   loadingMessage: string;
   drawerOpen: boolean;
   pushed: readonly PushedPage[];
@@ -118,6 +121,7 @@ export class HomeController extends Controller<HomeState> {
       programStart: '',
       programEnd: '',
       bannerImage: '',
+      nextBannerImage: '',
       bannerLink: '',
       loadingMessage: LOADING_TEXT,
       drawerOpen: false,
@@ -293,8 +297,9 @@ export class HomeController extends Controller<HomeState> {
     if (list.length === 0) return;
     this.bannerIndex = 0;
     this.showBanner();
-    const seconds = this.state.configData?.get('carousel_time') ?? 0;
-    // A period of 0 or less (no "carousel_time") keeps the first banner rather than spinning a timer.
+    // A period of 0 or less (no "carousel_time") keeps the first banner rather than spinning a timer;
+    // a huge one is held to an hour, as browsers wrap timers past 2^31 ms into a few milliseconds.
+    const seconds = Math.min(this.state.configData?.get('carousel_time') ?? 0, CAROUSEL_MAX_S);
     if (seconds <= 0) return;
     this.carouselTimer = setInterval(() => {
       this.bannerIndex = this.bannerIndex >= this.state.bannerList.length - 1 ? 0 : this.bannerIndex + 1;
@@ -304,7 +309,9 @@ export class HomeController extends Controller<HomeState> {
 
   private showBanner(): void {
     const b = this.state.bannerList[this.bannerIndex];
-    if (b) this.setState({ bannerImage: b.PUB_IMAGEM, bannerLink: b.PUB_URL });
+    const list = this.state.bannerList;
+    const next = list.length > 1 ? list[(this.bannerIndex + 1) % list.length] : undefined;
+    if (b) this.setState({ bannerImage: b.PUB_IMAGEM, bannerLink: b.PUB_URL, nextBannerImage: next?.PUB_IMAGEM ?? '' });
   }
 
   private startSleepWatcher(): void {

@@ -25,12 +25,13 @@ export function NowPlaying({ config, text }: { config: ConfigModel; text: string
 }
 
 /**
- * The banner, or an empty space of the given height. Every banner of the list stays in the page and
- * only the one shown is visible, so the carousel never downloads or decodes a picture twice.
+ * The banner, or an empty space of the given height. The banner shown and the next one are in the
+ * page (the next one hidden, so it is loaded when its turn comes); a picture keeps its element from
+ * "next" to "shown", so it is not fetched or decoded again, and a feed of thousands loads two.
  */
-export function Banner({ config, image, link, images, height, emptyHeight = height }: { config: ConfigModel; image: string; link: string; images: readonly string[]; height: string; emptyHeight?: string }) {
+export function Banner({ config, image, link, next, height, emptyHeight = height }: { config: ConfigModel; image: string; link: string; next: string; height: string; emptyHeight?: string }) {
   if (!config.get('is_banner_active') || !image) return <div style={{ height: emptyHeight }} />;
-  const all = images.includes(image) ? [...new Set(images)] : [image];
+  const all = next && next !== image ? [image, next] : [image];
   return (
     <button type="button" className="banner" style={{ height }} onClick={() => openBrowser(link)} aria-label="Publicidade">
       {all.map((src) => (
@@ -48,7 +49,7 @@ export interface LayoutProps {
   presenterName: string;
   bannerImage: string;
   bannerLink: string;
-  /** Every banner picture of the carousel, kept loaded. */
-  bannerImages: readonly string[];
+  /** The carousel's next picture, loaded ahead so it shows at once. */
+  nextBannerImage: string;
   showSocialNetworks: () => void;
 }

@@ -4,7 +4,7 @@ import { reloadApp } from '../app/reload';
 export const PAGE_ERROR_TEXT = 'Não foi possível abrir esta página.';
 export const RETRY_TEXT = 'Tentar novamente';
 /** Around every page loaded on demand: a page whose code cannot be loaded or run shows an error with a retry, not a blank screen. */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class PageErrorBoundary extends Component<{ children: ReactNode; onHome?: () => void }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -19,6 +19,11 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
         <button type="button" onClick={() => void reloadApp()}>
           {RETRY_TEXT}
         </button>
+        {this.props.onHome && (
+          <button type="button" className="secondary" onClick={this.props.onHome}>
+            Voltar ao início
+          </button>
+        )}
       </div>
     );
   }

@@ -49,8 +49,10 @@ test.describe('with the social networks entry switched off', () => {
   });
 });
 
+test.describe('a jingle on air', () => {
+  // The station says so from the first request on: nothing waits on a refresh tick to begin.
+  test.use({ stationOptions: { nowPlaying: 'Vinheta Rádio Demo' } });
 test('a banner tap opens its link; the now-playing line moves and follows the station', async ({ app, station, context }) => {
-  station.setNowPlaying('Vinheta Rádio Demo');
   const banner = app.getByRole('button', { name: 'Publicidade' });
   await expect(banner).toBeVisible();
   const popup = context.waitForEvent('page');
@@ -61,11 +63,48 @@ test('a banner tap opens its link; the now-playing line moves and follows the st
   await expect(line).toHaveAttribute('aria-label', 'Vinheta Rádio Demo');
   const offset = () => app.locator('.marquee-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   const a = await offset();
-  await app.waitForTimeout(400);
-  expect(await offset()).toBeLessThan(a - 5);
+  await expect.poll(offset).toBeLessThan(a - 5);
   await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /artwork-default/);
 
   station.setNowPlaying('Tom Jobim - Garota de Ipanema');
   await expect(line).toHaveAttribute('aria-label', 'Tom Jobim - Garota de Ipanema', { timeout: 15_000 });
   await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /cover-0/);
+});
+});
+
+for (const [theme, side] of [['13', 'right'], ['0', 'left'], ['23', 'right']] as const) {
+  test.describe(`theme ${theme}, whose layout and drawer side disagree`, () => {
+    test.use({ stationOptions: { record: { theme } } });
+    test(`the menu button opens the ${side} drawer`, async ({ app }) => {
+      await app.getByRole('button', { name: 'Abrir menu' }).click();
+      await expect(app.locator(`aside.drawer.${side}.open`)).toBeVisible();
+      await expect(app.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+    });
+  });
+}
+
+test.describe('a TV station whose home keeps redrawing', () => {
+  test.use({ stationOptions: { record: { type: 'web_tv', carouselTime: '1' }, songSeconds: 2 } });
+  test('the TV page survives the redraws and only back closes it', async ({ app }) => {
+    const url = app.url();
+    await app.getByRole('button', { name: 'Parar' }).click();
+    await app.getByRole('button', { name: 'Tocar' }).click();
+    await expect(app.getByTestId('tv-player')).toBeVisible();
+    // Banner ticks every second, a new song every two: a dozen redraws of the home page.
+    await app.waitForTimeout(12_000);
+    await expect(app.getByTestId('tv-player')).toBeVisible();
+    expect(app.url()).toBe(url);
+    await app.goBack();
+    await expect(app.getByTestId('tv-player')).toHaveCount(0);
+    expect(app.url()).toBe(url);
+    await expect(app.locator('[data-layout="Inicio"]')).toBeVisible();
+  });
+});
+
+test('share without a share sheet copies the text and says so', async ({ app, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await app.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+  await app.getByRole('button', { name: 'Compartilhar' }).first().click();
+  await expect(app.getByRole('status').getByText('Link copiado')).toBeVisible();
+  expect(await app.evaluate(() => navigator.clipboard.readText())).toBe('Ouça a Rádio Demo FM no app!');
 });

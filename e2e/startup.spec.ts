@@ -14,11 +14,12 @@ test('shows the loading screen, then the station', async ({ page, station }) => 
 
 test.describe('station off', () => {
   test.use({ stationOptions: { record: { status: '0' } } });
-  test('shows "Rádio indisponível!" with the warning icon and still starts the stream', async ({ app }) => {
+  test('shows "Rádio indisponível!" with the warning icon; nothing plays and nothing is refreshed behind it', async ({ app, station }) => {
     await expect(app.getByText('Rádio indisponível!')).toBeVisible();
     await expect(app.getByRole('img', { name: 'Aviso' })).toBeVisible();
     await expect(app.getByText('Informações sendo carregadas.')).toBeVisible();
-    await expect.poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.paused)).toBe(false);
+    await app.waitForTimeout(1500);
+    expect(station.log.filter((l) => /stream\.mp3|music-info|prog-atual|programacao|banners|promocoes/.test(l))).toEqual([]);
   });
 });
 

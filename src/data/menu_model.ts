@@ -30,7 +30,7 @@ export function menuEntries(config: ConfigModel): MenuItemModel[] {
 }
 
 /** Layout, drawer side and frame mode that a theme number selects. */
-export function themeLayout(theme: number): { layout: 'Inicio' | 'Theme02' | 'Theme03'; drawer: 'left' | 'right' } {
+export function themeLayout(theme: number | string): { layout: 'Inicio' | 'Theme02' | 'Theme03'; drawer: 'left' | 'right' } {
   const t = String(theme);
   const layout = t.includes('1') ? 'Inicio' : t.includes('2') ? 'Theme02' : 'Theme03';
   return { layout, drawer: t.includes('3') ? 'right' : 'left' };

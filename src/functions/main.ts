@@ -1,4 +1,5 @@
 import { launchUrl, shareText } from '../platform/links';
+import { showMessageBar } from './message-bars';
 import { settings } from '../settings';
 
 /** Schemes that run code, read local data or replace the app: a link from a feed never opens them. */
@@ -40,9 +41,16 @@ export function openVX(launch: Launcher = launchUrl): void {
   launch(settings.makerSite).catch(() => undefined);
 }
 
-/** The share sheet with the text; nothing is done with the outcome. */
-export function openShare(text: string): void {
-  shareText(text).catch(() => undefined);
+export const COPIED_TEXT = 'Link copiado';
+
+/** The share sheet with the text; where there is none the text is copied, and a bar says so. */
+export function openShare(text: string, share: (text: string) => Promise<'shared' | 'copied'> = shareText): void {
+  share(text).then(
+    (how) => {
+      if (how === 'copied') showMessageBar({ text: COPIED_TEXT, color: '#fff', background: '#333' });
+    },
+    () => undefined,
+  );
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -44,6 +44,14 @@ describe('ConfigModel.fromJson', () => {
     expect(ConfigModel.fromJson(configDoc({ config: { carousel_time: text } })).get('carousel_time')).toBe(value);
   });
 
+  it.each([
+    ['9007199254740993', '9007199254740993'],
+    ['0x20000000000003', '9007199254740995'],
+    ['-12', '-12'],
+  ])('keeps every digit of theme %s for its text rules', (text, decimal) => {
+    expect(ConfigModel.fromJson(configDoc({ theme: { theme: text } })).themeText).toBe(decimal);
+  });
+
   it('keeps "active" of a network without "url", with an empty link', () => {
     const c = ConfigModel.fromJson(configDoc({}, { instagram: { active: true } }));
     expect(c.get('is_instagram_active')).toBe(true);

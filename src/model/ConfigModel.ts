@@ -1,4 +1,4 @@
-import { isObject, readBool, readGroup, readIntString, readString, RecordParseError, type JsonObject } from './json-read';
+import { isObject, readBool, readGroup, readIntDecimal, readIntString, readString, RecordParseError, type JsonObject } from './json-read';
 
 export const NETWORKS = ['facebook', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website', 'whatsapp'] as const;
 export type Network = (typeof NETWORKS)[number];
@@ -82,7 +82,10 @@ const GROUPS = ['theme', 'api', 'config', 'share', 'menu', 'redes_sociais'] as c
 
 /** The station's configuration record. Filled once from the server's document and then only read. */
 export class ConfigModel {
-  private constructor(private readonly data: Readonly<ConfigData>) {}
+  private constructor(
+    private readonly data: Readonly<ConfigData>,
+    private readonly themeDecimal: string,
+  ) {}
 
   /** Builds the record from the decoded document, or throws a `RecordParseError` naming the key at fault. */
   static fromJson(document: unknown): ConfigModel {
@@ -100,7 +103,7 @@ export class ConfigModel {
       out[`is_${n}_active`] = readBool(net, 'active', `redes_sociais.${n}.`);
       out[`url_${n}`] = readString(net, 'url', `redes_sociais.${n}.`);
     }
-    return new ConfigModel(Object.freeze(out) as unknown as ConfigData);
+    return new ConfigModel(Object.freeze(out) as unknown as ConfigData, readIntDecimal(groups.theme, 'theme', 'theme.'));
   }
 
   /** One flat map of the 68 fields, in the record's written order. */
@@ -125,9 +128,9 @@ export class ConfigModel {
   get isOnline(): boolean {
     return this.data.status.includes('1');
   }
-  /** The decimal text of the theme number. */
+  /** The decimal text of the theme number, every digit as the server wrote it. */
   get themeText(): string {
-    return String(this.data.theme);
+    return this.themeDecimal;
   }
 }
 

@@ -44,7 +44,7 @@ describe('feed decoding', () => {
   it.each([
     ['named UTF-8', 'application/json; charset=utf-8', 'Promoção'],
     ['named ISO-8859-1 on Latin-1 bytes', 'text/plain; charset=ISO-8859-1', 'Promoção'],
-    ['none named: UTF-8 bytes arrive as two characters each', 'application/json', 'PromoÃ§Ã£o'],
+    ['none named: UTF-8 bytes read as UTF-8', 'application/json', 'Promoção'],
   ])('%s', async (_n, type, title) => {
     const bytes = type.includes('8859') ? Uint8Array.from([...accented].map((c) => c.charCodeAt(0))) : new TextEncoder().encode(accented);
     const { http } = fakeHttp({ 'http://st/promo': response(bytes, type) });
@@ -61,6 +61,6 @@ describe('feed decoding', () => {
     expect(bodyByType(response('[1]', 'text/plain'))).toBe('[1]');
     expect(bodyByType(response('[1]', 'application/vnd.api+json'))).toEqual([1]);
     expect(() => bodyByType(response('[1', 'application/json'))).toThrow(HttpError);
-    expect(decodeBody(response('á', 'text/plain; charset=nonsense'))).toBe('Ã¡');
+    expect(decodeBody(response('á', 'text/plain; charset=nonsense'))).toBe('á');
   });
 });

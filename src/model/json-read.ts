@@ -37,13 +37,22 @@ const I64_MAX = 2n ** 63n - 1n;
 
 /** Integer held in a string: optional sign, then decimal digits or hexadecimal after "0x"; missing or null is 0. */
 export function readIntString(obj: JsonObject, key: string, where: string): number {
+  return Number(readBigInt(obj, key, where));
+}
+
+/** The same integer's exact decimal text: digits past 2^53 are kept as written. */
+export function readIntDecimal(obj: JsonObject, key: string, where: string): string {
+  return readBigInt(obj, key, where).toString();
+}
+
+function readBigInt(obj: JsonObject, key: string, where: string): bigint {
   const text = readString(obj, key, where) || (obj[key] == null ? '0' : '');
   const m = INT_RE.exec(text);
   if (!m) throw new RecordParseError(`${where}"${key}" não é um número inteiro: "${text}"`);
   const magnitude = m[2] !== undefined ? BigInt(m[2]) : BigInt(`0x${m[3]}`);
   const value = m[1] === '-' ? -magnitude : magnitude;
   if (value < I64_MIN || value > I64_MAX) throw new RecordParseError(`${where}"${key}" está fora do intervalo de 64 bits`);
-  return Number(value);
+  return value;
 }
 
 export function readGroup(obj: JsonObject, key: string, where = ''): JsonObject {

@@ -55,7 +55,7 @@ export function HomePage() {
   if (s.isLoading) return <Splash message={s.loadingMessage} />;
   if (!s.stationOnline || !s.configData) return <Splash message="Rádio indisponível!" />;
   const config = s.configData;
-  const { layout, drawer } = themeLayout(config.get('theme'));
+  const { layout, drawer } = themeLayout(config.themeText);
 
   const getScreen = (): ReactNode => {
     switch (s.currentItem) {

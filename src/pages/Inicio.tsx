@@ -14,7 +14,7 @@ export function Inicio(p: LayoutProps) {
     <HomeBackground config={config}>
       <div className="layout inicio" data-layout="Inicio">
         <header className="layout-header">
-          <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu('left')} style={{ color: text }}>
+          <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu()} style={{ color: text }}>
             <MdMenu size={24} />
           </button>
         </header>

@@ -40,7 +40,7 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
             </button>
           ) : (
             !bottom && (
-              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => home.openDrawer('left')} style={{ color: c.text }}>
+              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => home.openDrawer()} style={{ color: c.text }}>
                 <MdMenu size={24} />
               </button>
             )
@@ -81,7 +81,7 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
           </div>
           <div className="slot">
             {bottom && (
-              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => home.openDrawer('right')}>
+              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => home.openDrawer()}>
                 <MdMenu size={35} />
               </button>
             )}

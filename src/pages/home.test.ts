@@ -3,7 +3,7 @@ import { cancelar, configurar } from './sleep-logic';
 import { REDES, INICIO, PROGRAMACAO } from '../data/menu_model';
 import { ResponseCache, type CachePersistence } from '../platform/response-cache';
 import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
-import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, type HomeDeps } from './home';
+import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, withQuery, type HomeDeps } from './home';
 
 const CFG = 'https://cfg.test/app_api/app_config.php?sit=1001&app_platform=';
 
@@ -61,11 +61,13 @@ describe('start-up and the configuration fetch', () => {
     expect(net.urls()).toContain('http://st/prog?sit=1&sweek=4');
   });
 
-  it('shows the unavailable state for a station that is off and still plays', async () => {
-    const { home, native } = setup({ doc: configDoc({ top: { status: '0' } }) });
+  it('shows the unavailable state for a station that is off: nothing plays, nothing is refreshed', async () => {
+    const { home, native, net } = setup({ doc: configDoc({ top: { status: '0' } }) });
     await home.start();
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(home.getSnapshot().stationOnline).toBe(false);
-    expect(native.actions()).toEqual(['play']);
+    expect(native.actions()).toEqual([]);
+    expect(net.urls()).toEqual(['https://cfg.test/app_api/app_config.php?sit=1001&app_platform=ios']);
   });
 
   it.each([
@@ -123,17 +125,69 @@ describe('now playing', () => {
     expect(home.getSnapshot().artworkUrl).toBe('http://covers/1.jpg');
   });
 
-  it('changes nothing and sends no search when the same text comes again; the marker case searches every time', async () => {
-    const plain = setup();
-    await plain.home.start();
+  it.each([
+    ['a plain text', 'Artist - Song'],
+    ['a text with the marker', '1_DUR_A - B'],
+  ])('changes nothing and sends no search when %s comes again', async (_n, text) => {
+    const t = setup({ routes: { 'http://st/info': response(text) } });
+    await t.home.start();
     await settle(vi);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(plain.net.urls().filter((u) => u.startsWith('https://search.test'))).toHaveLength(1);
+    expect(t.net.urls().filter((u) => u.startsWith('https://search.test'))).toHaveLength(1);
+  });
 
-    const marked = setup({ routes: { 'http://st/info': response('1_DUR_A - B') } });
-    await marked.home.start();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(marked.net.urls().filter((u) => u.startsWith('https://search.test'))).toHaveLength(4);
+  it('a cover search that failed is tried again on a later refresh, at most once a minute', async () => {
+    let fail = true;
+    const t = setup({ routes: { 'https://search.test/search': () => (fail ? json({ errorMessage: 'slow down' }, 429) : json({ results: [{ artworkUrl100: 'http://covers/1.jpg' }] })) } });
+    await t.home.start();
+    await settle(vi);
+    expect(t.home.getSnapshot().artworkUrl).toBe('http://st/default.png');
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(t.net.urls().filter((u) => u.startsWith('https://search.test'))).toHaveLength(1);
+    fail = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.net.urls().filter((u) => u.startsWith('https://search.test'))).toHaveLength(2);
+    expect(t.home.getSnapshot().artworkUrl).toBe('http://covers/1.jpg');
+  });
+
+  it.each([
+    ['now playing', 'http://st/info', 'nowPlaying', 'Artist - Song'],
+    ['the programme', 'http://st/atual', 'programName', 'Manhã'],
+  ] as const)('an error page from %s keeps what is on screen', async (_n, route, field, kept) => {
+    let broken = false;
+    const t = setup({ routes: { [route]: () => (broken ? response('<h1>500 Internal Server Error</h1>', 'text/html', 500) : route === 'http://st/info' ? response('Artist - Song') : json({ programa: 'Manhã', locutor: 'Ana', prg_inicio: '06:00', prg_fim: '09:00' })) } });
+    await t.home.start();
+    await settle(vi);
+    broken = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.home.getSnapshot()[field]).toBe(kept);
+  });
+
+  it('a slow older answer never overwrites a newer one', async () => {
+    let n = 0;
+    const t = setup({
+      routes: {
+        'http://st/info': async () => {
+          const mine = ++n;
+          // The first answer takes 15 s, longer than the next tick.
+          if (mine === 1) await new Promise((r) => setTimeout(r, 15_000));
+          return response(`Song ${mine}`);
+        },
+      },
+    });
+    await t.home.start();
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(t.home.getSnapshot().nowPlaying).toBe('Song 2');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.home.getSnapshot().nowPlaying).toBe('Song 2');
+  });
+
+  it.each([
+    ['http://st/prog', 'http://st/prog?sweek=4'],
+    ['http://st/prog?sit=1', 'http://st/prog?sit=1&sweek=4'],
+    ['http://st/prog?', 'http://st/prog?sweek=4'],
+  ])('the schedule of %s is asked at %s', (base, url) => {
+    expect(withQuery(base, 'sweek', '4')).toBe(url);
   });
 
   it.each([
@@ -297,12 +351,10 @@ describe('navigation and disposal', () => {
     }
   });
 
-  it('opens only the drawer that holds the menu; the heart shows the social networks', async () => {
-    const { home } = setup({ doc: configDoc({ theme: { theme: '13' } }) });
+  it.each(['13', '23', '0', '4', '3'])('theme %s: the menu button opens the drawer that holds the menu; the heart shows the social networks', async (theme) => {
+    const { home } = setup({ doc: configDoc({ theme: { theme } }) });
     await home.start();
-    home.openDrawer('left');
-    expect(home.getSnapshot().drawerOpen).toBe(false);
-    home.openDrawer('right');
+    home.openDrawer();
     expect(home.getSnapshot().drawerOpen).toBe(true);
     home.select(INICIO);
     expect(home.getSnapshot().drawerOpen).toBe(false);

@@ -22,6 +22,8 @@ export const CONFIG_TIMEOUT_MS = 20_000;
 export const NOW_PLAYING_TIMEOUT_MS = 8_000;
 export const PROGRAM_TIMEOUT_MS = 15_000;
 const MUSIC_INFO_PERIOD_MS = 10_000;
+/** A cover search that failed is tried again on a later refresh, at most once a minute. */
+export const COVER_RETRY_MS = 60_000;
 const PROGRAM_PERIOD_MS = 30_000;
 const MARKER = '_DUR_';
 export const CAROUSEL_MAX_S = 3600;
@@ -94,6 +96,12 @@ export function getCurrentDay(now: Date = new Date()): number {
 export class HomeController extends Controller<HomeState> {
   readonly PlayerEngine: PlayerEngine;
   private lastMusicInfo = '';
+  private coverFound = true;
+  private lastSearchAt = 0;
+  private musicSent = 0;
+  private musicShown = 0;
+  private programSent = 0;
+  private programShown = 0;
   private musicInfoTimer: ReturnType<typeof setInterval> | undefined;
   private programTimer: ReturnType<typeof setInterval> | undefined;
   private carouselTimer: ReturnType<typeof setInterval> | undefined;
@@ -176,7 +184,8 @@ export class HomeController extends Controller<HomeState> {
     } catch (e) {
       this.setState({ loadingMessage: errorText(e) });
     }
-    this.PlayerEngine('play');
+    // A station that is switched off shows only "Rádio indisponível!": nothing plays behind it.
+    if (this.state.configData?.isOnline !== false) this.PlayerEngine('play');
   }
 
   private followUp(record: ConfigModel): void {
@@ -186,6 +195,8 @@ export class HomeController extends Controller<HomeState> {
       isLoading: false,
       stationOnline: record.isOnline,
     });
+    // Nothing of a switched-off station is refreshed or fetched.
+    if (!record.isOnline) return;
     this.startSleepWatcher();
     this._init();
     void this.getProgramacao(getCurrentDay());
@@ -209,36 +220,48 @@ export class HomeController extends Controller<HomeState> {
     const cfg = this.state.configData;
     if (!cfg) return;
     const { http } = this.deps;
+    const seq = ++this.musicSent;
     let info: string;
     try {
-      info = decodeUtf8(await http(cfg.get('url_api_radio_music_info'), { timeoutMs: NOW_PLAYING_TIMEOUT_MS }));
+      // An error page (a status outside 2xx) is not a song.
+      info = decodeBody(ensureOk(await http(cfg.get('url_api_radio_music_info'), { timeoutMs: NOW_PLAYING_TIMEOUT_MS })));
     } catch {
       return;
     }
-    // The same text again changes nothing on screen, whatever the search would say: skip the search.
-    if (info === this.lastMusicInfo) return;
+    const shown = cutMarker(info);
+    // The same text again changes nothing on screen: no search, unless its cover search failed
+    // and a minute has passed since.
+    if (shown === this.lastMusicInfo && (this.coverFound || Date.now() - this.lastSearchAt < COVER_RETRY_MS)) return;
     let artwork = cfg.get('url_default_artwork');
+    let found = false;
+    this.lastSearchAt = Date.now();
     try {
       const res = ensureOk(await http(`${this.deps.musicSearchBase()}/search?term=${encodeURIComponent(info)}`, { timeoutMs: NOW_PLAYING_TIMEOUT_MS }));
-      const found: unknown = JSON.parse(decodeUtf8(res));
-      const first: unknown = isObject(found) && Array.isArray(found.results) ? found.results[0] : undefined;
+      const answer: unknown = JSON.parse(decodeUtf8(res));
+      found = true;
+      const first: unknown = isObject(answer) && Array.isArray(answer.results) ? answer.results[0] : undefined;
       if (isObject(first) && typeof first.artworkUrl100 === 'string') artwork = first.artworkUrl100;
     } catch {
       // Without an answer from the search the new text shows with the default cover.
     }
-    if (!this.mounted) return;
-    const shown = cutMarker(info);
+    // A slow answer never overwrites a newer one that has been shown.
+    if (!this.mounted || seq < this.musicShown) return;
+    this.musicShown = seq;
+    if (shown === this.lastMusicInfo && !found) return;
+    this.coverFound = found;
     this.setState({ nowPlaying: shown, artworkUrl: artwork });
     this.lastMusicInfo = shown;
   }
 
-  /** One refresh of the programme on air. */
+  /** One refresh of the programme on air; an error answer or one that is not an object keeps what is shown. */
   async _getProgAtual(): Promise<void> {
     const cfg = this.state.configData;
     if (!cfg) return;
+    const seq = ++this.programSent;
     try {
-      const doc: unknown = JSON.parse(decodeUtf8(await this.deps.http(cfg.get('url_api_prog_atual'), { timeoutMs: PROGRAM_TIMEOUT_MS })));
-      if (!isObject(doc)) return;
+      const doc: unknown = JSON.parse(decodeBody(ensureOk(await this.deps.http(cfg.get('url_api_prog_atual'), { timeoutMs: PROGRAM_TIMEOUT_MS })), 'utf-8'));
+      if (!isObject(doc) || seq < this.programShown) return;
+      this.programShown = seq;
       const next = {
         programName: readString(doc, 'programa', ''),
         presenterName: readString(doc, 'locutor', ''),
@@ -257,7 +280,7 @@ export class HomeController extends Controller<HomeState> {
     if (!this.mounted || !cfg) return;
     const seq = ++this.scheduleSeq;
     try {
-      const body = bodyByType(ensureOk(await this.deps.http(`${cfg.get('url_api_programacao')}&sweek=${weekday}`, { timeoutMs: PROGRAM_TIMEOUT_MS })));
+      const body = bodyByType(ensureOk(await this.deps.http(withQuery(cfg.get('url_api_programacao'), 'sweek', String(weekday)), { timeoutMs: PROGRAM_TIMEOUT_MS })));
       if (seq !== this.scheduleSeq || !Array.isArray(body) || !this.mounted) return;
       this.setState({ scheduleList: ProgramacaoModel.listFromJson(body), scheduleDay: weekday });
     } catch {
@@ -355,7 +378,7 @@ export class HomeController extends Controller<HomeState> {
   }
 
   get drawerSide(): 'left' | 'right' {
-    return themeLayout(this.state.configData?.get('theme') ?? 0).drawer;
+    return themeLayout(this.state.configData?.themeText ?? '0').drawer;
   }
 
   /** Side menu: make the entry current and close the drawer. */
@@ -367,9 +390,9 @@ export class HomeController extends Controller<HomeState> {
     this.setState({ currentItem: REDES });
   };
 
-  /** Opens the drawer on that side, when the side menu lives there. */
-  openDrawer = (side: 'left' | 'right'): void => {
-    if (side === this.drawerSide) this.setState({ drawerOpen: true });
+  /** The menu button opens the drawer that holds the menu, on whatever side it is. */
+  openDrawer = (): void => {
+    this.setState({ drawerOpen: true });
   };
 
   closeDrawer = (): void => {
@@ -420,6 +443,15 @@ export class HomeController extends Controller<HomeState> {
     this.stopWatching?.();
     super.dispose();
   }
+}
+
+/** `address` with one more query key: "?" when it has no query yet, "&" when it has. */
+export function withQuery(address: string, key: string, value: string): string {
+  const hash = address.indexOf('#');
+  const base = hash < 0 ? address : address.slice(0, hash);
+  const rest = hash < 0 ? '' : address.slice(hash);
+  const sep = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${sep}${key}=${encodeURIComponent(value)}${rest}`;
 }
 
 /** The configuration answer as a record; the text need not be labelled as JSON. */

@@ -14,7 +14,7 @@ export function useLayoutControls(config: ConfigModel) {
     busy: useStreamBusy(),
     toggle: isPlay ? stop : play,
     share: () => openShare(config.get('mensagem')),
-    openMenu: (side: 'left' | 'right') => home.openDrawer(side),
+    openMenu: () => home.openDrawer(),
     playLabel: isPlay ? 'Parar' : 'Tocar',
   };
 }

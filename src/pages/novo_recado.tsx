@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ListenerForm, NOVO_RECADO, type Bar } from '../functions/listener_form';
 import type { ConfigModel } from '../model/ConfigModel';
 import { addBackHandler } from '../platform/back';
@@ -18,10 +18,13 @@ export function NovoRecado({ config, onClose }: { config: ConfigModel; onClose: 
     };
     return new ListenerForm(NOVO_RECADO, { ...services, config, showBar }, onClose);
   });
-  useEffect(() => addBackHandler({ wants: () => true, handle: onClose }), [onClose]);
+  // Registered once for the page's life: the home page hands a new onClose at every redraw.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => addBackHandler({ wants: () => true, handle: () => close.current() }), []);
   return (
     <div className="pushed-page">
-      <FeaturePageFrame title="NOVO RECADO" config={config} background="picture" onBack={onClose}>
+      <FeaturePageFrame title="NOVO RECADO" config={config} background="picture" onBack={() => close.current()}>
         <div className="scroll-fill">
           <FormBody form={form} config={config} withEmail={false} textLabel="Recado" button="ENVIAR RECADO" spacing={10} />
         </div>

@@ -84,4 +84,15 @@ describe('messages page', () => {
     expect(net.urls()).toEqual(['http://st/recados', 'http://st/recados']);
     expect(await native.channel.callFromNative('x')).toBe('Nothing');
   });
+
+  it('a failed reload after the form keeps the list that was shown', async () => {
+    const { ctl, net } = page();
+    ctl.start();
+    await settle();
+    ctl.beforeForm();
+    net.routes['http://st/recados'] = new Error('Sem conexão com o servidor.');
+    ctl.afterForm();
+    await settle();
+    expect(ctl.getSnapshot().messageList.map((m) => m.REC_NOME)).toEqual(['a', 'b', 'c']);
+  });
 });

@@ -77,9 +77,9 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
     this.rebuild();
   }
 
-  /** The add button: the list is emptied under the form, which is opened by the caller. */
+  /** The add button: the form is opened by the caller; the list stays until a new answer replaces it. */
   beforeForm(): void {
-    this.state = { messageList: [] };
+    // Nothing to do before the form: a failed reload after it must not leave an empty list.
   }
 
   /** The form has closed: handler again, the bar, "play", the list again. */

@@ -40,7 +40,7 @@ export function Theme02(p: LayoutProps) {
           </button>
         </div>
         <div style={{ height: 'calc(var(--H) * 3)' }} />
-        <button type="button" className="disc-btn" style={{ ...disc, marginLeft: 'calc(var(--H) * 2)' }} aria-label="Abrir menu" onClick={() => c.openMenu('left')}>
+        <button type="button" className="disc-btn" style={{ ...disc, marginLeft: 'calc(var(--H) * 2)' }} aria-label="Abrir menu" onClick={() => c.openMenu()}>
           <MdMenu style={{ fontSize: 'calc(var(--H) * 4)' }} />
         </button>
         <div style={{ height: 'calc(var(--H) * 6)' }} />

@@ -47,7 +47,7 @@ export function Theme03(p: LayoutProps) {
           <button type="button" className="icon-btn" aria-label="Compartilhar" onClick={c.share}>
             <MdShare style={navIcon} />
           </button>
-          <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu('right')}>
+          <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu()}>
             <MdMenu style={navIcon} />
           </button>
         </nav>

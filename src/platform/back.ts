@@ -17,12 +17,24 @@ function topWanting(): BackHandler | undefined {
   return undefined;
 }
 
+let syncQueued = false;
+
 /**
  * On the web the browser's back does what the phone's back key does: while some handler wants the
  * key, one extra history entry stands guard, and going back from it runs the handler instead of
- * leaving the app.
+ * leaving the app. Changes within one task are settled together, so a handler that is removed and
+ * added again (a page redrawn) leaves the guard entry as it is.
  */
 export function syncBack(): void {
+  if (syncQueued) return;
+  syncQueued = true;
+  queueMicrotask(() => {
+    syncQueued = false;
+    syncNow();
+  });
+}
+
+function syncNow(): void {
   if (Capacitor.isNativePlatform() || typeof history === 'undefined') return;
   const want = topWanting() !== undefined;
   if (want && !guarded) {
@@ -54,7 +66,7 @@ function start(): void {
     if (!guarded) return;
     guarded = false;
     topWanting()?.handle();
-    syncBack();
+    syncNow();
   });
 }
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError, webHttp } from './http';
+import { decodeBody, HttpError, webHttp } from './http';
 
 let server: Server;
 let base = '';
@@ -50,5 +50,30 @@ describe('the HTTP port', () => {
 
   it('reports a refused connection as no connection', async () => {
     await expect(webHttp('http://127.0.0.1:9/')).rejects.toThrow('Sem conexão com o servidor.');
+  });
+
+  it.each(['', 'rel/info', '/station/music-info', 'javascript:1', 'ftp://h/x'])('fetches nothing for the address %j', async (address) => {
+    let fetched = 0;
+    const real = globalThis.fetch;
+    globalThis.fetch = (async () => (fetched++, new Response('x'))) as typeof fetch;
+    try {
+      await expect(webHttp(address)).rejects.toThrow('Endereço inválido.');
+    } finally {
+      globalThis.fetch = real;
+    }
+    expect(fetched).toBe(0);
+  });
+});
+
+describe('decoding a body', () => {
+  const body = (bytes: number[] | string, type?: string) => ({ status: 200, headers: (type ? { 'content-type': type } : {}) as Record<string, string>, body: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : new Uint8Array(bytes) });
+  it.each([
+    ['unlabelled UTF-8', body('João'), 'João'],
+    ['unlabelled ISO-8859-1', body([0x4a, 0x6f, 0xe3, 0x6f]), 'João'],
+    ['labelled ISO-8859-1', body([0x4a, 0x6f, 0xe3, 0x6f], 'text/plain; charset=ISO-8859-1'), 'João'],
+    ['labelled UTF-8', body('João', 'application/json; charset=utf-8'), 'João'],
+    ['an unknown label, UTF-8 bytes', body('João', 'text/plain; charset=x-klingon'), 'João'],
+  ])('%s reads right', (_n, res, text) => {
+    expect(decodeBody(res)).toBe(text);
   });
 });

@@ -33,6 +33,8 @@ export const DEFAULT_MAX_BYTES = 8 * 1024 * 1024;
 
 /** The platform's fetch behind the port, with a time limit and a size limit on every request. */
 export const webHttp: Http = async (url, req = {}) => {
+  // An empty or relative address would fetch the app's own page: only absolute http(s) goes out.
+  if (!isAbsoluteWebAddress(url)) throw new HttpError('Endereço inválido.');
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
   const ctrl = new AbortController();
@@ -85,6 +87,15 @@ async function readLimited(res: Response, maxBytes: number, ctrl: AbortControlle
   return out;
 }
 
+export function isAbsoluteWebAddress(address: string): boolean {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** Status 200 to 299, or an error that says which status came back. */
 export function ensureOk(res: HttpResponse): HttpResponse {
   if (res.status < 200 || res.status > 299) throw new HttpError(`Servidor indisponível (HTTP ${res.status}).`, res.status);
@@ -96,16 +107,25 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return m?.[1]?.toLowerCase();
 }
 
-/** The body decoded by the charset its content type names, or by `fallback` when none is named. */
+/**
+ * The body decoded by the charset its content type names. Without one (or with one no decoder
+ * knows) the bytes are read as UTF-8 when they are valid UTF-8, and by `fallback` otherwise: a
+ * station that sends ISO-8859-1 unlabelled keeps working, and unlabelled UTF-8 reads right.
+ */
 export function decodeBody(res: HttpResponse, fallback = 'iso-8859-1'): string {
   const named = charsetOf(res.headers['content-type']);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(named ?? fallback);
-  } catch {
-    decoder = new TextDecoder(fallback);
+  if (named) {
+    try {
+      return new TextDecoder(named).decode(res.body);
+    } catch {
+      // An unknown label: read it as if unlabelled.
+    }
   }
-  return decoder.decode(res.body);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(res.body);
+  } catch {
+    return new TextDecoder(fallback).decode(res.body);
+  }
 }
 
 /** Strict UTF-8: bytes that are not UTF-8 fail instead of turning into replacement characters. */

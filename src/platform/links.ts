@@ -18,11 +18,16 @@ export async function launchUrl(address: string): Promise<void> {
   window.open(url.href, '_blank', 'noopener,noreferrer');
 }
 
-/** The system share sheet; where the platform has none, nothing happens. */
-export async function shareText(text: string): Promise<void> {
+/** The system share sheet; where the browser has none, the text goes to the clipboard instead. */
+export async function shareText(text: string): Promise<'shared' | 'copied'> {
   if (Capacitor.isNativePlatform()) {
     await Share.share({ text });
-    return;
+    return 'shared';
   }
-  if (typeof navigator.share === 'function') await navigator.share({ text });
+  if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare({ text }))) {
+    await navigator.share({ text });
+    return 'shared';
+  }
+  await navigator.clipboard.writeText(text);
+  return 'copied';
 }

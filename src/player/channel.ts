@@ -39,6 +39,7 @@ export class MethodChannel {
   private readonly standing = new Map<string, () => void>();
   private native: NativeSide | null = null;
   private nativeLoader: (() => Promise<NativeSide>) | null = null;
+  private loading: Promise<NativeSide> | null = null;
 
   constructor(readonly name: string) {}
 
@@ -46,6 +47,7 @@ export class MethodChannel {
   attachNative(native: NativeSide | (() => Promise<NativeSide>)): void {
     if (typeof native === 'function') {
       this.native = null;
+      this.loading = null;
       this.nativeLoader = native;
     } else {
       this.native = native;
@@ -56,9 +58,11 @@ export class MethodChannel {
   /** Invokes a native method; the promise settles with its answer or rejects with its error. */
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     if (!this.native && this.nativeLoader) {
-      const load = this.nativeLoader;
+      // Commands sent while the native side is still loading wait for it, in order.
+      this.loading ??= this.nativeLoader().finally(() => (this.loading = null));
+      const native = await this.loading;
       this.nativeLoader = null;
-      this.native = await load();
+      this.native ??= native;
     }
     if (!this.native) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     return this.native.handle({ method, arguments: args });

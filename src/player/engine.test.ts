@@ -9,7 +9,7 @@ const addr13 = 'http://a/1.mp';
 const addr14 = 'http://a/12.mp';
 
 describe('command maps and flag rules', () => {
-  it.each<[EngineVariant, string, Record<string, string>, boolean]>([
+  it.each<[EngineVariant, string, Record<string, string>, boolean | undefined]>([
     ['home', 'play', { action: 'play', url: 'http://st/stream', url_api: 'http://st/atual' }, true],
     ['home', 'stop', { action: 'stop', url: 'http://st/stream', url_api: 'http://st/atual' }, false],
     ['page', 'play', { action: 'play', url: 'http://st/stream' }, true],
@@ -25,8 +25,9 @@ describe('command maps and flag rules', () => {
     ['newMessage', 'doRStop', { action: 'doRStop', url: 'http://st/stream', path: PATH }, false],
     ['newMessage', 'ask', { action: 'ask', url: 'http://st/stream', path: PATH }, false],
     ['songRequest', 'stp', { action: 'stp', url: 'http://st/stream', path: PATH }, false],
-    ['songRequest', 'doRStop', { action: 'doRStop', url: 'http://st/stream', path: PATH }, true],
-    ['songRequest', 'ask', { action: 'ask', url: 'http://st/stream', path: PATH }, true],
+    // Opening the song-request form and ending its voice note leave the flag as it is.
+    ['songRequest', 'doRStop', { action: 'doRStop', url: 'http://st/stream', path: PATH }, undefined],
+    ['songRequest', 'ask', { action: 'ask', url: 'http://st/stream', path: PATH }, undefined],
   ])('%s given %s', (variant, text, map, flag) => {
     expect(buildCommand(variant, text, cfg, PATH)).toEqual(map);
     expect(flagAfter(variant, text)).toBe(flag);
@@ -82,5 +83,32 @@ describe('native-call handlers', () => {
     expect(await channel.callFromNative('Finished')).toBe(NOTHING);
     expect(await channel.callFromNative('toString')).toBe(NOTHING);
     expect(hits).toBe(1);
+  });
+});
+
+describe('the channel while its native side loads', () => {
+  it('queues every command until the side is there, loads it once, and keeps their order', async () => {
+    const channel = new MethodChannel('c');
+    const seen: string[] = [];
+    let loads = 0;
+    channel.attachNative(async () => {
+      loads++;
+      await new Promise((r) => setTimeout(r, 20));
+      return { handle: async (c) => (seen.push((c.arguments as { action: string }).action), 'ok') };
+    });
+    const answers = await Promise.all(['play', 'stop', 'play'].map((action) => channel.invokeMethod('playRadio', { action })));
+    expect(answers).toEqual(['ok', 'ok', 'ok']);
+    expect(seen).toEqual(['play', 'stop', 'play']);
+    expect(loads).toBe(1);
+  });
+
+  it('"stopped" from the native side is handled whatever page handler is installed', async () => {
+    const channel = new MethodChannel('c');
+    const store = memoryStore();
+    store.put('isPlay', true);
+    channel.setStandingHandler('stopped', () => store.put('isPlay', false));
+    channel.setMethodCallHandler(nativeMethodCallHandler({ finished: () => undefined }));
+    expect(await channel.callFromNative('stopped')).toBe('OK');
+    expect(store.get('isPlay')).toBe(false);
   });
 });

@@ -33,11 +33,18 @@ const FLAG_WORDS: Record<EngineVariant, readonly string[]> = {
   page: ['play'],
   messages: ['play', 'custom'],
   newMessage: ['play', 'custom'],
-  songRequest: ['play', 'custom', 'doRStop', 'ask'],
+  songRequest: ['play', 'custom'],
 };
 
-/** "isPlay" after an answered command, by the page's rule on the text it was given. */
-export function flagAfter(variant: EngineVariant, text: string): boolean {
+/**
+ * Texts after which the song-request form leaves "isPlay" as it is: opening the form and ending a
+ * voice note change nothing that plays, so they must not mark the stream as playing.
+ */
+const FLAG_KEPT: Partial<Record<EngineVariant, readonly string[]>> = { songRequest: ['ask', 'doRStop'] };
+
+/** "isPlay" after an answered command, by the page's rule on the text it was given; undefined leaves it. */
+export function flagAfter(variant: EngineVariant, text: string): boolean | undefined {
+  if (FLAG_KEPT[variant]?.includes(text)) return undefined;
   return FLAG_WORDS[variant].some((w) => text.includes(w));
 }
 
@@ -68,7 +75,8 @@ export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): Answ
     return deps.channel.invokeMethod('playRadio', map).then(
       (answer) => {
         if (typeof answer !== 'string') return false;
-        deps.store.put('isPlay', flagAfter(variant, text));
+        const flag = flagAfter(variant, text);
+        if (flag !== undefined) deps.store.put('isPlay', flag);
         if (deps.mounted()) deps.rebuild();
         return true;
       },

@@ -37,7 +37,8 @@ async function draw(name: string, w: number, h: number, script: string): Promise
 const roundRect = `g.beginPath();g.roundRect(0,0,w,h,h*0.22);g.fill();`;
 await draw('play.png', 280, 260, `g.fillStyle='#2e7d32';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.beginPath();g.moveTo(w/2-h*0.14,h/2-h*0.22);g.lineTo(w/2+h*0.22,h/2);g.lineTo(w/2-h*0.14,h/2+h*0.22);g.fill();`);
 await draw('stop.png', 280, 260, `g.fillStyle='#c62828';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.fillRect(w/2-h*0.16,h/2-h*0.16,h*0.32,h*0.32);`);
-await draw('vexora.png', 480, 120, `g.fillStyle='#111';g.font='bold 84px sans-serif';g.textBaseline='middle';g.fillText('vexora',110,64);g.fillStyle='#7b1fa2';g.beginPath();g.moveTo(10,20);g.lineTo(50,100);g.lineTo(90,20);g.lineTo(70,20);g.lineTo(50,62);g.lineTo(30,20);g.fill();`);
+// The mark and the word are centred together, so the picture has no blank side.
+await draw('vexora.png', 480, 120, `g.font='bold 84px sans-serif';const tw=g.measureText('vexora').width;const x0=(w-(80+20+tw))/2;g.fillStyle='#111';g.textBaseline='middle';g.fillText('vexora',x0+100,64);g.fillStyle='#7b1fa2';g.beginPath();g.moveTo(x0,20);g.lineTo(x0+40,100);g.lineTo(x0+80,20);g.lineTo(x0+60,20);g.lineTo(x0+40,62);g.lineTo(x0+20,20);g.fill();`);
 for (const [name, color, label] of SOCIAL) {
   await draw(`${name}.png`, 600, 120, `g.fillStyle='${color}';${roundRect}g.fillStyle='#fff';g.font='bold 56px sans-serif';g.textAlign='center';g.textBaseline='middle';g.fillText('${label}',w/2,h/2+2);`);
 }

@@ -20,8 +20,8 @@ export function Inicio(p: LayoutProps) {
         </header>
         <NetImage className="logo" src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 65)', height: 'calc(var(--H) * 25)' }} />
         <h1 style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>{config.get('app_radio_name')}</h1>
-        <p style={{ marginTop: 'calc(var(--H) * 1)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} data-testid="program-name">{p.programName}</p>
-        <p style={{ marginTop: 2, fontSize: 'calc(var(--S) * 6)' }} data-testid="presenter-name">{p.presenterName}</p>
+        <p style={{ marginTop: 'calc(var(--H) * 1)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">{p.programName}</p>
+        <p style={{ marginTop: 2, fontSize: 'calc(var(--S) * 6)' }} className="keep-line" data-testid="presenter-name">{p.presenterName}</p>
         <div style={{ height: 'calc(var(--H) * 2)' }} />
         {config.isTv ? (
           <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
@@ -33,8 +33,10 @@ export function Inicio(p: LayoutProps) {
               </div>
             </div>
             <div className="inicio-disc">
-              <div className="avatar" style={{ background: primary }}>
-                <NetImage src={p.artworkUrl} fit="cover" alt="Capa" style={{ width: '100%', height: '100%' }} />
+              <div className="disc-circle">
+                <div className="avatar" style={{ background: primary }}>
+                  <NetImage src={p.artworkUrl} fit="cover" alt="Capa" style={{ width: '100%', height: '100%' }} />
+                </div>
               </div>
             </div>
           </div>

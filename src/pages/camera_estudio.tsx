@@ -23,10 +23,11 @@ export function CameraEstudio({ config, presenterName, programName, programStart
           <WebView src={config.get('url_camera_ao_vivo')} title="Câmera no estúdio" background="#000" />
         </div>
         <div style={{ height: 'calc(var(--H) * 11)' }} />
-        <p style={{ fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>{programName}</p>
-        <p style={{ fontSize: 'calc(var(--S) * 8)', fontWeight: 200 }}>{presenterName}</p>
+        <p className="keep-line" style={{ fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>{programName}</p>
+        <p className="keep-line" style={{ fontSize: 'calc(var(--S) * 8)', fontWeight: 200 }}>{presenterName}</p>
         <div style={{ height: 'calc(var(--H) * 2)' }} />
-        <p style={{ fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>{`${programStart} - ${programEnd}`}</p>
+        {/* Nothing where there is no time: no lone " - ". */}
+        <p className="keep-line" style={{ fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>{[programStart, programEnd].filter(Boolean).join(' - ')}</p>
       </div>
     </FeaturePageFrame>
   );

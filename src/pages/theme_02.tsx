@@ -15,8 +15,8 @@ export function Theme02(p: LayoutProps) {
     <HomeBackground config={config}>
       <div className="layout theme02" data-layout="Theme02">
         <NetImage className="logo" src={config.get('url_radio_logo')} alt="Logo" style={{ marginTop: 'calc(var(--H) * 8)', width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
-        <p style={{ marginTop: 'calc(var(--H) * 3)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} data-testid="program-name">{p.programName}</p>
-        <p style={{ fontSize: 'calc(var(--S) * 4)' }} data-testid="presenter-name">{p.presenterName}</p>
+        <p style={{ marginTop: 'calc(var(--H) * 3)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">{p.programName}</p>
+        <p style={{ fontSize: 'calc(var(--S) * 4)' }} className="keep-line" data-testid="presenter-name">{p.presenterName}</p>
         <div style={{ height: 'calc(var(--H) * 2)' }} />
         {config.isTv ? (
           <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { appSettings, settingsErrors } from './src/settings-rules.ts';
+import { appSettings, configAddress, DEMO_STATION_ID, settingsErrors } from './src/settings-rules.ts';
 
 /** The worker's version: a hash of every file it caches, names and contents, so any change reaches installed apps. */
 export function shellVersion(files: readonly { name: string; content: string | Uint8Array }[]): string {
@@ -106,6 +106,26 @@ function webManifest(appName: string, appId: string): Plugin {
   };
 }
 
+/**
+ * The configuration request leaves with the page: its address is known at build time (server,
+ * station, platform), so the page preloads it and the start-up's request takes the answer. The
+ * configuration server's origin is preconnected when it is another one. The phone shells are built
+ * without it: Android asks with its own platform name.
+ */
+function preloadConfig(serverBase: string, stationId: string, nativeShell: boolean): Plugin {
+  return {
+    name: 'preload-config',
+    apply: 'build',
+    transformIndexHtml: () => {
+      if (nativeShell) return [];
+      const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = [];
+      if (serverBase) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: new URL(serverBase).origin, crossorigin: 'anonymous' }, injectTo: 'head' });
+      tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: configAddress(serverBase, stationId, 'ios') }, injectTo: 'head' });
+      return tags;
+    },
+  };
+}
+
 /** The chunks the start fetches at once (the interface, the player's web side) are announced in the page, so they download beside the entry. */
 function preloadStartChunks(): Plugin {
   return {
@@ -134,6 +154,7 @@ export default defineConfig(({ mode }) => {
       appShellWorker(),
       preloadStartChunks(),
       contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? ''),
+      preloadConfig(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1'),
     ],
     resolve: { alias: { 'firebase/messaging': fileURLToPath(new URL('./src/platform/firebase-messaging-web.ts', import.meta.url)) } },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400, manifest: true },

@@ -50,3 +50,15 @@ test.describe('second start within a day', () => {
     expect(configRequests()).toBe(before);
   });
 });
+
+test('the page asks for the record itself, and the start-up takes that answer: one request, not two', async ({ page, station }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/preload/i.test(m.text())) warnings.push(m.text());
+  });
+  await page.goto(station.url + '/');
+  await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+  await page.waitForTimeout(3500);
+  expect(station.log.filter((l) => l.includes('/app_api/app_config.php'))).toEqual(['GET /app_api/app_config.php?sit=1001&app_platform=ios']);
+  expect(warnings).toEqual([]);
+});

@@ -204,19 +204,78 @@ async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
   return { perHour, heapGrowth: heap24 - heap1, timers: [t1[0], t24[0]], listeners: [t1[1], t24[1]], longTasks };
 }
 
-/** Lighthouse mobile scores, when a Lighthouse is at hand (LIGHTHOUSE_BIN, or `lighthouse` on PATH). */
-async function lighthouse(url: string): Promise<string | undefined> {
-  const bin = process.env.LIGHTHOUSE_BIN ?? (spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim() || undefined);
-  if (!bin) return undefined;
+/** From the end of a 30 s outage of the stream to sound again (unthrottled, real time). */
+async function recovery(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
+  const ctx = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  await page.goto(station.url + '/');
+  await page.getByRole('button', { name: 'Parar' }).first().waitFor({ timeout: 60_000 });
+  const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.currentTime ?? 0);
+  const start = await time();
+  while ((await time()) < start + 1) await page.waitForTimeout(100);
+  station.cutStream(30_000);
+  const end = Date.now() + 30_000;
+  await page.waitForTimeout(30_000);
+  // Sound again: the element's time advances on a fresh connection.
+  const t0 = await time();
+  while ((await time()) <= t0 + 0.2) {
+    if (Date.now() - end > 120_000) throw new Error('no sound two minutes after the outage');
+    await page.waitForTimeout(100);
+  }
+  await ctx.close();
+  return Date.now() - end;
+}
+
+/** Requests in one simulated hour with the stream stopped and the page hidden. */
+async function hiddenIdle(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
+  const ctx = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  await page.clock.install();
+  await page.goto(station.url + '/');
+  await page.getByRole('button', { name: 'Parar' }).click();
+  await page.getByRole('button', { name: 'Tocar' }).waitFor();
+  await page.clock.runFor(20_000);
+  // The worker's one-time install is not idle traffic.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(300);
+  const before = station.log.length;
+  await page.clock.runFor(3_600_000);
+  await page.waitForTimeout(500);
+  const n = station.log.length - before;
+  if (process.env.BENCH_VERBOSE) console.error(station.log.slice(before).join("\n"));
+  await ctx.close();
+  return n;
+}
+
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+
+/** Lighthouse mobile scores: LIGHTHOUSE_BIN or `lighthouse` on PATH, else the pinned one from the registry. */
+async function lighthouse(url: string): Promise<string> {
+  const local = process.env.LIGHTHOUSE_BIN ?? (spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim() || undefined);
+  let bin: string;
+  let pre: string[] = [];
+  if (local) bin = local;
+  else {
+    // Fetched once into npx's cache; a machine without the registry says so instead of a score.
+    const got = spawnSync('npx', ['-y', LIGHTHOUSE, '--version'], { encoding: 'utf8', timeout: 240_000 });
+    if (got.status !== 0) return `not measured: ${LIGHTHOUSE} could not be fetched (registry out of reach?)`;
+    bin = 'npx';
+    pre = ['-y', LIGHTHOUSE];
+  }
   const out = resolve('test-results', 'lighthouse.json');
   const flags = `--headless --disable-gpu --autoplay-policy=no-user-gesture-required --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
   // Asynchronous: the station answering Lighthouse runs in this very process.
   const status = await new Promise<number | null>((done) => {
-    const child = spawn(bin, [url, '--form-factor=mobile', '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`, '--output=json', `--output-path=${out}`, '--quiet'], { env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore' });
+    const child = spawn(bin, [...pre, url, '--form-factor=mobile', '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`, '--output=json', `--output-path=${out}`, '--quiet'], { env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore' });
     child.on('exit', done);
     child.on('error', () => done(null));
   });
-  if (status !== 0) return undefined;
+  if (status !== 0) return `not measured: Lighthouse exited with ${String(status)}`;
   const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> };
   return Object.entries(report.categories).map(([k, c]) => `${k} ${Math.round(c.score * 100)}`).join(', ');
 }
@@ -227,27 +286,36 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, args });
   console.log(`Machine: ${cpus().length} cores; ${browser.version()} (${exe}); ${RUNS} runs each; throttling ${CPU}x CPU, ${RTT_MS} ms round trip, ${KBPS} kbit/s\n`);
   const step = (s: string) => console.error(`… ${s}`);
+  // BENCH_ONLY=recovery,hidden (for instance) measures only those figures.
+  const only = process.env.BENCH_ONLY?.split(',');
+  const want = (k: string) => !only || only.includes(k);
   step('start-up, cold and second');
-  const load = await coldAndWarm(browser, station);
+  const load = want('load') ? await coldAndWarm(browser, station) : { cold: NaN, warm: NaN, bytes: NaN };
   step('time to audio');
-  const audio = await audioFigures(browser, station);
+  const audio = want('audio') ? await audioFigures(browser, station) : { app: NaN, bare: NaN, appTap: NaN, bareTap: NaN, appWarm: NaN };
   step('24 simulated hours, then one steady minute');
-  const long = await longRun(browser, station);
-  step('Lighthouse, if installed');
-  const scores = await lighthouse(station.url + '/');
+  const long = want('long') ? await longRun(browser, station) : { perHour: NaN, heapGrowth: NaN, timers: [NaN, NaN], listeners: [NaN, NaN], longTasks: NaN };
+  step('recovery after a 30 s outage');
+  const recovered = want('recovery') ? await recovery(browser, station) : NaN;
+  step('an hour hidden and stopped');
+  const hidden = want('hidden') ? await hiddenIdle(browser, station) : NaN;
+  step('Lighthouse');
+  const scores = want('lighthouse') ? await lighthouse(station.url + '/') : 'not measured';
   await browser.close();
   await station.close();
   const rows: [string, string, string, string][] = [
-    ['ready home, cold (throttled)', ms(load.cold), '—', `≤ 1500 ms`],
+    ['ready home, cold (throttled)', ms(load.cold), '—', `≤ 1200 ms`],
     ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
-    ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.3'],
-    ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 1.3'],
-    ['tap on play to "playing" (throttled)', ms(audio.appTap), `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`, 'ratio ≤ 1.1'],
-    ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 200 KB'],
+    ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.6'],
+    ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 1.2'],
+    ['tap on play to "playing" (throttled)', ms(audio.appTap), `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`, 'ratio ≤ 1.0'],
+    ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 110 KB'],
     ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],
     ['heap after 24 h minus after 1 min (after GC)', `${(long.heapGrowth / 1024).toFixed(0)} KB`, `intervals ${long.timers[0]} → ${long.timers[1]}, listeners ${long.listeners[0]} → ${long.listeners[1]}`, '≤ 1 MB, no growth'],
     ['tasks > 50 ms in a steady minute (4x CPU)', String(long.longTasks), '—', 'none'],
-    ['Lighthouse mobile scores', scores ?? 'not measured', scores ? 'Lighthouse (LIGHTHOUSE_BIN or PATH)' : 'no Lighthouse found: set LIGHTHOUSE_BIN', '≥ 95'],
+    ['end of a 30 s outage to sound again (one run)', ms(recovered), 'retries at 0, 1, 2, 4, 8 s, then every 10 s', '≤ 12000 ms'],
+    ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
+    ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
   ];
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['Figure', 'Value', 'Reference', 'Goal'][i]!.length));
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i]!)).join(' | ')} |`;

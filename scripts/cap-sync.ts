@@ -93,7 +93,10 @@ async function main(): Promise<void> {
     console.error(`Build settings are not usable:\n  ${errors.join('\n  ')}`);
     process.exit(2);
   }
-  if (!args.includes('--skip-build')) run('npx', ['vite', 'build', '--logLevel', 'warn'], root);
+  if (!args.includes('--skip-build')) {
+    process.env.VITE_NATIVE_SHELL = '1';
+    run('npx', ['vite', 'build', '--logLevel', 'warn'], root);
+  }
   capacitorCli(root, ['sync']);
   await configureShells(root, process.env);
   const { appId, appName } = appSettings(process.env);

@@ -1,9 +1,9 @@
-// Checks the compressed size of what the first screen loads against its budget (200 KB): the entry,
+// Checks the compressed size of what the first screen loads against its budget (110 KB): the entry,
 // and the chunks it fetches at start (the interface and the player's web side), with their imports.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = 200 * 1024;
+const BUDGET = 110 * 1024;
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 const files = new Set();
 const visit = (key) => {

@@ -12,6 +12,9 @@ import { webHttp } from './platform/http';
 import { nativeMediaSession, webMediaSession } from './platform/media-session';
 import { network } from './platform/network';
 import { playbackStatus } from './platform/playback-status';
+import { rememberStreamOrigin, preconnectRemembered } from './platform/preconnect';
+import { documentVisibility } from './platform/visibility';
+import { prefersReducedMotion } from './platform/motion';
 import { nativePush, webPush } from './platform/push';
 import { platformCachePersistence, ResponseCache } from './platform/response-cache';
 import { box, platformStoreBackend } from './platform/store';
@@ -28,6 +31,7 @@ async function main(): Promise<void> {
   // The web side of the player is fetched while the store opens and the record is asked for.
   const nativeModule = import('./native-web/WebNativePlayer');
   const native = isNativePlatform();
+  preconnectRemembered();
   await startUp({
     openStore: () => box.open(platformStoreBackend()),
     push: native ? nativePush() : webPush,
@@ -55,10 +59,15 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
     configServerBase: settings.configServerBase,
     musicSearchBase: () => settings.musicSearchBase,
     onDetach,
+    visibility: documentVisibility(native || 'mediaSession' in navigator),
+    reducedMotion: prefersReducedMotion,
   });
   document.title = 'Vexora';
   // The record is asked for before the interface code has even arrived: the two travel together.
-  void home.start();
+  void home.start().then(() => {
+    const record = home.getSnapshot().configData;
+    if (record) rememberStreamOrigin(record.get('url_radio_streaming'));
+  });
   const session = new NowPlayingSession({
     port: native ? nativeMediaSession() : webMediaSession,
     status: playbackStatus,

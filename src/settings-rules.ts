@@ -55,3 +55,8 @@ export function settingsErrors(env: SettingsEnv): string[] {
   if (host && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(host)) errors.push(`VITE_CLICK_TO_CHAT_HOST must be a host name, got "${host}"`);
   return errors;
 }
+
+/** The configuration request's address: the server, the station and the platform (one shape for the start-up and the page's preload). */
+export function configAddress(serverBase: string, stationId: string, platform: 'android' | 'ios'): string {
+  return `${serverBase.replace(/\/+$/, '')}/app_api/app_config.php?sit=${stationId}&app_platform=${platform}`;
+}

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { useModalFocus } from '../ui/use-modal-focus';
 import * as M from '../data/menu_model';
 import { themeLayout } from '../data/menu_model';
 import { MenuScreen } from '../menu/menuscreen';
@@ -29,6 +30,8 @@ const TvPlayer = lazy(() => import('./tv_player').then((m) => ({ default: m.TvPl
 export function HomePage() {
   const { home } = useServices();
   const s = useController(home);
+  const drawerRef = useRef<HTMLElement>(null);
+  useModalFocus(s.drawerOpen, drawerRef);
 
   useEffect(() => {
     home.tvClosed = () => void leaveTvMode();
@@ -87,6 +90,7 @@ export function HomePage() {
           bannerImage: s.bannerImage,
           bannerLink: s.bannerLink,
           nextBannerImage: s.nextBannerImage,
+          stepBanner: home.stepBanner,
           showSocialNetworks: home.showSocialNetworks,
         };
         return layout === 'Inicio' ? <Inicio {...props} /> : layout === 'Theme02' ? <Theme02 {...props} /> : <Theme03 {...props} />;
@@ -102,7 +106,7 @@ export function HomePage() {
         </PageErrorBoundary>
       </main>
       <div className={`drawer-scrim${s.drawerOpen ? ' open' : ''}`} onClick={home.closeDrawer} aria-hidden="true" />
-      <aside className={`drawer ${drawer}${s.drawerOpen ? ' open' : ''}`} aria-hidden={!s.drawerOpen} inert={!s.drawerOpen}>
+      <aside ref={drawerRef} className={`drawer ${drawer}${s.drawerOpen ? ' open' : ''}`} aria-hidden={!s.drawerOpen} inert={!s.drawerOpen} aria-modal={s.drawerOpen || undefined} role={s.drawerOpen ? 'dialog' : undefined} aria-label="Menu lateral">
         {s.drawerOpen && <MenuScreen currentItem={s.currentItem} onSelect={home.select} config={config} />}
       </aside>
       <PageErrorBoundary>

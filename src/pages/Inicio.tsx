@@ -42,7 +42,7 @@ export function Inicio(p: LayoutProps) {
           </div>
         )}
         <div style={{ height: 'calc(var(--H) * 5)' }} />
-        <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} height="calc(var(--H) * 8)" />
+        <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
         <div style={{ height: 'calc(var(--H) * 1.2)' }} />
         <div className="inicio-bottom">
           <button type="button" className="inicio-play" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} aria-busy={c.busy} style={{ background: primary, borderColor: text, color: text }}>

@@ -20,3 +20,19 @@ export function argbColor(text: string, fallback: string): string {
   const a = (n >>> 24) & 0xff, r = (n >>> 16) & 0xff, g = (n >>> 8) & 0xff, b = n & 0xff;
   return `rgba(${r},${g},${b},${+(a / 255).toFixed(3)})`;
 }
+
+/** Relative luminance of "#rrggbb" (WCAG). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** Black or white, whichever reads better on the "#rrggbb" background. */
+export function readableOn(background: string): '#000' | '#fff' {
+  if (!/^#[0-9a-fA-F]{6}$/.test(background)) return '#000';
+  const l = luminance(background);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000' : '#fff';
+}

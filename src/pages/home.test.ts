@@ -3,6 +3,7 @@ import { cancelar, configurar } from './sleep-logic';
 import { REDES, INICIO, PROGRAMACAO } from '../data/menu_model';
 import { ResponseCache, type CachePersistence } from '../platform/response-cache';
 import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
+import type { VisibilityPort } from '../platform/visibility';
 import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, withQuery, type HomeDeps } from './home';
 
 const CFG = 'https://cfg.test/app_api/app_config.php?sit=1001&app_platform=';
@@ -12,7 +13,7 @@ function disk(): CachePersistence & { files: Map<string, string> } {
   return { files, read: async (k) => files.get(k), write: async (k, v) => void files.set(k, v), remove: async (k) => void files.delete(k) };
 }
 
-function setup(opts: { doc?: unknown; routes?: Parameters<typeof fakeHttp>[0]; platform?: 'android' | 'ios'; cache?: ResponseCache; detach?: (cb: () => void) => () => void } = {}) {
+function setup(opts: { doc?: unknown; routes?: Parameters<typeof fakeHttp>[0]; platform?: 'android' | 'ios'; cache?: ResponseCache; detach?: (cb: () => void) => () => void; visibility?: VisibilityPort } = {}) {
   const platform = opts.platform ?? 'ios';
   const net = fakeHttp({
     [CFG + platform]: opts.doc instanceof Object && 'status' in (opts.doc as object) && 'headers' in (opts.doc as object) ? (opts.doc as never) : json(opts.doc ?? configDoc()),
@@ -36,6 +37,7 @@ function setup(opts: { doc?: unknown; routes?: Parameters<typeof fakeHttp>[0]; p
     configServerBase: 'https://cfg.test',
     musicSearchBase: () => 'https://search.test',
     onDetach: opts.detach,
+    visibility: opts.visibility,
   };
   const home = new HomeController(deps);
   return { home, store, net, native };
@@ -375,4 +377,43 @@ describe('navigation and disposal', () => {
   it.each([
     [new Date(2026, 11, 13), 1], [new Date(2026, 11, 14), 2], [new Date(2026, 11, 16), 4], [new Date(2026, 11, 19), 7],
   ])('weekday of %s is %s', (d, n) => expect(getCurrentDay(d)).toBe(n));
+});
+
+describe('an idle app spends nothing', () => {
+  function screen(lockScreenShows: boolean) {
+    let visible = true;
+    const listeners = new Set<() => void>();
+    const port: VisibilityPort = { visible: () => visible, onChange: (l) => (listeners.add(l), () => listeners.delete(l)), lockScreenShows };
+    return { port, set: (v: boolean) => ((visible = v), listeners.forEach((l) => l())) };
+  }
+  const live = (urls: string[]) => urls.filter((u) => u === 'http://st/info' || u === 'http://st/atual').length;
+
+  it.each([
+    ['hidden and stopped', false, true, 0],
+    ['hidden, playing, no lock screen', true, false, 0],
+    ['hidden, playing, shown on the lock screen', true, true, 360 + 120],
+  ])('%s: %i live-information requests an hour', async (_n, playing, lockScreen, perHour) => {
+    const v = screen(lockScreen);
+    const t = setup({ visibility: v.port });
+    await t.home.start();
+    await settle(vi);
+    if (!playing) t.store.put('isPlay', false);
+    v.set(false);
+    const before = live(t.net.urls());
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(live(t.net.urls()) - before).toBe(perHour);
+  });
+
+  it('shown again, the now-playing text and the programme refresh at once', async () => {
+    const v = screen(false);
+    const t = setup({ visibility: v.port });
+    await t.home.start();
+    await settle(vi);
+    v.set(false);
+    await vi.advanceTimersByTimeAsync(600_000);
+    const before = t.net.urls().length;
+    v.set(true);
+    await settle(vi);
+    expect(t.net.urls().slice(before)).toEqual(expect.arrayContaining(['http://st/info', 'http://st/atual']));
+  });
 });

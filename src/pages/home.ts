@@ -10,6 +10,8 @@ import { makePlayerEngine, type PlayerEngine } from '../player/engine';
 import { bodyByType, decodeBody, decodeUtf8, ensureOk, type Http, type HttpResponse } from '../platform/http';
 import { cachedGet, type ResponseCache } from '../platform/response-cache';
 import { readInt, type KeyValueStore } from '../platform/store';
+import { configAddress } from '../settings-rules';
+import type { VisibilityPort } from '../platform/visibility';
 
 
 export const WAITING_TEXT = 'Aguarde, buscando informações da música ...';
@@ -67,6 +69,10 @@ export interface HomeDeps {
   musicSearchBase: () => string;
   /** Registers for the app's detach; gives the unregistration. */
   onDetach?: (cb: () => void) => () => void;
+  /** Whether the app is seen; without it the app counts as always shown. */
+  visibility?: VisibilityPort;
+  /** True when the listener asked for reduced motion: the carousel does not turn on its own. */
+  reducedMotion?: () => boolean;
 }
 
 /** The text shown for a music-info answer: after the first marker, up to the next one. */
@@ -111,6 +117,8 @@ export class HomeController extends Controller<HomeState> {
   private scheduleSeq = 0;
   private stopObserving: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
+  private stopVisibility: (() => void) | undefined;
+  private stopPlayWatch: (() => void) | undefined;
 
   constructor(private readonly deps: HomeDeps) {
     super({
@@ -157,7 +165,7 @@ export class HomeController extends Controller<HomeState> {
 
   configUrl(): string {
     const { configServerBase, stationId, platform } = this.deps;
-    return `${configServerBase}/app_api/app_config.php?sit=${stationId}&app_platform=${platform}`;
+    return configAddress(configServerBase, stationId, platform);
   }
 
   async getConfig(): Promise<void> {
@@ -204,14 +212,37 @@ export class HomeController extends Controller<HomeState> {
     if (record.get('is_banner_active')) void this.getPublicidade();
   }
 
+  /** The live-information refreshes, and what starts and pauses them. */
   _init(): void {
-    try {
+    const { visibility, store } = this.deps;
+    if (visibility) this.stopVisibility = visibility.onChange(() => this.updateRefreshes());
+    this.stopPlayWatch = store.listen('isPlay', () => this.updateRefreshes());
+    this.updateRefreshes();
+  }
+
+  /**
+   * The refreshes run while the app is seen, and while it plays in the background only where the
+   * lock screen shows their result; otherwise an idle app sends nothing. Shown again, it refreshes
+   * at once.
+   */
+  refreshesWanted(): boolean {
+    const v = this.deps.visibility;
+    if (!v || v.visible()) return true;
+    return v.lockScreenShows && this.deps.store.get('isPlay') === true;
+  }
+
+  private updateRefreshes(): void {
+    if (!this.mounted || !this.state.configData) return;
+    const want = this.refreshesWanted();
+    if (want && this.musicInfoTimer === undefined) {
       void this.make_get_request();
       this.musicInfoTimer = setInterval(() => void this.make_get_request(), MUSIC_INFO_PERIOD_MS);
       void this._getProgAtual();
       this.programTimer = setInterval(() => void this._getProgAtual(), PROGRAM_PERIOD_MS);
-    } catch {
-      // Starting the refreshes is best effort.
+    } else if (!want && this.musicInfoTimer !== undefined) {
+      clearInterval(this.musicInfoTimer);
+      clearInterval(this.programTimer);
+      this.musicInfoTimer = this.programTimer = undefined;
     }
   }
 
@@ -320,6 +351,8 @@ export class HomeController extends Controller<HomeState> {
     if (list.length === 0) return;
     this.bannerIndex = 0;
     this.showBanner();
+    // With reduced motion asked for, banners change only when the listener swipes through them.
+    if (this.deps.reducedMotion?.()) return;
     // A period of 0 or less (no "carousel_time") keeps the first banner rather than spinning a timer;
     // a huge one is held to an hour, as browsers wrap timers past 2^31 ms into a few milliseconds.
     const seconds = Math.min(this.state.configData?.get('carousel_time') ?? 0, CAROUSEL_MAX_S);
@@ -329,6 +362,14 @@ export class HomeController extends Controller<HomeState> {
       this.showBanner();
     }, seconds * 1000);
   }
+
+  /** The listener swipes the banner: the next one (1) or the one before (-1). */
+  stepBanner = (by: 1 | -1): void => {
+    const n = this.state.bannerList.length;
+    if (n < 2) return;
+    this.bannerIndex = (this.bannerIndex + by + n) % n;
+    this.showBanner();
+  };
 
   private showBanner(): void {
     const b = this.state.bannerList[this.bannerIndex];
@@ -436,6 +477,8 @@ export class HomeController extends Controller<HomeState> {
 
   override dispose(): void {
     this.stopObserving?.();
+    this.stopVisibility?.();
+    this.stopPlayWatch?.();
     clearInterval(this.musicInfoTimer);
     clearInterval(this.programTimer);
     clearInterval(this.carouselTimer);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { openBrowser } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import { colorsOf } from './services';
@@ -29,11 +29,28 @@ export function NowPlaying({ config, text }: { config: ConfigModel; text: string
  * page (the next one hidden, so it is loaded when its turn comes); a picture keeps its element from
  * "next" to "shown", so it is not fetched or decoded again, and a feed of thousands loads two.
  */
-export function Banner({ config, image, link, next, height, emptyHeight = height }: { config: ConfigModel; image: string; link: string; next: string; height: string; emptyHeight?: string }) {
+export function Banner({ config, image, link, next, height, emptyHeight = height, onStep }: { config: ConfigModel; image: string; link: string; next: string; height: string; emptyHeight?: string; onStep?: (by: 1 | -1) => void }) {
+  const swipe = useRef<{ x: number; moved: boolean } | null>(null);
   if (!config.get('is_banner_active') || !image) return <div style={{ height: emptyHeight }} />;
   const all = next && next !== image ? [image, next] : [image];
+  // A horizontal swipe steps through the banners; a tap opens the one shown.
+  const onPointerDown = (e: PointerEvent) => (swipe.current = { x: e.clientX, moved: false });
+  const onPointerUp = (e: PointerEvent) => {
+    const s = swipe.current;
+    if (!s) return;
+    const dx = e.clientX - s.x;
+    if (Math.abs(dx) > 40) {
+      s.moved = true;
+      onStep?.(dx < 0 ? 1 : -1);
+    }
+  };
+  const onClick = () => {
+    const moved = swipe.current?.moved;
+    swipe.current = null;
+    if (!moved) openBrowser(link);
+  };
   return (
-    <button type="button" className="banner" style={{ height }} onClick={() => openBrowser(link)} aria-label="Publicidade">
+    <button type="button" className="banner" style={{ height, touchAction: 'pan-y' }} onClick={onClick} onPointerDown={onPointerDown} onPointerUp={onPointerUp} aria-label="Publicidade">
       {all.map((src) => (
         <img key={src} src={src} alt="" className="banner-img" style={{ visibility: src === image ? 'visible' : 'hidden' }} data-shown={src === image} />
       ))}
@@ -51,5 +68,7 @@ export interface LayoutProps {
   bannerLink: string;
   /** The carousel's next picture, loaded ahead so it shows at once. */
   nextBannerImage: string;
+  /** A swipe on the banner. */
+  stepBanner: (by: 1 | -1) => void;
   showSocialNetworks: () => void;
 }

@@ -4,6 +4,7 @@ import type { ConfigModel } from '../model/ConfigModel';
 import { addBackHandler } from '../platform/back';
 import { FeaturePageFrame } from './frame';
 import { FormBody } from './form-view';
+import { useModalFocus } from '../ui/use-modal-focus';
 import { colorsOf, useOwnController, useServices } from './services';
 import { showMessageBar } from '../functions/message-bars';
 
@@ -19,11 +20,13 @@ export function NovoRecado({ config, onClose }: { config: ConfigModel; onClose: 
     return new ListenerForm(NOVO_RECADO, { ...services, config, showBar }, onClose);
   });
   // Registered once for the page's life: the home page hands a new onClose at every redraw.
+  const root = useRef<HTMLDivElement>(null);
+  useModalFocus(true, root);
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => addBackHandler({ wants: () => true, handle: () => close.current() }), []);
   return (
-    <div className="pushed-page">
+    <div className="pushed-page" ref={root} role="dialog" aria-modal="true" aria-label="Novo recado">
       <FeaturePageFrame title="NOVO RECADO" config={config} background="picture" onBack={() => close.current()}>
         <div className="scroll-fill">
           <FormBody form={form} config={config} withEmail={false} textLabel="Recado" button="ENVIAR RECADO" spacing={10} />

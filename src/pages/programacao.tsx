@@ -6,6 +6,7 @@ import type { ProgramacaoModel } from '../model/content';
 import { SizeConfig } from '../size_config';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
+import { readableOn } from './colors';
 import { colorsOf } from './services';
 import { LazyList, NetImage } from './widgets';
 
@@ -75,12 +76,12 @@ export function Programacao({ config, programName, programStart, scheduleList, s
             items={scheduleList}
             render={(e, i) => {
               const on = isOnAir(e, programName, programStart, state.selected, state.today);
-              const sub = on ? c.text : '#7c7c7c';
+              const sub = on ? c.text : '#595959';
               return (
                 <div key={i} className={`schedule-row${on ? ' on-air' : ''}`} style={{ background: on ? c.primary : c.text }} aria-current={on ? 'true' : undefined}>
                   <NetImage src={e.LOC_FOTO} fit="cover" style={{ width: 50, height: 50, flex: 'none', marginRight: 10 }} />
                   <div className="schedule-texts">
-                    <div className="ellipsis" style={{ fontWeight: 700 }}>{e.PRO_NOME}</div>
+                    <div className="ellipsis" style={{ fontWeight: 700, color: on ? readableOn(c.primary) : undefined }}>{e.PRO_NOME}</div>
                     <div className="ellipsis" style={{ fontWeight: 500, color: sub }}>{e.LOC_NOME}</div>
                   </div>
                   <div className="schedule-start" style={{ color: sub }}>{e.PRG_INICIO}</div>

@@ -40,7 +40,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
             ))}
           </select>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
-          <button type="button" className="wide-btn" style={{ background: '#3cbc4c' }} onClick={() => configurar(store, alarmTime)}>
+          <button type="button" className="wide-btn" style={{ background: '#2e7d32' }} onClick={() => configurar(store, alarmTime)}>
             CONFIGURAR
           </button>
           <div style={{ height: 'calc(var(--H) * 2)' }} />

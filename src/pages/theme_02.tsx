@@ -44,7 +44,7 @@ export function Theme02(p: LayoutProps) {
           <MdMenu style={{ fontSize: 'calc(var(--H) * 4)' }} />
         </button>
         <div style={{ height: 'calc(var(--H) * 6)' }} />
-        <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} height="calc(var(--H) * 12)" emptyHeight="calc(var(--H) * 8)" />
+        <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 12)" emptyHeight="calc(var(--H) * 8)" />
         <div style={{ height: 'calc(var(--H) * 6)' }} />
       </div>
     </HomeBackground>

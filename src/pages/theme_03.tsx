@@ -40,7 +40,7 @@ export function Theme03(p: LayoutProps) {
             </div>
           )}
           <div style={{ height: 'calc(var(--H) * 10)' }} />
-          <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} height="calc(var(--H) * 8)" />
+          <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
         </div>
         <nav className="bottom-nav" style={{ background: primary, color: text }}>
           <button type="button" className="icon-btn" aria-label="Redes sociais" onClick={p.showSocialNetworks}>

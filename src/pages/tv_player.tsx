@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { addBackHandler } from '../platform/back';
 import { enterTvMode } from '../platform/screen';
+import { useModalFocus } from '../ui/use-modal-focus';
 import { useController, useOwnController } from './services';
 import { loadHlsJs, TV_EMPTY_TEXT, TV_FAILED_TEXT, TvController } from './tv_controller';
 
@@ -12,6 +13,8 @@ export function TvPlayer({ url, onClose }: { url: string; onClose: () => void })
   const ctl = useOwnController(() => new TvController(url, loadHlsJs));
   const { phase } = useController(ctl);
   const video = useRef<HTMLVideoElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  useModalFocus(true, root);
   useEffect(() => {
     void enterTvMode();
     return addBackHandler({ wants: () => true, handle: () => close.current() });
@@ -21,7 +24,7 @@ export function TvPlayer({ url, onClose }: { url: string; onClose: () => void })
   }, [ctl]);
   const message = phase === 'empty' ? TV_EMPTY_TEXT : phase === 'failed' ? TV_FAILED_TEXT : null;
   return (
-    <div className="tv-player" data-testid="tv-player" role="dialog" aria-label="TV" aria-modal="true">
+    <div className="tv-player" data-testid="tv-player" role="dialog" aria-label="TV" aria-modal="true" ref={root}>
       {phase !== 'empty' && <video ref={video} className="tv-video" playsInline controls={phase === 'playing'} aria-label="TV ao vivo" hidden={phase === 'failed'} />}
       {phase === 'loading' && <span className="spinner tv-spinner" role="progressbar" aria-label="Carregando a TV" />}
       {message && (

@@ -1,24 +1,33 @@
 import { shownMessageBars, subscribeBars } from '../functions/message-bars';
+import { prefersReducedMotion } from '../platform/motion';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
-/** One line scrolling right to left without pause, 50 px a second, 80 px between repetitions. */
+/**
+ * One line scrolling right to left without pause, 50 px a second, 80 px between repetitions. With
+ * reduced motion asked for, the line stands still, cut with an ellipsis, the whole text in its
+ * tooltip. Screen readers hear the text politely when it changes, never the scrolling copies.
+ */
 export function Marquee({ text, style }: { text: string; style?: CSSProperties }) {
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
+  const still = prefersReducedMotion();
   useLayoutEffect(() => {
     const el = track.current;
     const w = first.current?.offsetWidth ?? 0;
-    if (!el || !w || typeof el.animate !== 'function') return;
+    if (still || !el || !w || typeof el.animate !== 'function') return;
     const distance = w + 80;
     // A transform animation runs on the compositor: no main-thread work while it scrolls.
     const anim = el.animate([{ transform: 'translateX(0)' }, { transform: `translateX(-${distance}px)` }], { duration: (distance / 50) * 1000, iterations: Infinity });
     return () => anim.cancel();
-  }, [text]);
+  }, [text, still]);
   return (
-    <div className="marquee" style={style} aria-label={text} role="marquee">
+    <div className={`marquee${still ? ' still' : ''}`} style={style} title={text} role="marquee" aria-label={text}>
+      <span className="sr-only" aria-live="polite">
+        {text}
+      </span>
       <div className="marquee-track" ref={track} aria-hidden="true">
         <span ref={first}>{text}</span>
-        <span style={{ paddingLeft: 80 }}>{text}</span>
+        {!still && <span style={{ paddingLeft: 80 }}>{text}</span>}
       </div>
     </div>
   );

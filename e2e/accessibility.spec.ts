@@ -24,6 +24,10 @@ const SCREENS: Screen[] = [
     await p.getByRole('button', { name: 'Configurar' }).click();
     await expect(p.getByTestId('alarm-hora')).toBeVisible();
   }],
+  ['the song history', async (p) => {
+    await p.getByRole('button', { name: 'Ver músicas tocadas' }).first().click();
+    await expect(p.getByRole('dialog', { name: 'Tocadas recentemente' }).locator('.song-text').first()).toBeVisible();
+  }],
   ['the new-message form', async (p) => {
     await openSection(p, 'Recados');
     await p.getByRole('button', { name: 'Novo recado' }).click();

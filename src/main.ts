@@ -1,5 +1,6 @@
 import { reloadApp } from './app/reload';
 import { startUp } from './app/startup';
+import { SongHistory } from './data/song-history';
 import { setStickyBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
 import { playerChannel } from './player/channel';
@@ -81,6 +82,13 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
     play: () => home.playControl(),
     stop: () => home.PlayerEngine('stop'),
   });
+  // Every song the home page shows goes into the history, from the same state as the lock screen.
+  const history = new SongHistory(box);
+  const recordSong = () => {
+    const s = home.getSnapshot();
+    if (s.configData && s.nowPlaying !== WAITING_TEXT) history.record(s.nowPlaying, s.artworkUrl === s.configData.get('url_default_artwork') ? '' : s.artworkUrl);
+  };
+  home.subscribe(recordSong);
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
   let app: typeof AppModule;
   try {
@@ -91,7 +99,7 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
     showStartFailure(document.getElementById('root')!);
     return;
   }
-  app.mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile, status: playbackStatus, session });
+  app.mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile, status: playbackStatus, session, history });
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
     const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
     if (document.readyState === 'complete') register();

@@ -25,10 +25,11 @@ const SocialNetwork = lazy(() => import('./redes_sociais').then((m) => ({ defaul
 const Sobre = lazy(() => import('./sobre').then((m) => ({ default: m.Sobre })));
 const NovoRecado = lazy(() => import('./novo_recado').then((m) => ({ default: m.NovoRecado })));
 const TvPlayer = lazy(() => import('./tv_player').then((m) => ({ default: m.TvPlayer })));
+const RecentSongs = lazy(() => import('./recent_songs').then((m) => ({ default: m.RecentSongs })));
 
 /** The home page's build: loading, station off, or the selected screen inside the drawer frame. */
 export function HomePage() {
-  const { home } = useServices();
+  const { home, history } = useServices();
   const s = useController(home);
   const drawerRef = useRef<HTMLElement>(null);
   useModalFocus(s.drawerOpen, drawerRef);
@@ -91,6 +92,7 @@ export function HomePage() {
           bannerLink: s.bannerLink,
           nextBannerImage: s.nextBannerImage,
           stepBanner: home.stepBanner,
+          openHistory: home.openHistory,
           showSocialNetworks: home.showSocialNetworks,
         };
         return layout === 'Inicio' ? <Inicio {...props} /> : layout === 'Theme02' ? <Theme02 {...props} /> : <Theme03 {...props} />;
@@ -112,7 +114,13 @@ export function HomePage() {
       <PageErrorBoundary>
       <Suspense fallback={null}>
         {s.pushed.map((p, i) =>
-          p.kind === 'tv' ? <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.pop()} /> : <NovoRecado key={i} config={config} onClose={() => home.pop()} />,
+          p.kind === 'tv' ? (
+            <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.pop()} />
+          ) : p.kind === 'history' ? (
+            <RecentSongs key={i} history={history} config={config} onClose={() => home.pop()} />
+          ) : (
+            <NovoRecado key={i} config={config} onClose={() => home.pop()} />
+          ),
         )}
       </Suspense>
       </PageErrorBoundary>

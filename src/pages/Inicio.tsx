@@ -1,6 +1,6 @@
 import { MdFavorite, MdMenu, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
 import { SizeConfig } from '../size_config';
-import { Banner, HomeBackground, NowPlaying, type LayoutProps } from './layout-parts';
+import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
 import { NetImage } from './widgets';
 
@@ -29,14 +29,14 @@ export function Inicio(p: LayoutProps) {
           <div className="inicio-strip" style={{ marginTop: 'calc(var(--H) * 4)' }}>
             <div className="inicio-band">
               <div style={{ paddingLeft: 100, width: '100%', overflow: 'hidden' }}>
-                <NowPlaying config={config} text={p.nowPlaying} />
+                <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} />
               </div>
             </div>
             <div className="inicio-disc">
               <div className="disc-circle">
-                <div className="avatar" style={{ background: primary }}>
+                <button type="button" className="avatar" style={{ background: primary }} aria-label={OPEN_HISTORY_LABEL} onClick={p.openHistory}>
                   <NetImage src={p.artworkUrl} fit="cover" alt="Capa" style={{ width: '100%', height: '100%' }} />
-                </div>
+                </button>
               </div>
             </div>
           </div>

@@ -31,7 +31,7 @@ const MARKER = '_DUR_';
 export const CAROUSEL_MAX_S = 3600;
 
 /** Pages pushed over the whole app. */
-export type PushedPage = { kind: 'tv' | 'novoRecado'; onClose: () => void };
+export type PushedPage = { kind: 'tv' | 'novoRecado' | 'history'; onClose: () => void };
 
 export interface HomeState {
   currentItem: MenuItemModel;
@@ -468,6 +468,12 @@ export class HomeController extends Controller<HomeState> {
   playControl = (): void => {
     if (this.state.configData?.isTv) this.openTv();
     else this.PlayerEngine('play');
+  };
+
+  /** A tap on the now-playing line or the cover: the songs played on this device. */
+  openHistory = (): void => {
+    if (this.state.pushed.some((p) => p.kind === 'history')) return;
+    this.push({ kind: 'history', onClose: () => undefined });
   };
 
   /** The TV station's play control: the TV page over the whole app. */

@@ -19,9 +19,19 @@ export function HomeBackground({ config, children }: { config: ConfigModel; chil
   );
 }
 
-/** The now-playing line, or for a TV station an empty space of the strip's height. */
-export function NowPlaying({ config, text }: { config: ConfigModel; text: string }) {
-  return <Marquee text={text} style={{ color: colorsOf(config).text, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
+export const OPEN_HISTORY_LABEL = 'Ver músicas tocadas';
+
+/** The now-playing line; a tap opens the songs played on this device. */
+export function NowPlaying({ config, text, onOpen }: { config: ConfigModel; text: string; onOpen?: () => void }) {
+  const line = <Marquee text={text} style={{ color: colorsOf(config).text, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
+  if (!onOpen) return line;
+  return (
+    // The line stays as it is; a button over it, labelled for what it does, takes the tap.
+    <div className="np-open">
+      {line}
+      <button type="button" className="np-overlay" aria-label={OPEN_HISTORY_LABEL} onClick={onOpen} />
+    </div>
+  );
 }
 
 /**
@@ -70,5 +80,7 @@ export interface LayoutProps {
   nextBannerImage: string;
   /** A swipe on the banner. */
   stepBanner: (by: 1 | -1) => void;
+  /** A tap on the now-playing line or the cover. */
+  openHistory: () => void;
   showSocialNetworks: () => void;
 }

@@ -4,6 +4,7 @@ import type { ConfigModel } from '../model/ConfigModel';
 import type { MethodChannel } from '../player/channel';
 import { makePlayerEngine, type EngineVariant, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
+import type { SongHistory } from '../data/song-history';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
 import type { HomeController } from './home';
@@ -20,6 +21,8 @@ export interface AppServices {
   status: PlaybackStatusPort;
   /** The lock screen: a message's audio names its sender there. */
   session: { messageStarted(sender: string): void };
+  /** The songs played on this device. */
+  history: SongHistory;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -23,7 +23,7 @@ export function Theme02(p: LayoutProps) {
         ) : (
           <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 65)', background: primary, paddingLeft: 10 }}>
             <div style={{ marginLeft: 10, width: 'calc(var(--W) * 52)', overflow: 'hidden' }}>
-              <NowPlaying config={config} text={p.nowPlaying} />
+              <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} />
             </div>
           </div>
         )}

@@ -1,6 +1,6 @@
 import { MdFavorite, MdMenu, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
 import { SizeConfig } from '../size_config';
-import { Banner, HomeBackground, NowPlaying, type LayoutProps } from './layout-parts';
+import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
 import { NetImage } from './widgets';
 
@@ -33,9 +33,11 @@ export function Theme03(p: LayoutProps) {
             <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
           ) : (
             <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 85)', background: primary, paddingLeft: 10 }}>
-              <NetImage className="strip-art" src={p.artworkUrl} fit="cover" alt="Capa" />
+              <button type="button" className="cover-open" aria-label={OPEN_HISTORY_LABEL} onClick={p.openHistory}>
+                <NetImage className="strip-art" src={p.artworkUrl} fit="cover" alt="Capa" />
+              </button>
               <div style={{ marginLeft: 10, width: 'calc(var(--W) * 65)', overflow: 'hidden' }}>
-                <NowPlaying config={config} text={p.nowPlaying} />
+                <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} />
               </div>
             </div>
           )}

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** The only keys the app keeps. */
-export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora';
-export const STORE_KEYS: readonly StoreKey[] = ['isPlay', 'lastPlay', 'isAlarmON', 'alarmSetTime', 'alarmHora'];
+/** The playback and sleep-timer keys, and the song history's own key: the only keys the app keeps. */
+export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs';
+export const STORE_KEYS: readonly StoreKey[] = ['isPlay', 'lastPlay', 'isAlarmON', 'alarmSetTime', 'alarmHora', 'recentSongs'];
 export type StoreValue = boolean | number | string;
 type Listener = (value: StoreValue | undefined) => void;
 

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { MdClose, MdShare, MdStar, MdStarBorder } from 'react-icons/md';
+import { openShare } from '../functions/main';
+import { playedAtText, shareSongText, type PlayedSong, type SongHistory } from '../data/song-history';
+import type { ConfigModel } from '../model/ConfigModel';
+import { addBackHandler } from '../platform/back';
+import { useModalFocus } from '../ui/use-modal-focus';
+import { NetImage } from './widgets';
+
+/** The sheet of songs played on this device, over the home page: recent ones and starred ones. */
+export function RecentSongs({ history, config, onClose }: { history: SongHistory; config: ConfigModel; onClose: () => void }) {
+  const songs = useSyncExternalStore(history.subscribe, history.getSnapshot, history.getSnapshot);
+  const [tab, setTab] = useState<'recent' | 'starred'>('recent');
+  const root = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useModalFocus(true, root);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close.current();
+    };
+    document.addEventListener('keydown', onKey);
+    const removeBack = addBackHandler({ wants: () => true, handle: () => close.current() });
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      removeBack();
+    };
+  }, []);
+  // A swipe down on the sheet's handle closes it.
+  const drag = useRef<number | null>(null);
+  const onPointerDown = (e: PointerEvent) => (drag.current = e.clientY);
+  const onPointerUp = (e: PointerEvent) => {
+    if (drag.current !== null && e.clientY - drag.current > 60) close.current();
+    drag.current = null;
+  };
+  const shown = tab === 'recent' ? songs : songs.filter((s) => s.starred);
+  const now = new Date();
+  const share = (s: PlayedSong) => openShare(shareSongText(s.text, config.get('app_radio_name'), config.get('mensagem')));
+  return (
+    <div className="sheet-scrim" onClick={() => close.current()}>
+      <div className="sheet" ref={root} role="dialog" aria-modal="true" aria-labelledby="recent-title" onClick={(e) => e.stopPropagation()} data-testid="recent-songs">
+        <div className="sheet-handle" onPointerDown={onPointerDown} onPointerUp={onPointerUp} data-testid="sheet-handle">
+          <span aria-hidden="true" />
+        </div>
+        <header className="sheet-header">
+          <h2 id="recent-title">Tocadas recentemente</h2>
+          <button type="button" className="icon-btn" aria-label="Fechar" onClick={() => close.current()}>
+            <MdClose size={24} />
+          </button>
+        </header>
+        <div className="sheet-tabs" role="tablist" aria-label="Listas">
+          {(['recent', 'starred'] as const).map((t) => (
+            <button key={t} type="button" role="tab" aria-selected={tab === t} className={tab === t ? 'selected' : ''} onClick={() => setTab(t)}>
+              {t === 'recent' ? 'Recentes' : 'Favoritas'}
+            </button>
+          ))}
+        </div>
+        <div className="sheet-list" role="tabpanel" aria-label={tab === 'recent' ? 'Recentes' : 'Favoritas'}>
+        <ul>
+          {shown.length === 0 && <li className="sheet-empty">{tab === 'recent' ? 'Nenhuma música tocada ainda.' : 'Nenhuma música favorita ainda.'}</li>}
+          {shown.map((s) => (
+            <li key={`${s.at}:${s.text}`} className="song-row">
+              <NetImage className="song-cover" src={s.cover || config.get('url_default_artwork')} fit="cover" alt="" />
+              <div className="song-texts">
+                <p className="song-text">{s.text}</p>
+                <p className="song-time">{playedAtText(s.at, now)}</p>
+              </div>
+              <button type="button" className="icon-btn" aria-label={`Compartilhar ${s.text}`} onClick={() => share(s)}>
+                <MdShare size={22} />
+              </button>
+              <button type="button" className="icon-btn" aria-label={`Favoritar ${s.text}`} aria-pressed={s.starred} onClick={() => history.toggleStar(s.at, s.text)}>
+                {s.starred ? <MdStar size={24} /> : <MdStarBorder size={24} />}
+              </button>
+            </li>
+          ))}
+        </ul>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -22,11 +22,17 @@ function appShellWorker(): Plugin {
     // Written once every file is on disk, so the version hashes exactly what the worker will cache.
     writeBundle(options, bundle) {
       const outDir = options.dir ?? 'dist';
-      const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
-      const names = [...Object.keys(bundle).filter((name) => !name.startsWith('.vite/') && name !== 'sw.js'), ...files('public').map((f) => relative('public', f).split(sep).join('/'))];
+      const files = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+      const names = [
+        ...Object.keys(bundle).filter((name) => !name.startsWith('.vite/') && name !== 'sw.js'),
+        ...files('public').map((f) => relative('public', f).split(sep).join('/')),
+      ];
       const assets = [...new Set(names)].sort();
       const cached = assets.map((name) => ({ name, content: readFileSync(join(outDir, name)) }));
-      const source = readFileSync('src/sw-template.js', 'utf8').replace('__VERSION__', JSON.stringify(shellVersion(cached))).replace('__ASSETS__', JSON.stringify(assets));
+      const source = readFileSync('src/sw-template.js', 'utf8')
+        .replace('__VERSION__', JSON.stringify(shellVersion(cached)))
+        .replace('__ASSETS__', JSON.stringify(assets));
       writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
@@ -72,7 +78,10 @@ function contentSecurityPolicyTag(configServer: string): Plugin {
 
 /** The installable web app's manifest, named after the station. */
 function webManifest(appName: string, appId: string): Plugin {
-  const short = appName.length <= 12 ? appName : appName.split(/\s+/).reduce((acc, w) => ((acc + ' ' + w).trim().length <= 12 ? (acc + ' ' + w).trim() : acc), '') || appName.slice(0, 12);
+  const short =
+    appName.length <= 12
+      ? appName
+      : appName.split(/\s+/).reduce((acc, w) => ((acc + ' ' + w).trim().length <= 12 ? (acc + ' ' + w).trim() : acc), '') || appName.slice(0, 12);
   const manifest = {
     id: `./?app=${appId}`,
     name: appName,
@@ -120,7 +129,11 @@ function preloadConfig(serverBase: string, stationId: string, nativeShell: boole
       if (nativeShell) return [];
       const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = [];
       if (serverBase) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: new URL(serverBase).origin, crossorigin: 'anonymous' }, injectTo: 'head' });
-      tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: configAddress(serverBase, stationId, 'ios') }, injectTo: 'head' });
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: configAddress(serverBase, stationId, 'ios') },
+        injectTo: 'head',
+      });
       return tags;
     },
   };
@@ -134,7 +147,9 @@ function preloadStartChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk' && /\/src\/(App\.tsx|native-web\/WebNativePlayer\.ts)$/.test(c.facadeModuleId ?? ''));
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (c) => c.type === 'chunk' && /\/src\/(App\.tsx|native-web\/WebNativePlayer\.ts)$/.test(c.facadeModuleId ?? ''),
+        );
         return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${c.fileName}` }, injectTo: 'head' as const }));
       },
     },

@@ -5,34 +5,57 @@ import { expect, openSection, test } from './fixtures';
 /** Serious and critical faults of the WCAG 2.1 A and AA rules on what is on screen now. */
 async function faults(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.help} — ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(' | ')}`,
+    );
 }
 
 type Screen = [name: string, open: (page: Page) => Promise<void>];
 const SCREENS: Screen[] = [
   ['home', async () => undefined],
-  ['the open menu', async (p) => {
-    await p.getByRole('button', { name: 'Abrir menu' }).first().click();
-    await expect(p.getByRole('navigation', { name: 'Menu' })).toBeVisible();
-  }],
-  ...['Programação', 'Câmera no estúdio', 'Promoções', 'Chat', 'Recados', 'Peça sua música', 'Redes Sociais', 'Sobre'].map((label): Screen => [label, async (p) => {
-    await openSection(p, label);
-    await p.waitForTimeout(600);
-  }]),
-  ['the sleep timer with an alarm set', async (p) => {
-    await openSection(p, 'Sleep Timer');
-    await p.getByRole('button', { name: 'Configurar' }).click();
-    await expect(p.getByTestId('alarm-hora')).toBeVisible();
-  }],
-  ['the song history', async (p) => {
-    await p.getByRole('button', { name: 'Ver músicas tocadas' }).first().click();
-    await expect(p.getByRole('dialog', { name: 'Tocadas recentemente' }).locator('.song-text').first()).toBeVisible();
-  }],
-  ['the new-message form', async (p) => {
-    await openSection(p, 'Recados');
-    await p.getByRole('button', { name: 'Novo recado' }).click();
-    await expect(p.getByRole('dialog', { name: 'Novo recado' })).toBeVisible();
-  }],
+  [
+    'the open menu',
+    async (p) => {
+      await p.getByRole('button', { name: 'Abrir menu' }).first().click();
+      await expect(p.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+    },
+  ],
+  ...['Programação', 'Câmera no estúdio', 'Promoções', 'Chat', 'Recados', 'Peça sua música', 'Redes Sociais', 'Sobre'].map((label): Screen => [
+    label,
+    async (p) => {
+      await openSection(p, label);
+      await p.waitForTimeout(600);
+    },
+  ]),
+  [
+    'the sleep timer with an alarm set',
+    async (p) => {
+      await openSection(p, 'Sleep Timer');
+      await p.getByRole('button', { name: 'Configurar' }).click();
+      await expect(p.getByTestId('alarm-hora')).toBeVisible();
+    },
+  ],
+  [
+    'the song history',
+    async (p) => {
+      await p.getByRole('button', { name: 'Ver músicas tocadas' }).first().click();
+      await expect(p.getByRole('dialog', { name: 'Tocadas recentemente' }).locator('.song-text').first()).toBeVisible();
+    },
+  ],
+  [
+    'the new-message form',
+    async (p) => {
+      await openSection(p, 'Recados');
+      await p.getByRole('button', { name: 'Novo recado' }).click();
+      await expect(p.getByRole('dialog', { name: 'Novo recado' })).toBeVisible();
+    },
+  ],
 ];
 
 for (const theme of ['1', '3']) {
@@ -126,7 +149,13 @@ test.describe('reduced motion', () => {
     const banner = page.locator('.banner-img[data-shown="true"]');
     const first = await banner.getAttribute('src');
     await page.waitForTimeout(2500);
-    expect(await page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations === Infinity && !(a.effect as KeyframeEffect).target?.closest('.spinner')).length)).toBe(0);
+    expect(
+      await page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.effect?.getTiming().iterations === Infinity && !(a.effect as KeyframeEffect).target?.closest('.spinner'))
+            .length,
+      ),
+    ).toBe(0);
     expect(await banner.getAttribute('src')).toBe(first);
     await expect(line.locator('[aria-live="polite"]')).toHaveText((await line.getAttribute('title'))!);
   });

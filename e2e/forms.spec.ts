@@ -39,7 +39,9 @@ test('a new message with a voice note reaches the station as an MP3 and plays fr
   const card = app.locator('article.message', { hasText: 'Ana Maria (11) 9 8765-4321' });
   await expect(card).toBeVisible();
   await card.getByRole('button', { name: 'Reproduzir Áudio' }).click();
-  await expect.poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="other"]')?.getAttribute('src'))).toContain(`/station/uploads/${post.id}.mp3`);
+  await expect
+    .poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="other"]')?.getAttribute('src')))
+    .toContain(`/station/uploads/${post.id}.mp3`);
   await expect.poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="other"]')!.currentTime)).toBeGreaterThan(0.2);
 });
 
@@ -56,7 +58,12 @@ test('a song request is sent and the form stays open and empty', async ({ app, s
   await expect(app.getByRole('textbox', { name: 'Mensagem' })).toHaveValue('');
   await expect(app.getByRole('button', { name: 'Gravar áudio' })).toBeVisible();
   const post = station.posted[0]!;
-  expect(post.fields).toMatchObject({ PED_NOME: 'João Silva ', PED_EMAIL: 'joao@example.com', PED_DESCRICAO: 'Toca Aquele Abraço', PED_UUID: '0123456789abcdef' });
+  expect(post.fields).toMatchObject({
+    PED_NOME: 'João Silva ',
+    PED_EMAIL: 'joao@example.com',
+    PED_DESCRICAO: 'Toca Aquele Abraço',
+    PED_UUID: '0123456789abcdef',
+  });
   await expect.poll(() => station.posted[0]?.audio?.length ?? 0).toBeGreaterThan(3000);
   expect(isMp3(post.audio!)).toBe(true);
 });

@@ -10,7 +10,10 @@ async function nextSong(page: Page, station: { setNowPlaying(t: string): void },
 
 test.describe('songs played on this device', () => {
   test.use({ serviceWorkers: 'allow', stationOptions: { nowPlaying: 'Tom Jobim - Garota de Ipanema' } });
-  test('three songs are listed newest first with their times, shared with the station, and kept over a restart and an offline start', async ({ page, station }) => {
+  test('three songs are listed newest first with their times, shared with the station, and kept over a restart and an offline start', async ({
+    page,
+    station,
+  }) => {
     await page.clock.install({ time: new Date(2026, 11, 20, 14, 30) });
     await page.goto(station.url + '/');
     await expect(page.getByRole('marquee')).toHaveAttribute('aria-label', 'Tom Jobim - Garota de Ipanema');
@@ -25,10 +28,15 @@ test.describe('songs played on this device', () => {
     await page.evaluate(() => {
       (window as unknown as { shared: string[] }).shared = [];
       Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-      Object.defineProperty(navigator, 'share', { value: async (d: { text: string }) => void (window as unknown as { shared: string[] }).shared.push(d.text), configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (d: { text: string }) => void (window as unknown as { shared: string[] }).shared.push(d.text),
+        configurable: true,
+      });
     });
     await sheet.getByRole('button', { name: 'Compartilhar Elis Regina - Águas de Março' }).click();
-    expect(await page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual(['Ouvindo Elis Regina - Águas de Março na Rádio Demo FM\nOuça a Rádio Demo FM no app!']);
+    expect(await page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([
+      'Ouvindo Elis Regina - Águas de Março na Rádio Demo FM\nOuça a Rádio Demo FM no app!',
+    ]);
 
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);

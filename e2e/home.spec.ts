@@ -1,6 +1,10 @@
 import { expect, openSection, test } from './fixtures';
 
-for (const [theme, layout, side] of [['1', 'Inicio', 'left'], ['2', 'Theme02', 'left'], ['3', 'Theme03', 'right']] as const) {
+for (const [theme, layout, side] of [
+  ['1', 'Inicio', 'left'],
+  ['2', 'Theme02', 'left'],
+  ['3', 'Theme03', 'right'],
+] as const) {
   test.describe(`theme ${theme}`, () => {
     test.use({ stationOptions: { record: { theme } } });
     test(`shows ${layout} with the menu in the ${side} drawer`, async ({ app }, info) => {
@@ -52,27 +56,31 @@ test.describe('with the social networks entry switched off', () => {
 test.describe('a jingle on air', () => {
   // The station says so from the first request on: nothing waits on a refresh tick to begin.
   test.use({ stationOptions: { nowPlaying: 'Vinheta Rádio Demo' } });
-test('a banner tap opens its link; the now-playing line moves and follows the station', async ({ app, station, context }) => {
-  const banner = app.getByRole('button', { name: 'Publicidade' });
-  await expect(banner).toBeVisible();
-  const popup = context.waitForEvent('page');
-  await banner.click();
-  expect((await popup).url()).toContain('/station/banner-');
+  test('a banner tap opens its link; the now-playing line moves and follows the station', async ({ app, station, context }) => {
+    const banner = app.getByRole('button', { name: 'Publicidade' });
+    await expect(banner).toBeVisible();
+    const popup = context.waitForEvent('page');
+    await banner.click();
+    expect((await popup).url()).toContain('/station/banner-');
 
-  const line = app.getByRole('marquee');
-  await expect(line).toHaveAttribute('aria-label', 'Vinheta Rádio Demo');
-  const offset = () => app.locator('.marquee-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-  const a = await offset();
-  await expect.poll(offset).toBeLessThan(a - 5);
-  await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /artwork-default/);
+    const line = app.getByRole('marquee');
+    await expect(line).toHaveAttribute('aria-label', 'Vinheta Rádio Demo');
+    const offset = () => app.locator('.marquee-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const a = await offset();
+    await expect.poll(offset).toBeLessThan(a - 5);
+    await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /artwork-default/);
 
-  station.setNowPlaying('Tom Jobim - Garota de Ipanema');
-  await expect(line).toHaveAttribute('aria-label', 'Tom Jobim - Garota de Ipanema', { timeout: 15_000 });
-  await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /cover-0/);
+    station.setNowPlaying('Tom Jobim - Garota de Ipanema');
+    await expect(line).toHaveAttribute('aria-label', 'Tom Jobim - Garota de Ipanema', { timeout: 15_000 });
+    await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /cover-0/);
+  });
 });
-});
 
-for (const [theme, side] of [['13', 'right'], ['0', 'left'], ['23', 'right']] as const) {
+for (const [theme, side] of [
+  ['13', 'right'],
+  ['0', 'left'],
+  ['23', 'right'],
+] as const) {
   test.describe(`theme ${theme}, whose layout and drawer side disagree`, () => {
     test.use({ stationOptions: { record: { theme } } });
     test(`the menu button opens the ${side} drawer`, async ({ app }) => {

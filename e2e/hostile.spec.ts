@@ -1,8 +1,8 @@
 import { expect, openSection, test } from './fixtures';
 
-test.describe('the service worker on a station that serves its pages on the app\'s origin', () => {
+test.describe("the service worker on a station that serves its pages on the app's origin", () => {
   test.use({ serviceWorkers: 'allow', stationOptions: { separateServiceOrigin: false } });
-  test('answers only the app\'s entry: the chat and terms pages load as themselves', async ({ app, station }) => {
+  test("answers only the app's entry: the chat and terms pages load as themselves", async ({ app, station }) => {
     await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
     await expect.poll(() => app.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), { timeout: 15_000 }).toBe(true);
     for (const path of ['/station/chat', '/station/terms']) {
@@ -14,7 +14,7 @@ test.describe('the service worker on a station that serves its pages on the app\
     await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
   });
 
-  test('refuses to frame a page of the app\'s own origin, and says so', async ({ app }) => {
+  test("refuses to frame a page of the app's own origin, and says so", async ({ app }) => {
     await openSection(app, 'Chat');
     await expect(app.getByRole('alert')).toHaveText('Esta página não pode ser aberta dentro do app.');
     await expect(app.locator('iframe')).toHaveCount(0);
@@ -22,7 +22,9 @@ test.describe('the service worker on a station that serves its pages on the app\
 });
 
 test('a page whose code comes back as HTML shows an error with a retry, not a blank screen', async ({ page, station }) => {
-  await page.route(/\/assets\/programacao-[^/]+\.js$/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Vexora</title>' }));
+  await page.route(/\/assets\/programacao-[^/]+\.js$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Vexora</title>' }),
+  );
   await page.goto(station.url + '/');
   await openSection(page, 'Programação');
   await expect(page.getByRole('alert')).toContainText('Não foi possível abrir esta página.');

@@ -51,7 +51,7 @@ test('a stream that connects and sends nothing never shows "Parar" without a sta
 
 test.describe('the lock screen', () => {
   test.use({ stationOptions: { nowPlaying: 'Tom Jobim - Garota de Ipanema' } });
-  test('shows the song and cover on screen, follows a change, and its buttons are the app\'s controls', async ({ page, station }) => {
+  test("shows the song and cover on screen, follows a change, and its buttons are the app's controls", async ({ page, station }) => {
     await page.addInitScript(() => {
       const handlers: Record<string, (() => void) | null> = {};
       (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
@@ -63,10 +63,11 @@ test.describe('the lock screen', () => {
     });
     await page.goto(station.url + '/');
     await expectStreamPlaying(page);
-    const meta = () => page.evaluate(() => {
-      const m = navigator.mediaSession.metadata;
-      return { title: m?.title, artist: m?.artist, artwork: m?.artwork.map((a) => a.src) ?? [], state: navigator.mediaSession.playbackState };
-    });
+    const meta = () =>
+      page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return { title: m?.title, artist: m?.artist, artwork: m?.artwork.map((a) => a.src) ?? [], state: navigator.mediaSession.playbackState };
+      });
     await expect(page.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /cover-0/);
     await expect.poll(async () => (await meta()).title).toBe('Tom Jobim - Garota de Ipanema');
     const m = await meta();

@@ -9,7 +9,7 @@ test('schedule: picking Wednesday asks for day 4 and lists it', async ({ app, st
   await expect(app.getByText('Manhã Total')).toBeVisible();
 });
 
-test('promotions: cards, and pull to refresh shows the station\'s new list', async ({ app, station }) => {
+test("promotions: cards, and pull to refresh shows the station's new list", async ({ app, station }) => {
   await openSection(app, 'Promoções');
   await expect(app.getByText('Ganhe ingressos para o show de verão')).toBeVisible();
   station.options.promotions = [{ PRO_ID: '9', PRO_TITULO: 'Nova promoção de Natal', PRO_IMAGEM: '', PRO_LINK: '' }];
@@ -32,7 +32,7 @@ test.describe('no promotions', () => {
   });
 });
 
-test('studio camera and chat load the station\'s pages in sandboxed frames; the chat has no play/stop', async ({ app }) => {
+test("studio camera and chat load the station's pages in sandboxed frames; the chat has no play/stop", async ({ app }) => {
   await openSection(app, 'Câmera no estúdio');
   const cam = app.frameLocator('iframe[title="Câmera no estúdio"]');
   await expect(cam.getByText('AO VIVO')).toBeVisible();

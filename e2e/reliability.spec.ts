@@ -71,10 +71,14 @@ test('the message last played survives a close right after it was written', asyn
 
 test.describe('links from a feed', () => {
   test.use({ stationOptions: { promotions: [{ PRO_ID: '1', PRO_TITULO: 'Clique aqui', PRO_IMAGEM: '', PRO_LINK: 'javascript:document.title="owned"' }] } });
-  test('a script link opens nothing, and nothing breaks the page\'s security policy', async ({ app, context }) => {
+  test("a script link opens nothing, and nothing breaks the page's security policy", async ({ app, context }) => {
     const violations: string[] = [];
     await app.exposeFunction('reportViolation', (v: string) => violations.push(v));
-    await app.evaluate(() => document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`)));
+    await app.evaluate(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
+      ),
+    );
     let popups = 0;
     context.on('page', () => popups++);
     await openSection(app, 'Promoções');

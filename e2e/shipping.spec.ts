@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startStation } from '../station/server';
 import { expect, expectStreamPlaying, stopButton, test } from './fixtures';
 
-test('a production build for a plain-http station on other origins plays, shows the programme and carries the station\'s name', async ({ page }) => {
+test("a production build for a plain-http station on other origins plays, shows the programme and carries the station's name", async ({ page }) => {
   test.setTimeout(90_000);
   const out = mkdtempSync(join(tmpdir(), 'station-build-'));
   // The app is served from localhost; the configuration server and the services are other origins.
@@ -31,7 +31,13 @@ test('a production build for a plain-http station on other origins plays, shows 
     expect(manifest).toMatchObject({ name: 'Rádio Teste FM', short_name: 'Rádio Teste', id: './?app=br.com.radioteste.app' });
     expect(manifest.description).toContain('Rádio Teste FM');
     const icons = manifest.icons as { sizes: string; purpose: string }[];
-    for (const purpose of ['any', 'maskable']) expect(icons.filter((i) => i.purpose === purpose).map((i) => i.sizes).sort()).toEqual(['192x192', '512x512']);
+    for (const purpose of ['any', 'maskable'])
+      expect(
+        icons
+          .filter((i) => i.purpose === purpose)
+          .map((i) => i.sizes)
+          .sort(),
+      ).toEqual(['192x192', '512x512']);
     for (const icon of manifest.icons as { src: string }[]) expect((await page.request.get(`http://localhost:${port}/${icon.src}`)).status()).toBe(200);
   } finally {
     await station.close();

@@ -25,7 +25,12 @@ const ms = (x: number) => `${Math.round(x)} ms`;
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: (KBPS * 1000) / 8, uploadThroughput: (KBPS * 1000) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: (KBPS * 1000) / 8,
+    uploadThroughput: (KBPS * 1000) / 8,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   return cdp;
 }
@@ -36,10 +41,14 @@ const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isM
 async function timeToReady(page: Page, url: string): Promise<number> {
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => {
-    const logo = document.querySelector<HTMLImageElement>('img.logo');
-    return !!document.querySelector('[data-layout] h1, [data-layout]') && !!logo && logo.complete && logo.naturalWidth > 0;
-  }, undefined, { polling: 16, timeout: 60_000 });
+  await page.waitForFunction(
+    () => {
+      const logo = document.querySelector<HTMLImageElement>('img.logo');
+      return !!document.querySelector('[data-layout] h1, [data-layout]') && !!logo && logo.complete && logo.naturalWidth > 0;
+    },
+    undefined,
+    { polling: 16, timeout: 60_000 },
+  );
   return Date.now() - t0;
 }
 
@@ -66,13 +75,19 @@ async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.launch>>,
   return { cold: median(cold), warm: median(warm), bytes };
 }
 
-const BARE = (stream: string) => `<!doctype html><meta name=viewport content="width=device-width"><button id=b>play</button><audio id=a src="${stream}" preload=none></audio><script>
+const BARE = (
+  stream: string,
+) => `<!doctype html><meta name=viewport content="width=device-width"><button id=b>play</button><audio id=a src="${stream}" preload=none></audio><script>
 window.t0=performance.now();const a=document.getElementById('a');a.addEventListener('playing',()=>{window.playingAt=performance.now()},{once:true});
 if(!location.hash)a.play().catch(()=>{});document.getElementById('b').onclick=()=>{window.tap=performance.now();a.play()};</script>`;
 
 async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station) {
   const stream = `${station.serviceOrigin}/station/stream.mp3`;
-  const app: number[] = [], bare: number[] = [], appTap: number[] = [], bareTap: number[] = [], appWarm: number[] = [];
+  const app: number[] = [],
+    bare: number[] = [],
+    appTap: number[] = [],
+    bareTap: number[] = [],
+    appWarm: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     // Navigation to "playing": the app, then the bare page, each cold.
     for (const which of ['app', 'bare'] as const) {
@@ -95,7 +110,11 @@ async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>
         appWarm.push((await warmAt.jsonValue()) as number);
         await page.getByRole('button', { name: 'Parar' }).click();
         await page.getByRole('button', { name: 'Tocar' }).waitFor();
-        await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.addEventListener('playing', () => ((window as unknown as { again: number }).again = performance.now()), { once: true }));
+        await page.evaluate(() =>
+          document
+            .querySelector('audio[data-role="live"]')!
+            .addEventListener('playing', () => ((window as unknown as { again: number }).again = performance.now()), { once: true }),
+        );
         const t = await page.evaluate(() => performance.now());
         await page.getByRole('button', { name: 'Tocar' }).click();
         const again = await page.waitForFunction(() => (window as unknown as { again?: number }).again);
@@ -126,7 +145,8 @@ const COUNTERS = () => {
   const w = window as unknown as { __timers: Set<unknown>; __listeners: number };
   w.__timers = new Set();
   w.__listeners = 0;
-  const si = window.setInterval.bind(window), ci = window.clearInterval.bind(window);
+  const si = window.setInterval.bind(window),
+    ci = window.clearInterval.bind(window);
   window.setInterval = ((f: TimerHandler, t?: number, ...a: unknown[]) => {
     const id = si(f, t, ...a);
     w.__timers.add(id);
@@ -173,7 +193,10 @@ async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
   const before = { info: count('/music-info'), search: count('/search'), prog: count('/prog-atual') };
   if (process.env.BENCH_VERBOSE) console.error('  first minute done');
   const heap1 = await heap(cdp);
-  const t1 = await page.evaluate(() => [(window as unknown as { __timers: Set<unknown> }).__timers.size, (window as unknown as { __listeners: number }).__listeners]);
+  const t1 = await page.evaluate(() => [
+    (window as unknown as { __timers: Set<unknown> }).__timers.size,
+    (window as unknown as { __listeners: number }).__listeners,
+  ]);
   await page.clock.runFor(3_600_000);
   await page.waitForTimeout(1000);
   const perHour = count('/music-info') - before.info + (count('/search') - before.search) + (count('/prog-atual') - before.prog);
@@ -185,7 +208,10 @@ async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
   }
   await page.waitForTimeout(1000);
   const heap24 = await heap(cdp);
-  const t24 = await page.evaluate(() => [(window as unknown as { __timers: Set<unknown> }).__timers.size, (window as unknown as { __listeners: number }).__listeners]);
+  const t24 = await page.evaluate(() => [
+    (window as unknown as { __timers: Set<unknown> }).__timers.size,
+    (window as unknown as { __listeners: number }).__listeners,
+  ]);
   await ctx.close();
   station.setNowPlaying(undefined);
 
@@ -247,7 +273,7 @@ async function hiddenIdle(browser: Awaited<ReturnType<typeof chromium.launch>>, 
   await page.clock.runFor(3_600_000);
   await page.waitForTimeout(500);
   const n = station.log.length - before;
-  if (process.env.BENCH_VERBOSE) console.error(station.log.slice(before).join("\n"));
+  if (process.env.BENCH_VERBOSE) console.error(station.log.slice(before).join('\n'));
   await ctx.close();
   return n;
 }
@@ -271,20 +297,37 @@ async function lighthouse(url: string): Promise<string> {
   const flags = `--headless --disable-gpu --autoplay-policy=no-user-gesture-required --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
   // Asynchronous: the station answering Lighthouse runs in this very process.
   const status = await new Promise<number | null>((done) => {
-    const child = spawn(bin, [...pre, url, '--form-factor=mobile', '--only-categories=performance,accessibility,best-practices', `--chrome-flags=${flags}`, '--output=json', `--output-path=${out}`, '--quiet'], { env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore' });
+    const child = spawn(
+      bin,
+      [
+        ...pre,
+        url,
+        '--form-factor=mobile',
+        '--only-categories=performance,accessibility,best-practices',
+        `--chrome-flags=${flags}`,
+        '--output=json',
+        `--output-path=${out}`,
+        '--quiet',
+      ],
+      { env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore' },
+    );
     child.on('exit', done);
     child.on('error', () => done(null));
   });
   if (status !== 0) return `not measured: Lighthouse exited with ${String(status)}`;
   const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> };
-  return Object.entries(report.categories).map(([k, c]) => `${k} ${Math.round(c.score * 100)}`).join(', ');
+  return Object.entries(report.categories)
+    .map(([k, c]) => `${k} ${Math.round(c.score * 100)}`)
+    .join(', ');
 }
 
 async function main(): Promise<void> {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const station = await startStation({ appDir: resolve('dist') });
   const browser = await chromium.launch({ executablePath: exe, args });
-  console.log(`Machine: ${cpus().length} cores; ${browser.version()} (${exe}); ${RUNS} runs each; throttling ${CPU}x CPU, ${RTT_MS} ms round trip, ${KBPS} kbit/s\n`);
+  console.log(
+    `Machine: ${cpus().length} cores; ${browser.version()} (${exe}); ${RUNS} runs each; throttling ${CPU}x CPU, ${RTT_MS} ms round trip, ${KBPS} kbit/s\n`,
+  );
   const step = (s: string) => console.error(`… ${s}`);
   // BENCH_ONLY=recovery,hidden (for instance) measures only those figures.
   const only = process.env.BENCH_ONLY?.split(',');
@@ -308,10 +351,20 @@ async function main(): Promise<void> {
     ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
     ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.6'],
     ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 1.2'],
-    ['tap on play to "playing" (throttled)', ms(audio.appTap), `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`, 'ratio ≤ 1.0'],
+    [
+      'tap on play to "playing" (throttled)',
+      ms(audio.appTap),
+      `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`,
+      'ratio ≤ 1.0',
+    ],
     ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 110 KB'],
     ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],
-    ['heap after 24 h minus after 1 min (after GC)', `${(long.heapGrowth / 1024).toFixed(0)} KB`, `intervals ${long.timers[0]} → ${long.timers[1]}, listeners ${long.listeners[0]} → ${long.listeners[1]}`, '≤ 1 MB, no growth'],
+    [
+      'heap after 24 h minus after 1 min (after GC)',
+      `${(long.heapGrowth / 1024).toFixed(0)} KB`,
+      `intervals ${long.timers[0]} → ${long.timers[1]}, listeners ${long.listeners[0]} → ${long.listeners[1]}`,
+      '≤ 1 MB, no growth',
+    ],
     ['tasks > 50 ms in a steady minute (4x CPU)', String(long.longTasks), '—', 'none'],
     ['end of a 30 s outage to sound again (one run)', ms(recovered), 'retries at 0, 1, 2, 4, 8 s, then every 10 s', '≤ 12000 ms'],
     ['requests per hour, hidden and stopped', String(hidden), '—', '0'],

@@ -8,7 +8,9 @@ import { shellVersion } from '../vite.config';
 let out = '';
 beforeAll(() => {
   out = mkdtempSync(join(tmpdir(), 'build-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], { env: { ...process.env, VITE_CONFIG_SERVER_BASE: 'http://config.example:8080', VITE_STATION_ID: '2040' } });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
+    env: { ...process.env, VITE_CONFIG_SERVER_BASE: 'http://config.example:8080', VITE_STATION_ID: '2040' },
+  });
 }, 120_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -31,6 +33,6 @@ describe('the built app shell', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/media-src 'self' https: http:/);
-    expect(policy).toContain('connect-src \'self\' https: http: http://config.example:8080');
+    expect(policy).toContain("connect-src 'self' https: http: http://config.example:8080");
   });
 });

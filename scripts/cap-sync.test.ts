@@ -10,13 +10,18 @@ let root = '';
 const read = (p: string) => readFileSync(join(root, p), 'utf8');
 
 function sync(env: Record<string, string>) {
-  return spawnSync('npx', ['tsx', join(project, 'scripts/cap-sync.ts'), '--root', root, '--skip-build'], { cwd: project, env: { ...process.env, ...env }, encoding: 'utf8' });
+  return spawnSync('npx', ['tsx', join(project, 'scripts/cap-sync.ts'), '--root', root, '--skip-build'], {
+    cwd: project,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
 }
 
 describe('npm run cap:sync for a station', () => {
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'shells-'));
-    for (const f of ['android', 'ios', 'capacitor.config.ts', 'package.json', 'tsconfig.json', 'src/settings-rules.ts']) cpSync(join(project, f), join(root, f), { recursive: true, filter: (s) => !s.includes(`${join('android', 'build')}`) });
+    for (const f of ['android', 'ios', 'capacitor.config.ts', 'package.json', 'tsconfig.json', 'src/settings-rules.ts'])
+      cpSync(join(project, f), join(root, f), { recursive: true, filter: (s) => !s.includes(`${join('android', 'build')}`) });
     symlinkSync(join(project, 'node_modules'), join(root, 'node_modules'));
     mkdirSync(join(root, 'dist'));
     writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>station build</title>');
@@ -25,7 +30,7 @@ describe('npm run cap:sync for a station', () => {
   }, 180_000);
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('writes the station\'s id and name into both shells', () => {
+  it("writes the station's id and name into both shells", () => {
     expect(read('android/app/build.gradle')).toMatch(/applicationId "br\.com\.radioteste\.app"/);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Rádio Teste &amp; Cia</string>');
     expect(read('android/app/src/main/java/br/com/radioteste/app/MainActivity.java')).toContain('package br.com.radioteste.app;');

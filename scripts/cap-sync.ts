@@ -59,11 +59,13 @@ async function writeShells(root: string, appId: string, appName: string): Promis
   const strings = android.getResourceXmlFile('values/strings.xml');
   strings?.replaceFragment('resources/string[@name="title_activity_main"]', `<string name="title_activity_main">${xmlText(appName)}</string>`);
   // Shown before Android asks for the microphone, as iOS shows its usage text.
-  if (strings?.find('resources/string[@name="microphone_usage"]')?.length) strings.replaceFragment('resources/string[@name="microphone_usage"]', `<string name="microphone_usage">${MICROPHONE_TEXT}</string>`);
+  if (strings?.find('resources/string[@name="microphone_usage"]')?.length)
+    strings.replaceFragment('resources/string[@name="microphone_usage"]', `<string name="microphone_usage">${MICROPHONE_TEXT}</string>`);
   else strings?.injectFragment('resources', `<string name="microphone_usage">${MICROPHONE_TEXT}</string>`);
   const manifest = android.getAndroidManifest();
   for (const name of ANDROID_PERMISSIONS) {
-    if (!manifest.find(`manifest/uses-permission[@android:name="${name}"]`)?.length) manifest.injectFragment('manifest', `<uses-permission android:name="${name}" />`);
+    if (!manifest.find(`manifest/uses-permission[@android:name="${name}"]`)?.length)
+      manifest.injectFragment('manifest', `<uses-permission android:name="${name}" />`);
   }
   // Station streams and feeds are often on plain http.
   manifest.setAttrs('manifest/application', { 'android:usesCleartextTraffic': 'true' });
@@ -71,12 +73,17 @@ async function writeShells(root: string, appId: string, appName: string): Promis
   const ios = project.ios!;
   ios.setBundleId('App', null, appId);
   await ios.setDisplayName('App', null, appName);
-  await ios.updateInfoPlist('App', null, {
-    NSMicrophoneUsageDescription: MICROPHONE_TEXT,
-    UIBackgroundModes: ['audio', 'remote-notification'],
-    // The station's services may be on plain http: the phone loads them as the record gives them.
-    NSAppTransportSecurity: { NSAllowsArbitraryLoads: true, NSAllowsArbitraryLoadsForMedia: true, NSAllowsArbitraryLoadsInWebContent: true },
-  }, { replace: true });
+  await ios.updateInfoPlist(
+    'App',
+    null,
+    {
+      NSMicrophoneUsageDescription: MICROPHONE_TEXT,
+      UIBackgroundModes: ['audio', 'remote-notification'],
+      // The station's services may be on plain http: the phone loads them as the record gives them.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: true, NSAllowsArbitraryLoadsForMedia: true, NSAllowsArbitraryLoadsInWebContent: true },
+    },
+    { replace: true },
+  );
   await project.commit();
 }
 

@@ -10,9 +10,18 @@ const out = 'public/assets/images';
 mkdirSync(out, { recursive: true });
 
 const SOCIAL: [string, string, string][] = [
-  ['facebook', '#1877f2', 'Facebook'], ['whatsapp', '#25d366', 'WhatsApp'], ['instagram', '#d6249f', 'Instagram'], ['kwai', '#ff7700', 'Kwai'],
-  ['linkedin', '#0a66c2', 'LinkedIn'], ['reddit', '#ff4500', 'Reddit'], ['soundcloud', '#ff5500', 'SoundCloud'], ['telegram', '#229ed9', 'Telegram'],
-  ['tiktok', '#111111', 'TikTok'], ['twitter', '#1d9bf0', 'Twitter'], ['youtube', '#ff0000', 'YouTube'], ['website', '#455a64', 'Nosso site'],
+  ['facebook', '#1877f2', 'Facebook'],
+  ['whatsapp', '#25d366', 'WhatsApp'],
+  ['instagram', '#d6249f', 'Instagram'],
+  ['kwai', '#ff7700', 'Kwai'],
+  ['linkedin', '#0a66c2', 'LinkedIn'],
+  ['reddit', '#ff4500', 'Reddit'],
+  ['soundcloud', '#ff5500', 'SoundCloud'],
+  ['telegram', '#229ed9', 'Telegram'],
+  ['tiktok', '#111111', 'TikTok'],
+  ['twitter', '#1d9bf0', 'Twitter'],
+  ['youtube', '#ff0000', 'YouTube'],
+  ['website', '#455a64', 'Nosso site'],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -35,12 +44,32 @@ async function draw(name: string, w: number, h: number, script: string): Promise
 }
 
 const roundRect = `g.beginPath();g.roundRect(0,0,w,h,h*0.22);g.fill();`;
-await draw('play.png', 280, 260, `g.fillStyle='#2e7d32';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.beginPath();g.moveTo(w/2-h*0.14,h/2-h*0.22);g.lineTo(w/2+h*0.22,h/2);g.lineTo(w/2-h*0.14,h/2+h*0.22);g.fill();`);
-await draw('stop.png', 280, 260, `g.fillStyle='#c62828';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.fillRect(w/2-h*0.16,h/2-h*0.16,h*0.32,h*0.32);`);
+await draw(
+  'play.png',
+  280,
+  260,
+  `g.fillStyle='#2e7d32';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.beginPath();g.moveTo(w/2-h*0.14,h/2-h*0.22);g.lineTo(w/2+h*0.22,h/2);g.lineTo(w/2-h*0.14,h/2+h*0.22);g.fill();`,
+);
+await draw(
+  'stop.png',
+  280,
+  260,
+  `g.fillStyle='#c62828';g.beginPath();g.arc(w/2,h/2,h*0.46,0,7);g.fill();g.fillStyle='#fff';g.fillRect(w/2-h*0.16,h/2-h*0.16,h*0.32,h*0.32);`,
+);
 // The mark and the word are centred together, so the picture has no blank side.
-await draw('vexora.png', 480, 120, `g.font='bold 84px sans-serif';const tw=g.measureText('vexora').width;const x0=(w-(80+20+tw))/2;g.fillStyle='#111';g.textBaseline='middle';g.fillText('vexora',x0+100,64);g.fillStyle='#7b1fa2';g.beginPath();g.moveTo(x0,20);g.lineTo(x0+40,100);g.lineTo(x0+80,20);g.lineTo(x0+60,20);g.lineTo(x0+40,62);g.lineTo(x0+20,20);g.fill();`);
+await draw(
+  'vexora.png',
+  480,
+  120,
+  `g.font='bold 84px sans-serif';const tw=g.measureText('vexora').width;const x0=(w-(80+20+tw))/2;g.fillStyle='#111';g.textBaseline='middle';g.fillText('vexora',x0+100,64);g.fillStyle='#7b1fa2';g.beginPath();g.moveTo(x0,20);g.lineTo(x0+40,100);g.lineTo(x0+80,20);g.lineTo(x0+60,20);g.lineTo(x0+40,62);g.lineTo(x0+20,20);g.fill();`,
+);
 for (const [name, color, label] of SOCIAL) {
-  await draw(`${name}.png`, 600, 120, `g.fillStyle='${color}';${roundRect}g.fillStyle='#fff';g.font='bold 56px sans-serif';g.textAlign='center';g.textBaseline='middle';g.fillText('${label}',w/2,h/2+2);`);
+  await draw(
+    `${name}.png`,
+    600,
+    120,
+    `g.fillStyle='${color}';${roundRect}g.fillStyle='#fff';g.font='bold 56px sans-serif';g.textAlign='center';g.textBaseline='middle';g.fillText('${label}',w/2,h/2+2);`,
+  );
 }
 const mark = `g.fillStyle='#ffb300';g.beginPath();g.arc(w/2,h/2,w*0.32,0,7);g.fill();g.fillStyle='#1565c0';g.beginPath();g.moveTo(w*0.42,h*0.34);g.lineTo(w*0.66,h/2);g.lineTo(w*0.42,h*0.66);g.fill();`;
 for (const size of [192, 512]) {

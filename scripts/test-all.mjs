@@ -26,7 +26,10 @@ const run = (label, cmd, args) => {
   return r.status === 0;
 };
 
-for (const [label, args] of [['type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']], ['lint', ['eslint', '--max-warnings', '0', '.']]]) {
+for (const [label, args] of [
+  ['type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['lint', ['eslint', '--max-warnings', '0', '.']],
+]) {
   if (run(label, 'npx', args)) passed++;
   else failed++;
 }

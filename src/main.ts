@@ -24,6 +24,7 @@ import { SizeConfig } from './size_config';
 import './styles.css';
 import type * as WebNative from './native-web/WebNativePlayer';
 import type * as AppModule from './App';
+import { report } from './platform/report';
 
 type NativeModule = typeof WebNative;
 
@@ -76,7 +77,15 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
       const s = home.getSnapshot();
       const c = s.configData;
       if (!c) return null;
-      return { song: s.nowPlaying, waiting: s.nowPlaying === WAITING_TEXT, stationName: c.get('app_radio_name'), programName: s.programName, artworkUrl: s.artworkUrl, defaultArtwork: c.get('url_default_artwork'), logo: c.get('url_radio_logo') };
+      return {
+        song: s.nowPlaying,
+        waiting: s.nowPlaying === WAITING_TEXT,
+        stationName: c.get('app_radio_name'),
+        programName: s.programName,
+        artworkUrl: s.artworkUrl,
+        defaultArtwork: c.get('url_default_artwork'),
+        logo: c.get('url_radio_logo'),
+      };
     },
     subscribe: home.subscribe,
     play: () => home.playControl(),
@@ -86,22 +95,34 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
   const history = new SongHistory(box);
   const recordSong = () => {
     const s = home.getSnapshot();
-    if (s.configData && s.nowPlaying !== WAITING_TEXT) history.record(s.nowPlaying, s.artworkUrl === s.configData.get('url_default_artwork') ? '' : s.artworkUrl);
+    if (s.configData && s.nowPlaying !== WAITING_TEXT)
+      history.record(s.nowPlaying, s.artworkUrl === s.configData.get('url_default_artwork') ? '' : s.artworkUrl);
   };
   home.subscribe(recordSong);
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
   let app: typeof AppModule;
   try {
     app = await import('./App');
-  } catch {
+  } catch (e) {
+    report(e, 'main');
     // Without the interface nothing would show what plays: silence, and say so with a retry.
     home.PlayerEngine('stop');
     showStartFailure(document.getElementById('root')!);
     return;
   }
-  app.mount(document.getElementById('root')!, { store: box, channel: playerChannel, http: webHttp, home, voicePath: voiceNotePath, readFile: readTempFile, status: playbackStatus, session, history });
+  app.mount(document.getElementById('root')!, {
+    store: box,
+    channel: playerChannel,
+    http: webHttp,
+    home,
+    voicePath: voiceNotePath,
+    readFile: readTempFile,
+    status: playbackStatus,
+    session,
+    history,
+  });
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
-    const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+    const register = () => void navigator.serviceWorker.register('./sw.js').catch((e: unknown) => report(e, 'main'));
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register);
   }

@@ -22,7 +22,7 @@ describe('build settings', () => {
   ])('%j has %s problems', (env, n) => expect(settingsErrors(env)).toHaveLength(n));
 });
 
-it('the app id and name fall back to the demo\'s, and the name is trimmed', () => {
+it("the app id and name fall back to the demo's, and the name is trimmed", () => {
   expect(appSettings({})).toEqual({ appId: 'com.vexora.demo', appName: 'Rádio Demo FM' });
   expect(appSettings({ VITE_APP_ID: 'br.com.x.app', VITE_APP_NAME: '  Rádio X  ' })).toEqual({ appId: 'br.com.x.app', appName: 'Rádio X' });
 });

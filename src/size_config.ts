@@ -28,7 +28,8 @@ function measure(): { width: number; height: number; insetLeft: number; insetRig
   if (typeof window === 'undefined') return { width: 0, height: 0, insetLeft: 0, insetRight: 0 };
   if (!probe) {
     probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-left:env(safe-area-inset-left);padding-right:env(safe-area-inset-right)';
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;padding-left:env(safe-area-inset-left);padding-right:env(safe-area-inset-right)';
     document.body.appendChild(probe);
   }
   const cs = getComputedStyle(probe);

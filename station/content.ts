@@ -95,11 +95,20 @@ export function configDocument(base: string, o: RecordOptions): Record<string, u
 
 const PRESENTERS = ['Ana Souza', 'Bruno Lima', 'Carla Dias', 'Diego Rocha', 'Elis Martins', 'Fábio Nunes'];
 const WEEKDAY_SHOWS: [string, string][] = [
-  ['00:00', 'Madrugada Sertaneja'], ['06:00', 'Manhã Total'], ['09:00', 'Café com Música'], ['12:00', 'Almoço Brasileiro'],
-  ['14:00', 'Tarde Animada'], ['17:00', 'Volta pra Casa'], ['19:00', 'Noite de Sucessos'], ['22:00', 'Love Songs'],
+  ['00:00', 'Madrugada Sertaneja'],
+  ['06:00', 'Manhã Total'],
+  ['09:00', 'Café com Música'],
+  ['12:00', 'Almoço Brasileiro'],
+  ['14:00', 'Tarde Animada'],
+  ['17:00', 'Volta pra Casa'],
+  ['19:00', 'Noite de Sucessos'],
+  ['22:00', 'Love Songs'],
 ];
 const WEEKEND_SHOWS: [string, string][] = [
-  ['00:00', 'Madrugada Sertaneja'], ['08:00', 'Bom Dia Fim de Semana'], ['12:00', 'Samba e Pagode'], ['16:00', 'Flashback'],
+  ['00:00', 'Madrugada Sertaneja'],
+  ['08:00', 'Bom Dia Fim de Semana'],
+  ['12:00', 'Samba e Pagode'],
+  ['16:00', 'Flashback'],
   ['20:00', 'Balada Demo'],
 ];
 
@@ -168,8 +177,22 @@ export interface Message {
 /** The messages the station publishes at start. */
 export function seedMessages(base: string): Message[] {
   const m = (id: string, nome: string, texto: string, data: string, audio: string, link: string): Message => ({
-    REC_ID: id, REC_NOME: nome, REC_CIDADE: 'São Paulo', REC_ESTADO: 'SP', REC_DESCRICAO: texto, REC_AUDIO: audio, REC_LINK: link,
-    REC_STATUS: '1', REC_DATA: data, REC_IP: '', REC_EXT_ID: '', REC_TIPO: '1', REC_SIT_ID: STATION_ID, REC_RESPOSTA: '', REC_RESPOSTA_USER: '', REC_RESPOSTA_DATA: '',
+    REC_ID: id,
+    REC_NOME: nome,
+    REC_CIDADE: 'São Paulo',
+    REC_ESTADO: 'SP',
+    REC_DESCRICAO: texto,
+    REC_AUDIO: audio,
+    REC_LINK: link,
+    REC_STATUS: '1',
+    REC_DATA: data,
+    REC_IP: '',
+    REC_EXT_ID: '',
+    REC_TIPO: '1',
+    REC_SIT_ID: STATION_ID,
+    REC_RESPOSTA: '',
+    REC_RESPOSTA_USER: '',
+    REC_RESPOSTA_DATA: '',
   });
   return [
     m('101', 'Maria Silva', 'Bom dia a todos! Mando um abraço para minha família.', '19/12/2026 08:15', 'm101.mp3', `${base}/station/audio/m101.mp3`),
@@ -183,15 +206,44 @@ const hue = (i: number) => (i * 67) % 360;
 
 /** Pictures of the demo station, drawn as SVG. */
 export function picture(name: string): string | undefined {
-  const box = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  const text = (x: number, y: number, size: number, t: string, fill = '#fff') => `<text x="${x}" y="${y}" font-family="sans-serif" font-weight="700" font-size="${size}" fill="${fill}" text-anchor="middle">${t}</text>`;
+  const box = (w: number, h: number, body: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  const text = (x: number, y: number, size: number, t: string, fill = '#fff') =>
+    `<text x="${x}" y="${y}" font-family="sans-serif" font-weight="700" font-size="${size}" fill="${fill}" text-anchor="middle">${t}</text>`;
   let m: RegExpExecArray | null;
-  if (name === 'logo.svg') return box(400, 200, `<rect width="400" height="200" rx="30" fill="#ffb300"/><circle cx="80" cy="100" r="50" fill="#1565c0"/><path d="M65 75 L105 100 L65 125Z" fill="#fff"/>${text(250, 95, 56, 'DEMO', '#1565c0')}${text(250, 150, 40, 'FM 98.7', '#1565c0')}`);
-  if (name === 'background.svg') return box(400, 800, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0d47a1"/><stop offset="1" stop-color="#4a148c"/></linearGradient></defs><rect width="400" height="800" fill="url(#g)"/>${[0, 1, 2, 3, 4].map((i) => `<circle cx="${80 * i + 40}" cy="${150 * i + 90}" r="${40 + i * 12}" fill="#ffffff" opacity="0.06"/>`).join('')}`);
-  if (name === 'artwork-default.svg') return box(100, 100, `<rect width="100" height="100" fill="#263238"/><circle cx="50" cy="50" r="30" fill="#111"/><circle cx="50" cy="50" r="8" fill="#ffb300"/>`);
-  if ((m = /^cover-(\d+)\.svg$/.exec(name))) return box(100, 100, `<rect width="100" height="100" fill="hsl(${hue(+m[1]! + 2)},70%,45%)"/>${text(50, 62, 34, `♪${m[1]}`)}`);
-  if ((m = /^presenter-(\d+)\.svg$/.exec(name))) return box(50, 50, `<rect width="50" height="50" fill="hsl(${hue(+m[1]!)},50%,60%)"/><circle cx="25" cy="19" r="10" fill="#fff"/><rect x="10" y="32" width="30" height="18" rx="9" fill="#fff"/>`);
-  if ((m = /^promo-(\d+)\.svg$/.exec(name))) return box(600, 300, `<rect width="600" height="300" fill="hsl(${hue(+m[1]! + 4)},65%,50%)"/>${text(300, 170, 54, m[1] === '0' ? 'SHOW DE VERÃO' : 'CAFÉ DEMO')}`);
-  if ((m = /^banner-(\d+)\.svg$/.exec(name))) return box(640, 100, `<rect width="640" height="100" fill="hsl(${hue(+m[1]! + 6)},75%,45%)"/>${text(320, 64, 40, `Anuncie aqui · ${+m[1]! + 1}`)}`);
+  if (name === 'logo.svg')
+    return box(
+      400,
+      200,
+      `<rect width="400" height="200" rx="30" fill="#ffb300"/><circle cx="80" cy="100" r="50" fill="#1565c0"/><path d="M65 75 L105 100 L65 125Z" fill="#fff"/>${text(250, 95, 56, 'DEMO', '#1565c0')}${text(250, 150, 40, 'FM 98.7', '#1565c0')}`,
+    );
+  if (name === 'background.svg')
+    return box(
+      400,
+      800,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0d47a1"/><stop offset="1" stop-color="#4a148c"/></linearGradient></defs><rect width="400" height="800" fill="url(#g)"/>${[0, 1, 2, 3, 4].map((i) => `<circle cx="${80 * i + 40}" cy="${150 * i + 90}" r="${40 + i * 12}" fill="#ffffff" opacity="0.06"/>`).join('')}`,
+    );
+  if (name === 'artwork-default.svg')
+    return box(
+      100,
+      100,
+      `<rect width="100" height="100" fill="#263238"/><circle cx="50" cy="50" r="30" fill="#111"/><circle cx="50" cy="50" r="8" fill="#ffb300"/>`,
+    );
+  if ((m = /^cover-(\d+)\.svg$/.exec(name)))
+    return box(100, 100, `<rect width="100" height="100" fill="hsl(${hue(+m[1]! + 2)},70%,45%)"/>${text(50, 62, 34, `♪${m[1]}`)}`);
+  if ((m = /^presenter-(\d+)\.svg$/.exec(name)))
+    return box(
+      50,
+      50,
+      `<rect width="50" height="50" fill="hsl(${hue(+m[1]!)},50%,60%)"/><circle cx="25" cy="19" r="10" fill="#fff"/><rect x="10" y="32" width="30" height="18" rx="9" fill="#fff"/>`,
+    );
+  if ((m = /^promo-(\d+)\.svg$/.exec(name)))
+    return box(
+      600,
+      300,
+      `<rect width="600" height="300" fill="hsl(${hue(+m[1]! + 4)},65%,50%)"/>${text(300, 170, 54, m[1] === '0' ? 'SHOW DE VERÃO' : 'CAFÉ DEMO')}`,
+    );
+  if ((m = /^banner-(\d+)\.svg$/.exec(name)))
+    return box(640, 100, `<rect width="640" height="100" fill="hsl(${hue(+m[1]! + 6)},75%,45%)"/>${text(320, 64, 40, `Anuncie aqui · ${+m[1]! + 1}`)}`);
   return undefined;
 }

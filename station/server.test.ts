@@ -23,9 +23,14 @@ describe('demo station', () => {
   });
 
   it('takes a message and its voice note, and lists it with its audio', async () => {
-    const id = await (await fetch(`${station.url}/station/recados`, { method: 'POST', body: form({ REC_NOME: 'Ana ', REC_CIDADE: '', REC_ESTADO: '', REC_DESCRICAO: 'oi' }) })).text();
+    const id = await (
+      await fetch(`${station.url}/station/recados`, { method: 'POST', body: form({ REC_NOME: 'Ana ', REC_CIDADE: '', REC_ESTADO: '', REC_DESCRICAO: 'oi' }) })
+    ).text();
     expect(id).toMatch(/^\d{1,9}$/);
-    const up = await fetch(`${station.url}/station/recados/audio`, { method: 'POST', body: form({ rec_id: id, rec_audio: new Blob([new Uint8Array([0xff, 0xfb, 1, 2])]) }) });
+    const up = await fetch(`${station.url}/station/recados/audio`, {
+      method: 'POST',
+      body: form({ rec_id: id, rec_audio: new Blob([new Uint8Array([0xff, 0xfb, 1, 2])]) }),
+    });
     expect(up.status).toBe(200);
     const list = (await (await fetch(`${station.url}/station/recados`)).json()) as { REC_ID: string; REC_LINK: string }[];
     const posted = list.find((m) => m.REC_ID === id)!;

@@ -46,7 +46,19 @@ export interface Posted {
 }
 
 const MAX_POST_BYTES = 4 * 1024 * 1024;
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+};
 
 /** The demo station: configuration server and the station's services in one small server. */
 export class Station {
@@ -286,8 +298,19 @@ export class Station {
       if (!svg) return this.send(res, 404, 'text/plain', 'not found');
       return this.reply(res, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' }, svg);
     }
-    if (p === '/chat') return this.page(res, 'Chat da Rádio Demo', '<ul id="chat"><li><b>Ana:</b> Bom dia, rádio!</li><li><b>Leo:</b> Toca Gil!</li></ul><form onsubmit="event.preventDefault();var i=this.m;var li=document.createElement(\'li\');li.textContent=i.value;document.getElementById(\'chat\').append(li);i.value=\'\'"><input name="m" placeholder="Mensagem"><button>Enviar</button></form>');
-    if (p === '/camera') return this.page(res, 'Câmera no estúdio', '<div id="cam" style="height:160px;background:#111;position:relative;overflow:hidden"><div style="position:absolute;top:60px;width:40px;height:40px;border-radius:50%;background:#e53935;animation:m 3s linear infinite alternate"></div></div><style>@keyframes m{from{left:0}to{left:calc(100% - 40px)}}</style><p>AO VIVO</p>', '#000');
+    if (p === '/chat')
+      return this.page(
+        res,
+        'Chat da Rádio Demo',
+        '<ul id="chat"><li><b>Ana:</b> Bom dia, rádio!</li><li><b>Leo:</b> Toca Gil!</li></ul><form onsubmit="event.preventDefault();var i=this.m;var li=document.createElement(\'li\');li.textContent=i.value;document.getElementById(\'chat\').append(li);i.value=\'\'"><input name="m" placeholder="Mensagem"><button>Enviar</button></form>',
+      );
+    if (p === '/camera')
+      return this.page(
+        res,
+        'Câmera no estúdio',
+        '<div id="cam" style="height:160px;background:#111;position:relative;overflow:hidden"><div style="position:absolute;top:60px;width:40px;height:40px;border-radius:50%;background:#e53935;animation:m 3s linear infinite alternate"></div></div><style>@keyframes m{from{left:0}to{left:calc(100% - 40px)}}</style><p>AO VIVO</p>',
+        '#000',
+      );
     if (p === '/terms') return this.page(res, 'Termos e Política', '<p>Termos de uso e política de privacidade da Rádio Demo FM.</p>');
     if (/^\/banner-\d$/.test(p)) return this.page(res, 'Anunciante', '<p>Obrigado por visitar nosso anunciante.</p>');
     this.send(res, 404, 'text/plain', 'not found');
@@ -299,7 +322,12 @@ export class Station {
   }
 
   private page(res: ServerResponse, title: string, body: string, bg = '#fff'): void {
-    this.send(res, 200, 'text/html; charset=utf-8', `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><body style="font-family:sans-serif;margin:12px;background:${bg};color:${bg === '#000' ? '#fff' : '#222'}"><h1 style="font-size:20px">${title}</h1>${body}</body></html>`);
+    this.send(
+      res,
+      200,
+      'text/html; charset=utf-8',
+      `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><body style="font-family:sans-serif;margin:12px;background:${bg};color:${bg === '#000' ? '#fff' : '#222'}"><h1 style="font-size:20px">${title}</h1>${body}</body></html>`,
+    );
   }
 
   /** The live stream: a few seconds at once so playback starts quickly, then paced at its bit rate. */
@@ -369,7 +397,10 @@ export class Station {
     if (!fd) return;
     const fields: Record<string, string> = {};
     for (const [k, v] of fd.entries()) if (typeof v === 'string') fields[k] = v;
-    const need = kind === 'recado' ? ['REC_NOME', 'REC_CIDADE', 'REC_ESTADO', 'REC_DESCRICAO'] : ['PED_NOME', 'PED_EMAIL', 'PED_CIDADE', 'PED_ESTADO', 'PED_DESCRICAO', 'PED_UUID'];
+    const need =
+      kind === 'recado'
+        ? ['REC_NOME', 'REC_CIDADE', 'REC_ESTADO', 'REC_DESCRICAO']
+        : ['PED_NOME', 'PED_EMAIL', 'PED_CIDADE', 'PED_ESTADO', 'PED_DESCRICAO', 'PED_UUID'];
     const missing = need.filter((k) => !(k in fields));
     if (missing.length) return this.send(res, 400, 'text/plain', `missing fields: ${missing.join(', ')}`);
     if (this.options.postAnswer !== undefined) return this.send(res, 200, 'text/html; charset=utf-8', this.options.postAnswer);
@@ -378,9 +409,22 @@ export class Station {
     if (kind === 'recado') {
       const now = new Date();
       this.messages.unshift({
-        REC_ID: id, REC_NOME: fields.REC_NOME!, REC_CIDADE: fields.REC_CIDADE!, REC_ESTADO: fields.REC_ESTADO!, REC_DESCRICAO: fields.REC_DESCRICAO!,
-        REC_AUDIO: '', REC_LINK: '', REC_STATUS: '0', REC_DATA: now.toLocaleString('pt-BR'), REC_IP: req.socket.remoteAddress ?? '', REC_EXT_ID: '', REC_TIPO: '1',
-        REC_SIT_ID: C.STATION_ID, REC_RESPOSTA: '', REC_RESPOSTA_USER: '', REC_RESPOSTA_DATA: '',
+        REC_ID: id,
+        REC_NOME: fields.REC_NOME!,
+        REC_CIDADE: fields.REC_CIDADE!,
+        REC_ESTADO: fields.REC_ESTADO!,
+        REC_DESCRICAO: fields.REC_DESCRICAO!,
+        REC_AUDIO: '',
+        REC_LINK: '',
+        REC_STATUS: '0',
+        REC_DATA: now.toLocaleString('pt-BR'),
+        REC_IP: req.socket.remoteAddress ?? '',
+        REC_EXT_ID: '',
+        REC_TIPO: '1',
+        REC_SIT_ID: C.STATION_ID,
+        REC_RESPOSTA: '',
+        REC_RESPOSTA_USER: '',
+        REC_RESPOSTA_DATA: '',
       });
     }
     this.persist();
@@ -411,7 +455,14 @@ export class Station {
     const dir = this.options.dataDir;
     if (!dir) return;
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'posted.json'), JSON.stringify(this.posted.map(({ audio, ...p }) => ({ ...p, audio: audio ? `${p.id}.mp3` : undefined })), null, 2));
+    writeFileSync(
+      join(dir, 'posted.json'),
+      JSON.stringify(
+        this.posted.map(({ audio, ...p }) => ({ ...p, audio: audio ? `${p.id}.mp3` : undefined })),
+        null,
+        2,
+      ),
+    );
     if (changed?.audio) writeFileSync(join(dir, `${changed.id}.mp3`), changed.audio);
   }
 

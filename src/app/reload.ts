@@ -1,3 +1,4 @@
+import { report } from '../platform/report';
 const RECOVERED_KEY = 'vexora-recovered';
 
 /**
@@ -12,9 +13,9 @@ export async function reloadApp(): Promise<void> {
       const regs = (await navigator.serviceWorker?.getRegistrations()) ?? [];
       await Promise.all(regs.map((r) => r.unregister()));
     }
-  } catch {
+  } catch (e) {
+    report(e, 'reload');
     // The reload alone may do.
   }
   location.reload();
 }
-

@@ -18,7 +18,12 @@ afterEach(() => vi.useRealTimers());
 describe('start-up with the push client', () => {
   it('opens the store, starts the client, subscribes to "only"+id without waiting, then runs the interface', async () => {
     const { plugin, order } = fakePlugin({ subscribeToTopic: ({ topic }) => (order.push(`subscribe ${topic}`), new Promise(() => undefined)) });
-    await startUp({ openStore: async () => void order.push('store'), push: nativePush(async () => plugin), stationId: '2040', runInterface: () => void order.push('interface') });
+    await startUp({
+      openStore: async () => void order.push('store'),
+      push: nativePush(async () => plugin),
+      stationId: '2040',
+      runInterface: () => void order.push('interface'),
+    });
     await new Promise((r) => setTimeout(r, 0));
     // The subscription is asked for after the start and never waited for: the interface runs anyway.
     expect(order.slice(0, 3)).toEqual(['store', 'isSupported', 'permissions']);
@@ -27,7 +32,13 @@ describe('start-up with the push client', () => {
 
   it.each([
     ['the web, which has no client', webPush],
-    ['a phone build without the Firebase files', nativePush(async () => fakePlugin({ isSupported: async () => ({ isSupported: false }), subscribeToTopic: () => Promise.reject(new Error('no Firebase app')) }).plugin)],
+    [
+      'a phone build without the Firebase files',
+      nativePush(
+        async () =>
+          fakePlugin({ isSupported: async () => ({ isSupported: false }), subscribeToTopic: () => Promise.reject(new Error('no Firebase app')) }).plugin,
+      ),
+    ],
     ['a plugin that fails to load', nativePush(() => Promise.reject(new Error('not installed')))],
   ])('%s: the failure is reported, ignored, and the interface still runs', async (_, push) => {
     const reported: string[] = [];
@@ -41,7 +52,12 @@ describe('start-up with the push client', () => {
   it('a client that never starts holds the interface back only for a moment', async () => {
     vi.useFakeTimers();
     const ran = vi.fn();
-    const done = startUp({ openStore: async () => undefined, push: { start: () => new Promise(() => undefined), subscribeToTopic: async () => undefined }, stationId: '1', runInterface: ran });
+    const done = startUp({
+      openStore: async () => undefined,
+      push: { start: () => new Promise(() => undefined), subscribeToTopic: async () => undefined },
+      stationId: '1',
+      runInterface: ran,
+    });
     await vi.advanceTimersByTimeAsync(PUSH_START_LIMIT_MS + 1);
     await done;
     expect(ran).toHaveBeenCalledOnce();

@@ -6,8 +6,15 @@ import { menuEntries, themeLayout } from './menu_model';
 
 describe('theme number', () => {
   it.each([
-    [1, 'Inicio', 'left', false], [2, 'Theme02', 'left', false], [3, 'Theme03', 'right', true], [0, 'Theme03', 'left', false],
-    [4, 'Theme03', 'left', false], [12, 'Inicio', 'left', false], [13, 'Inicio', 'right', true], [23, 'Theme02', 'right', true], [30, 'Theme03', 'right', true],
+    [1, 'Inicio', 'left', false],
+    [2, 'Theme02', 'left', false],
+    [3, 'Theme03', 'right', true],
+    [0, 'Theme03', 'left', false],
+    [4, 'Theme03', 'left', false],
+    [12, 'Inicio', 'left', false],
+    [13, 'Inicio', 'right', true],
+    [23, 'Theme02', 'right', true],
+    [30, 'Theme03', 'right', true],
   ])('%s gives %s, a %s drawer, bottom-menu %s', (theme, layout, drawer, bottom) => {
     expect(themeLayout(theme)).toEqual({ layout, drawer });
     expect(isBottomMenu(config({ theme: { theme: String(theme) } }))).toBe(bottom);
@@ -27,7 +34,20 @@ describe('menu entries', () => {
 describe('social networks', () => {
   it('shows only the active networks in the fixed order', () => {
     const slots = socialSlots(config({}, { website: { active: true, url: 'https://r.test' }, instagram: { active: true, url: 'https://ig/r' } }), 'wa.me');
-    expect(slots.map((s) => s.network)).toEqual(['facebook', 'whatsapp', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website']);
+    expect(slots.map((s) => s.network)).toEqual([
+      'facebook',
+      'whatsapp',
+      'instagram',
+      'kwai',
+      'linkedin',
+      'reddit',
+      'soundcloud',
+      'telegram',
+      'tiktok',
+      'twitter',
+      'youtube',
+      'website',
+    ]);
     expect(slots.filter((s) => s.active).map((s) => [s.icon, s.address])).toEqual([
       ['assets/images/instagram.png', 'https://ig/r'],
       ['assets/images/website.png', 'https://r.test'],

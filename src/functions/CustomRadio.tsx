@@ -10,7 +10,13 @@ export interface RadioModel {
 }
 
 const DAYS: readonly [string, number, string][] = [
-  ['DOM', 1, 'Sun'], ['SEG', 2, 'Mon'], ['TER', 3, 'Tue'], ['QUA', 4, 'Wed'], ['QUI', 5, 'Thu'], ['SEX', 6, 'Fri'], ['SAB', 7, 'Sat'],
+  ['DOM', 1, 'Sun'],
+  ['SEG', 2, 'Mon'],
+  ['TER', 3, 'Tue'],
+  ['QUA', 4, 'Wed'],
+  ['QUI', 5, 'Thu'],
+  ['SEX', 6, 'Fri'],
+  ['SAB', 7, 'Sat'],
 ];
 
 /** Where a key moves the focus in a row of `n` (wrapping), or null for a key that does not move it. */
@@ -36,9 +42,29 @@ export function dayTiles(ee: string): RadioModel[] {
   return DAYS.map(([label, value, abbr]) => ({ label, value, isSelected: ee.includes(abbr) }));
 }
 
-export function RadioItem({ item, color, config, onTap, focusable }: { item: RadioModel; color: string; config: ConfigModel; onTap: () => void; focusable: boolean }) {
+export function RadioItem({
+  item,
+  color,
+  config,
+  onTap,
+  focusable,
+}: {
+  item: RadioModel;
+  color: string;
+  config: ConfigModel;
+  onTap: () => void;
+  focusable: boolean;
+}) {
   return (
-    <button type="button" role="radio" aria-checked={item.isSelected} tabIndex={focusable ? 0 : -1} className="radio-item" onClick={onTap} style={{ background: item.isSelected ? 'rgba(0,0,0,0.302)' : color, color: colorsOf(config).text }}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={item.isSelected}
+      tabIndex={focusable ? 0 : -1}
+      className="radio-item"
+      onClick={onTap}
+      style={{ background: item.isSelected ? 'rgba(0,0,0,0.302)' : color, color: colorsOf(config).text }}
+    >
       {item.label}
     </button>
   );
@@ -47,7 +73,12 @@ export function RadioItem({ item, color, config, onTap, focusable }: { item: Rad
 /** The day selector: a tap selects the tile and calls back with its weekday number, also for the tile already selected. */
 export function CustomRadio({ callback, color, config, ee }: { callback: (value: number) => void; color: string; config: ConfigModel; ee: string }) {
   const [tiles, setTiles] = useState(() => dayTiles(ee));
-  const [focusAt, setFocusAt] = useState(() => Math.max(0, tiles.findIndex((t) => t.isSelected)));
+  const [focusAt, setFocusAt] = useState(() =>
+    Math.max(
+      0,
+      tiles.findIndex((t) => t.isSelected),
+    ),
+  );
   const group = useRef<HTMLDivElement>(null);
   const tap = (value: number) => {
     setTiles((ts) => ts.map((t) => ({ ...t, isSelected: t.value === value })));

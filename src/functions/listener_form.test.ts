@@ -5,18 +5,40 @@ import { answerText, ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, p
 
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x44]);
 
-function form(kind: 'recado' | 'pedido', routes: Parameters<typeof fakeHttp>[0] = {}, readFile: () => Promise<Uint8Array<ArrayBuffer>> = async () => MP3, answer?: Parameters<typeof fakeNative>[0]) {
-  const net = fakeHttp({ 'http://st/recados': response('4201'), 'http://st/pedidos': response('77'), 'http://st/recados-audio': response('ok'), 'http://st/pedidos-audio': response('ok'), ...routes });
+function form(
+  kind: 'recado' | 'pedido',
+  routes: Parameters<typeof fakeHttp>[0] = {},
+  readFile: () => Promise<Uint8Array<ArrayBuffer>> = async () => MP3,
+  answer?: Parameters<typeof fakeNative>[0],
+) {
+  const net = fakeHttp({
+    'http://st/recados': response('4201'),
+    'http://st/pedidos': response('77'),
+    'http://st/recados-audio': response('ok'),
+    'http://st/pedidos-audio': response('ok'),
+    ...routes,
+  });
   const native = fakeNative(answer);
   const bars: Bar[] = [];
   let closed = 0;
-  const f = new ListenerForm(kind === 'recado' ? NOVO_RECADO : pedidoSpec('0123456789abcdef'), {
-    http: net.http, store: memoryStore(), channel: native.channel, config: config(), voicePath: () => '/tmp/vexora.mp3', readFile, showBar: (b) => bars.push(b),
-  }, () => closed++);
+  const f = new ListenerForm(
+    kind === 'recado' ? NOVO_RECADO : pedidoSpec('0123456789abcdef'),
+    {
+      http: net.http,
+      store: memoryStore(),
+      channel: native.channel,
+      config: config(),
+      voicePath: () => '/tmp/vexora.mp3',
+      readFile,
+      showBar: (b) => bars.push(b),
+    },
+    () => closed++,
+  );
   return { f, net, native, bars, closed: () => closed };
 }
 
-const parts = (req?: HttpRequest) => [...(req!.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${(v as File).name}:${(v as File).type}`]);
+const parts = (req?: HttpRequest) =>
+  [...(req!.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${(v as File).name}:${(v as File).type}`]);
 
 describe('listener forms', () => {
   it.each([
@@ -40,9 +62,17 @@ describe('listener forms', () => {
     f.panel.toggleRecord();
     f.panel.toggleRecord();
     await f.send();
-    expect(parts(net.calls[0]!.req)).toEqual([['REC_NOME', 'Ana Maria '], ['REC_CIDADE', ''], ['REC_ESTADO', ''], ['REC_DESCRICAO', 'Olá']]);
+    expect(parts(net.calls[0]!.req)).toEqual([
+      ['REC_NOME', 'Ana Maria '],
+      ['REC_CIDADE', ''],
+      ['REC_ESTADO', ''],
+      ['REC_DESCRICAO', 'Olá'],
+    ]);
     expect(net.calls[1]!.url).toBe('http://st/recados-audio');
-    expect(parts(net.calls[1]!.req)).toEqual([['rec_id', '4201'], ['rec_audio', 'file:vexora.mp3:application/octet-stream']]);
+    expect(parts(net.calls[1]!.req)).toEqual([
+      ['rec_id', '4201'],
+      ['rec_audio', 'file:vexora.mp3:application/octet-stream'],
+    ]);
     expect(bars.at(-1)).toEqual({ kind: 'success', text: 'Recado enviado com sucesso!' });
     expect(closed()).toBe(1);
     expect(f.getSnapshot().senderName).toBe('');
@@ -58,7 +88,14 @@ describe('listener forms', () => {
     f.setField('senderEmail', 'not an address');
     f.setField('messageText', 'Toca Gil');
     await f.send();
-    expect(parts(net.calls[0]!.req)).toEqual([['PED_NOME', 'João Silva (11) 9 8765-4321'], ['PED_EMAIL', 'not an address'], ['PED_CIDADE', ''], ['PED_ESTADO', ''], ['PED_DESCRICAO', 'Toca Gil'], ['PED_UUID', '0123456789abcdef']]);
+    expect(parts(net.calls[0]!.req)).toEqual([
+      ['PED_NOME', 'João Silva (11) 9 8765-4321'],
+      ['PED_EMAIL', 'not an address'],
+      ['PED_CIDADE', ''],
+      ['PED_ESTADO', ''],
+      ['PED_DESCRICAO', 'Toca Gil'],
+      ['PED_UUID', '0123456789abcdef'],
+    ]);
     expect(bars.map((b) => b.text)).toEqual(['Enviando Pedido...', 'Pedido de música enviado com sucesso!']);
     expect(net.calls).toHaveLength(1);
     expect(closed()).toBe(1);
@@ -156,7 +193,12 @@ describe('voice notes and sends that go wrong', () => {
   });
 
   it('a refused microphone ends the recording at once with a yellow bar, and no voice note is sent', async () => {
-    const { f, net, bars } = form('recado', {}, async () => MP3, (a) => (a.action === 'doRecord' ? new Error('NotAllowedError') : 'ok'));
+    const { f, net, bars } = form(
+      'recado',
+      {},
+      async () => MP3,
+      (a) => (a.action === 'doRecord' ? new Error('NotAllowedError') : 'ok'),
+    );
     named(f);
     f.panel.toggleRecord();
     await settle();
@@ -168,16 +210,21 @@ describe('voice notes and sends that go wrong', () => {
 
   it('a send while recording ends the recording first and waits for its file', async () => {
     let saved = false;
-    const { f, net, native } = form('recado', {}, async () => {
-      if (!saved) throw new Error('the file is not complete');
-      return MP3;
-    }, async (a) => {
-      if (a.action === 'doRStop') {
-        await new Promise((r) => setTimeout(r, 20));
-        saved = true;
-      }
-      return 'ok';
-    });
+    const { f, net, native } = form(
+      'recado',
+      {},
+      async () => {
+        if (!saved) throw new Error('the file is not complete');
+        return MP3;
+      },
+      async (a) => {
+        if (a.action === 'doRStop') {
+          await new Promise((r) => setTimeout(r, 20));
+          saved = true;
+        }
+        return 'ok';
+      },
+    );
     named(f);
     f.panel.toggleRecord();
     await f.send();
@@ -187,7 +234,12 @@ describe('voice notes and sends that go wrong', () => {
 
   it('a failed save is reported, the note is not counted, and the next recording works', async () => {
     let fail = true;
-    const { f, net, bars } = form('recado', {}, async () => MP3, (a) => (a.action === 'doRStop' && fail ? new Error('disk full') : 'ok'));
+    const { f, net, bars } = form(
+      'recado',
+      {},
+      async () => MP3,
+      (a) => (a.action === 'doRStop' && fail ? new Error('disk full') : 'ok'),
+    );
     named(f);
     f.panel.toggleRecord();
     f.panel.toggleRecord();

@@ -1,10 +1,11 @@
 import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
-import { makePlayerEngine, type AnsweringEngine } from '../player/engine';
+import { makePlayerEngine, type PlayerEngine } from '../player/engine';
 import { charsetOf, isJsonType, type Http, type HttpResponse } from '../platform/http';
 import type { KeyValueStore } from '../platform/store';
 import type { ConfigModel } from '../model/ConfigModel';
 import { Controller } from './controller';
 import { RecorderPanel, type RecorderForm } from './recorder_panel';
+import { report } from '../platform/report';
 
 export const OPS = 'Ops, Tente novamente mais tarde!';
 export const NO_MICROPHONE = 'Não foi possível usar o microfone.';
@@ -83,7 +84,7 @@ export interface FormSpec {
  * is the identifier, then the voice note under that identifier).
  */
 export class ListenerForm extends Controller<FormFields & { version: number; sending: boolean }> {
-  readonly PlayerEngine: AnsweringEngine;
+  readonly PlayerEngine: PlayerEngine;
   readonly panel: RecorderPanel;
   /** The identifier the station gave texts whose voice note did not arrive yet. */
   private pendingId: { texts: string; id: string } | null = null;
@@ -166,7 +167,8 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
       try {
         const res = await http(this.spec.textAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
         if (res.status >= 200 && res.status <= 299) answer = answerText(res);
-      } catch {
+      } catch (e) {
+        report(e, 'listener_form');
         // No connection, a time-out, an answer too large to be an identifier: the listener tries again.
       }
       if (answer === null || answer.length >= 10) {
@@ -184,7 +186,8 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
         body.append(this.spec.audioPart, new Blob([bytes], { type: 'application/octet-stream' }), VOICE_FILE_NAME);
         const res = await http(this.spec.audioAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
         if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-      } catch {
+      } catch (e) {
+        report(e, 'listener_form');
         // The texts are stored: keep the identifier so that a new try sends only the voice note.
         this.pendingId = { texts, id };
         this.bar('refusal', OPS);

@@ -1,9 +1,24 @@
 import { launchUrl, shareText } from '../platform/links';
 import { showMessageBar } from './message-bars';
 import { settings } from '../settings';
+import { report } from '../platform/report';
 
 /** Schemes that run code, read local data or replace the app: a link from a feed never opens them. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:', 'filesystem:', 'view-source:', 'content:', 'capacitor:', 'chrome:', 'ws:', 'wss:']);
+const REFUSED_SCHEMES = new Set([
+  'javascript:',
+  'data:',
+  'vbscript:',
+  'file:',
+  'blob:',
+  'about:',
+  'filesystem:',
+  'view-source:',
+  'content:',
+  'capacitor:',
+  'chrome:',
+  'ws:',
+  'wss:',
+]);
 // Whitespace of every kind (no-break, zero-width, line and ideographic spaces, the byte-order mark) and control characters.
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is trimmed
 const EDGE_SPACE = /^[\s\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060]+|[\s\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060]+$/g;
@@ -33,12 +48,12 @@ export function browserAddress(link: string, fallbackPage = settings.fallbackPag
 export function openBrowser(link: string, launch: Launcher = launchUrl): void {
   const address = browserAddress(link);
   if (address === null) return;
-  launch(address).catch(() => undefined);
+  launch(address).catch((e: unknown) => report(e, 'main'));
 }
 
 /** Opens the app maker's web site. */
 export function openVX(launch: Launcher = launchUrl): void {
-  launch(settings.makerSite).catch(() => undefined);
+  launch(settings.makerSite).catch((e: unknown) => report(e, 'main'));
 }
 
 export const COPIED_TEXT = 'Link copiado';

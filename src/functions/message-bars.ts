@@ -41,7 +41,6 @@ export function showMessageBar(bar: MessageBar, ms = 4000): void {
   }, ms);
 }
 
-
 export function subscribeBars(listener: () => void): () => void {
   barListeners.add(listener);
   return () => barListeners.delete(listener);

@@ -6,12 +6,21 @@ afterEach(() => vi.useRealTimers());
 
 function panel(form: RecorderForm) {
   const sent: string[] = [];
-  const p = new RecorderPanel(form, async (t) => (sent.push(t), true), () => undefined);
+  const send = async (t: string) => (sent.push(t), true);
+  const p = new RecorderPanel(
+    form,
+    Object.assign((t: string) => void send(t), { send }),
+    () => undefined,
+  );
   return { p, sent };
 }
 
 describe('recorder panel', () => {
-  it.each([[0, '00:00 / 02:00'], [75, '01:15 / 02:00'], [120, '02:00 / 02:00']])('buildTime(%s) is %s', (s, text) => expect(buildTime(s)).toBe(text));
+  it.each([
+    [0, '00:00 / 02:00'],
+    [75, '01:15 / 02:00'],
+    [120, '02:00 / 02:00'],
+  ])('buildTime(%s) is %s', (s, text) => expect(buildTime(s)).toBe(text));
 
   it.each<[RecorderForm, string[], string[]]>([
     ['newMessage', ['doRStop', 'play', 'doRStop', 'play'], ['doRStop', 'play']],

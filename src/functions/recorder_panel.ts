@@ -1,4 +1,4 @@
-import type { AnsweringEngine } from '../player/engine';
+import type { PlayerEngine } from '../player/engine';
 
 export const RECORD_LIMIT_S = 120;
 export type RecorderForm = 'newMessage' | 'songRequest';
@@ -26,7 +26,7 @@ export class RecorderPanel {
 
   constructor(
     private readonly form: RecorderForm,
-    private readonly engine: AnsweringEngine,
+    private readonly engine: PlayerEngine,
     /** The form's state update and rebuild. */
     private readonly changed: () => void,
   ) {}
@@ -37,7 +37,7 @@ export class RecorderPanel {
 
   toggleRecord(): void {
     if (this.isRecording) {
-      this.saved = this.engine('doRStop');
+      this.saved = this.engine.send('doRStop');
       this.engine('play');
       this.isRecording = false;
     } else {
@@ -73,7 +73,7 @@ export class RecorderPanel {
     this.recordClock = undefined;
     this.panelMode = 2;
     this.elapsedSeconds = 0;
-    this.saved = this.engine('doRStop');
+    this.saved = this.engine.send('doRStop');
     if (this.form === 'newMessage') this.engine('play');
     this.isRecording = false;
     this.changed();

@@ -4,8 +4,17 @@ import { ConfigModel, FIELD_COUNT } from './ConfigModel';
 import { RecordParseError } from './json-read';
 
 const emptyGroups = () => ({
-  theme: {}, api: {}, config: {}, share: {}, menu: {},
-  redes_sociais: Object.fromEntries(['facebook', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website', 'whatsapp'].map((n) => [n, {}])),
+  theme: {},
+  api: {},
+  config: {},
+  share: {},
+  menu: {},
+  redes_sociais: Object.fromEntries(
+    ['facebook', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website', 'whatsapp'].map((n) => [
+      n,
+      {},
+    ]),
+  ),
 });
 
 describe('ConfigModel.fromJson', () => {
@@ -28,8 +37,24 @@ describe('ConfigModel.fromJson', () => {
     ['a string where a boolean is expected', configDoc({ config: { is_banner_enabled: 'true' } }), /is_banner_enabled/],
     ['carousel time that is not an integer', configDoc({ config: { carousel_time: '5s' } }), /carousel_time/],
     ['an empty theme text', configDoc({ theme: { theme: '' } }), /theme/],
-    ['a missing group', (() => { const d = configDoc(); delete d.share; return d; })(), /share/],
-    ['a missing network', (() => { const d = configDoc(); delete (d.redes_sociais as Record<string, unknown>).tiktok; return d; })(), /tiktok/],
+    [
+      'a missing group',
+      (() => {
+        const d = configDoc();
+        delete d.share;
+        return d;
+      })(),
+      /share/,
+    ],
+    [
+      'a missing network',
+      (() => {
+        const d = configDoc();
+        delete (d.redes_sociais as Record<string, unknown>).tiktok;
+        return d;
+      })(),
+      /tiktok/,
+    ],
     ['a network that is not an object', configDoc({}, { kwai: 'x' }), /kwai/],
     ['a JSON array', [], /lista/],
     ['null', null, /null/],
@@ -39,7 +64,12 @@ describe('ConfigModel.fromJson', () => {
   });
 
   it.each([
-    ['0x0A', 10], ['0x1f', 31], ['+7', 7], ['-3', -3], ['12', 12], [null, 0],
+    ['0x0A', 10],
+    ['0x1f', 31],
+    ['+7', 7],
+    ['-3', -3],
+    ['12', 12],
+    [null, 0],
   ])('reads carousel_time %s as %s', (text, value) => {
     expect(ConfigModel.fromJson(configDoc({ config: { carousel_time: text } })).get('carousel_time')).toBe(value);
   });
@@ -58,12 +88,20 @@ describe('ConfigModel.fromJson', () => {
     expect(c.get('url_instagram')).toBe('');
   });
 
-  it.each([['10', true], ['01', true], ['1', true], ['0', false], ['', false]])('status "%s" is on: %s', (status, on) => {
+  it.each([
+    ['10', true],
+    ['01', true],
+    ['1', true],
+    ['0', false],
+    ['', false],
+  ])('status "%s" is on: %s', (status, on) => {
     expect(ConfigModel.fromJson(configDoc({ top: { status } })).isOnline).toBe(on);
   });
 
   it('reads renamed keys and the TV rule, ignoring members it does not know', () => {
-    const c = ConfigModel.fromJson(configDoc({ top: { type: 'web_tv', extra: 1 }, config: { logo_vx_is_active: true, url_tv_streaming: 'tv' }, menu: { sobre: true } }));
+    const c = ConfigModel.fromJson(
+      configDoc({ top: { type: 'web_tv', extra: 1 }, config: { logo_vx_is_active: true, url_tv_streaming: 'tv' }, menu: { sobre: true } }),
+    );
     expect(c.get('is_logo_vx_active')).toBe(true);
     expect(c.get('tv_streaming_url')).toBe('tv');
     expect(c.get('is_menu_sobre_active')).toBe(true);

@@ -1,12 +1,27 @@
 import { isObject, readBool, readGroup, readIntDecimal, readIntString, readString, RecordParseError, type JsonObject } from './json-read';
 
-export const NETWORKS = ['facebook', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website', 'whatsapp'] as const;
+export const NETWORKS = [
+  'facebook',
+  'instagram',
+  'kwai',
+  'linkedin',
+  'reddit',
+  'soundcloud',
+  'telegram',
+  'tiktok',
+  'twitter',
+  'youtube',
+  'website',
+  'whatsapp',
+] as const;
 export type Network = (typeof NETWORKS)[number];
 
 type Group = 'theme' | 'api' | 'config' | 'share' | 'menu' | null;
 type Kind = 'string' | 'bool' | 'int';
 
-const S = 'string', B = 'bool', I = 'int';
+const S = 'string',
+  B = 'bool',
+  I = 'int';
 /** Field name, group (null for top level), key in the document, kind. */
 const FIELDS = [
   ['theme', 'theme', 'theme', I],
@@ -62,20 +77,74 @@ type NetworkFields = { [N in Network as `is_${N}_active`]: boolean } & { [N in N
 export type ConfigData = { [N in FieldName]: KindType<FieldKind<N>> } & NetworkFields;
 
 const TO_JSON_ORDER = [
-  'theme', 'status', 'apple_submit', 'imagem_de_fundo_url', 'bg_cor_opacidade', 'cor_primaria', 'text_color',
-  'url_api_pedido_de_musica', 'url_api_recados', 'url_api_banner', 'url_api_radio_music_info', 'url_radio_logo',
-  'url_radio_streaming', 'url_chat', 'url_camera_ao_vivo', 'url_privacidade', 'is_logo_vx_active', 'is_banner_active',
-  'google_play_url', 'mensagem', 'is_menu_programacao_active', 'is_menu_chat_active', 'is_menu_recados_active',
-  'is_menu_promocoes_active', 'is_menu_pedido_de_musica_active', 'is_menu_camera_ao_vivo_active',
-  'is_menu_sleep_timer_active', 'is_menu_redes_sociais_active', 'is_menu_sobre_active',
-  'is_facebook_active', 'is_instagram_active', 'is_kwai_active', 'is_linkedin_active', 'is_reddit_active',
-  'is_soundcloud_active', 'is_telegram_active', 'is_whatsapp_active', 'is_tiktok_active', 'is_twitter_active',
-  'is_youtube_active', 'is_website_active',
-  'url_facebook', 'url_instagram', 'url_kwai', 'url_linkedin', 'url_reddit', 'url_soundcloud', 'url_telegram',
-  'url_tiktok', 'url_twitter', 'url_youtube', 'url_website',
-  'carousel_time', 'url_api_programacao', 'url_api_prog_atual', 'url_api_post_recados', 'app_radio_name',
-  'url_default_artwork', 'url_api_pedidos', 'url_whatsapp', 'type', 'tv_streaming_url', 'url_api_promocoes',
-  'cor_menu_player', 'cor_icons', 'cor_background_status', 'allow_opacity', 'bg_color',
+  'theme',
+  'status',
+  'apple_submit',
+  'imagem_de_fundo_url',
+  'bg_cor_opacidade',
+  'cor_primaria',
+  'text_color',
+  'url_api_pedido_de_musica',
+  'url_api_recados',
+  'url_api_banner',
+  'url_api_radio_music_info',
+  'url_radio_logo',
+  'url_radio_streaming',
+  'url_chat',
+  'url_camera_ao_vivo',
+  'url_privacidade',
+  'is_logo_vx_active',
+  'is_banner_active',
+  'google_play_url',
+  'mensagem',
+  'is_menu_programacao_active',
+  'is_menu_chat_active',
+  'is_menu_recados_active',
+  'is_menu_promocoes_active',
+  'is_menu_pedido_de_musica_active',
+  'is_menu_camera_ao_vivo_active',
+  'is_menu_sleep_timer_active',
+  'is_menu_redes_sociais_active',
+  'is_menu_sobre_active',
+  'is_facebook_active',
+  'is_instagram_active',
+  'is_kwai_active',
+  'is_linkedin_active',
+  'is_reddit_active',
+  'is_soundcloud_active',
+  'is_telegram_active',
+  'is_whatsapp_active',
+  'is_tiktok_active',
+  'is_twitter_active',
+  'is_youtube_active',
+  'is_website_active',
+  'url_facebook',
+  'url_instagram',
+  'url_kwai',
+  'url_linkedin',
+  'url_reddit',
+  'url_soundcloud',
+  'url_telegram',
+  'url_tiktok',
+  'url_twitter',
+  'url_youtube',
+  'url_website',
+  'carousel_time',
+  'url_api_programacao',
+  'url_api_prog_atual',
+  'url_api_post_recados',
+  'app_radio_name',
+  'url_default_artwork',
+  'url_api_pedidos',
+  'url_whatsapp',
+  'type',
+  'tv_streaming_url',
+  'url_api_promocoes',
+  'cor_menu_player',
+  'cor_icons',
+  'cor_background_status',
+  'allow_opacity',
+  'bg_color',
 ] as const satisfies readonly (keyof ConfigData)[];
 
 const GROUPS = ['theme', 'api', 'config', 'share', 'menu', 'redes_sociais'] as const;
@@ -89,7 +158,10 @@ export class ConfigModel {
 
   /** Builds the record from the decoded document, or throws a `RecordParseError` naming the key at fault. */
   static fromJson(document: unknown): ConfigModel {
-    if (!isObject(document)) throw new RecordParseError(`a configuração deveria ser um objeto JSON, veio ${Array.isArray(document) ? 'uma lista' : document === null ? 'null' : typeof document}`);
+    if (!isObject(document))
+      throw new RecordParseError(
+        `a configuração deveria ser um objeto JSON, veio ${Array.isArray(document) ? 'uma lista' : document === null ? 'null' : typeof document}`,
+      );
     const groups = {} as Record<(typeof GROUPS)[number], JsonObject>;
     for (const g of GROUPS) groups[g] = readGroup(document, g);
     const out: Record<string, string | number | boolean> = {};

@@ -38,8 +38,22 @@ const PROGRAMACAO = ['PRO_NOME', 'PRG_INICIO', 'PRG_QUANDO', 'LOC_NOME', 'LOC_FO
 const PROMOCOES = ['PRO_ID', 'PRO_TITULO', 'PRO_IMAGEM', 'PRO_LINK'] as const;
 const PUB = ['PUB_ID', 'PUB_IMAGEM', 'PUB_URL'] as const;
 const RECADOS = [
-  'REC_ID', 'REC_NOME', 'REC_CIDADE', 'REC_ESTADO', 'REC_DESCRICAO', 'REC_AUDIO', 'REC_LINK', 'REC_STATUS', 'REC_DATA',
-  'REC_IP', 'REC_EXT_ID', 'REC_TIPO', 'REC_SIT_ID', 'REC_RESPOSTA', 'REC_RESPOSTA_USER', 'REC_RESPOSTA_DATA',
+  'REC_ID',
+  'REC_NOME',
+  'REC_CIDADE',
+  'REC_ESTADO',
+  'REC_DESCRICAO',
+  'REC_AUDIO',
+  'REC_LINK',
+  'REC_STATUS',
+  'REC_DATA',
+  'REC_IP',
+  'REC_EXT_ID',
+  'REC_TIPO',
+  'REC_SIT_ID',
+  'REC_RESPOSTA',
+  'REC_RESPOSTA_USER',
+  'REC_RESPOSTA_DATA',
 ] as const;
 
 /** Schedule entry; every key is required. */

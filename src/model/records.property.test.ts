@@ -28,7 +28,10 @@ const nearConfig = fc
 
 describe('parsers never throw anything but their own error', () => {
   it('ConfigModel.fromJson on any JSON value and on near-valid documents', () => {
-    fc.assert(fc.property(fc.oneof(anyJson, nearConfig), (doc) => void outcome(() => ConfigModel.fromJson(doc))), { numRuns: 500 });
+    fc.assert(
+      fc.property(fc.oneof(anyJson, nearConfig), (doc) => void outcome(() => ConfigModel.fromJson(doc))),
+      { numRuns: 500 },
+    );
   });
 
   it.each([
@@ -37,8 +40,14 @@ describe('parsers never throw anything but their own error', () => {
     ['PubModel', PubModel],
     ['RecadosModel', RecadosModel],
   ])('%s.listFromJson on any JSON value', (_n, kind) => {
-    const element = fc.dictionary(fc.constantFrom('PRO_NOME', 'PRG_INICIO', 'PRG_QUANDO', 'LOC_NOME', 'LOC_FOTO', 'PRO_TITULO', 'PUB_ID', 'PUB_IMAGEM', 'PUB_URL', 'REC_NOME', 'REC_LINK'), anyJson);
-    fc.assert(fc.property(fc.oneof(anyJson, fc.array(element)), (v) => void outcome(() => kind.listFromJson(v))), { numRuns: 300 });
+    const element = fc.dictionary(
+      fc.constantFrom('PRO_NOME', 'PRG_INICIO', 'PRG_QUANDO', 'LOC_NOME', 'LOC_FOTO', 'PRO_TITULO', 'PUB_ID', 'PUB_IMAGEM', 'PUB_URL', 'REC_NOME', 'REC_LINK'),
+      anyJson,
+    );
+    fc.assert(
+      fc.property(fc.oneof(anyJson, fc.array(element)), (v) => void outcome(() => kind.listFromJson(v))),
+      { numRuns: 300 },
+    );
   });
 });
 
@@ -47,7 +56,10 @@ describe('a valid document read and written back keeps every value', () => {
   it('configuration record', () => {
     fc.assert(
       fc.property(text, text, fc.boolean(), fc.integer({ min: -1e6, max: 1e6 }), fc.integer({ min: 0, max: 0xffff }), (name, link, banner, theme, carousel) => {
-        const doc = configDoc({ theme: { theme: String(theme) }, config: { app_radio_name: name, url_chat: link, is_banner_enabled: banner, carousel_time: `0x${carousel.toString(16)}` } });
+        const doc = configDoc({
+          theme: { theme: String(theme) },
+          config: { app_radio_name: name, url_chat: link, is_banner_enabled: banner, carousel_time: `0x${carousel.toString(16)}` },
+        });
         const flat = ConfigModel.fromJson(doc).toJson();
         expect(flat).toMatchObject({ app_radio_name: name, url_chat: link, is_banner_active: banner, theme, carousel_time: carousel });
       }),

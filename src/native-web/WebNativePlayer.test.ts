@@ -16,7 +16,11 @@ function setup() {
   });
   const audios: Record<string, FakeAudio> = {};
   const files = new Map<string, Uint8Array>();
-  const recorder = { recording: false, start: vi.fn(async () => void (recorder.recording = true)), stop: vi.fn(async () => ((recorder.recording = false), new Uint8Array([1, 2, 3]))) };
+  const recorder = {
+    recording: false,
+    start: vi.fn(async () => void (recorder.recording = true)),
+    stop: vi.fn(async () => ((recorder.recording = false), new Uint8Array([1, 2, 3]))),
+  };
   const status = createPlaybackStatus();
   const player = new WebNativePlayer(channel, {
     status,
@@ -34,7 +38,8 @@ function setup() {
     },
     loadRecorder: async () => recorder as unknown as Mp3Recorder,
   });
-  const cmd = (action: string, extra: Record<string, string> = {}) => player.handle({ method: 'playRadio', arguments: { action, url: 'http://st/stream', ...extra } });
+  const cmd = (action: string, extra: Record<string, string> = {}) =>
+    player.handle({ method: 'playRadio', arguments: { action, url: 'http://st/stream', ...extra } });
   return { player, calls, audios, files, recorder, status, cmd };
 }
 
@@ -50,7 +55,7 @@ describe('recorder actions from a feed', () => {
     expect(audios.recorded!.plays).toBe(0);
   });
 
-  it('with the form\'s path, a recording starts after the old note is deleted', async () => {
+  it("with the form's path, a recording starts after the old note is deleted", async () => {
     const { cmd, recorder, files } = setup();
     files.set(TEMP, new Uint8Array([9]));
     await cmd('doRecord', { path: TEMP });

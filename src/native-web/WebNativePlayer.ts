@@ -4,6 +4,7 @@ import type { NetworkPort } from '../platform/network';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import { LiveStream, release, STALL_MS, type AudioLike } from './live-stream';
 import type { Mp3Recorder } from './recorder';
+import { report } from '../platform/report';
 
 const DONE = 'done';
 /** Answer to a recorder action that did not come from a form (no voice-note path with it). */
@@ -21,7 +22,12 @@ export interface WebNativeDeps {
   createAudio?: (role: string) => AudioLike;
   now?: () => number;
   /** Files of the temporary folder (the voice note). */
-  files?: { isTempPath(path: string): boolean; read(path: string): Promise<Uint8Array<ArrayBuffer>>; write(path: string, bytes: Uint8Array): Promise<void>; remove(path: string): Promise<void> };
+  files?: {
+    isTempPath(path: string): boolean;
+    read(path: string): Promise<Uint8Array<ArrayBuffer>>;
+    write(path: string, bytes: Uint8Array): Promise<void>;
+    remove(path: string): Promise<void>;
+  };
   loadRecorder?: () => Promise<Mp3Recorder>;
 }
 
@@ -82,11 +88,11 @@ export class WebNativePlayer implements NativeSide {
   }
 
   private notify(method: string): void {
-    this.channel.callFromNative(method).catch(() => undefined);
+    this.channel.callFromNative(method).catch((e: unknown) => report(e, 'WebNativePlayer'));
   }
 
   private resumeLive(): void {
-    if (this.liveUrl) this.live.play(this.liveUrl).catch(() => undefined);
+    if (this.liveUrl) this.live.play(this.liveUrl).catch((e: unknown) => report(e, 'WebNativePlayer'));
   }
 
   private stopOther(): void {
@@ -178,7 +184,8 @@ export class WebNativePlayer implements NativeSide {
         try {
           const s = await navigator.mediaDevices.getUserMedia({ audio: true });
           s.getTracks().forEach((t) => t.stop());
-        } catch {
+        } catch (e) {
+          report(e, 'WebNativePlayer');
           // Whatever the listener chose, the answer is a text.
         }
         return DONE;
@@ -199,7 +206,7 @@ export class WebNativePlayer implements NativeSide {
         if (this.recorder?.recording) {
           const path = this.recordPath;
           save = this.recorder.stop().then((bytes) => this.files.write(path, bytes));
-          this.finishing = save.catch(() => undefined);
+          this.finishing = save.catch((e: unknown) => report(e, 'WebNativePlayer'));
         }
         try {
           await save;

@@ -124,7 +124,10 @@ describe('starting', () => {
     const { audio, stream, statuses } = setup();
     audio.next = 'fails';
     let settled = '';
-    stream.play('http://st/stream').then(() => (settled = 'played'), () => (settled = 'failed'));
+    stream.play('http://st/stream').then(
+      () => (settled = 'played'),
+      () => (settled = 'failed'),
+    );
     await advance(3500);
     expect(settled).toBe('');
     expect(statuses.at(-1)).toBe('connecting');

@@ -1,4 +1,5 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { report } from '../platform/report';
 
 const KBPS = 64;
 
@@ -19,7 +20,7 @@ export class Mp3Recorder {
     if (this.recording) await this.stop();
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     const ctx = new AudioContext();
-    await ctx.resume().catch(() => undefined);
+    await ctx.resume().catch((e: unknown) => report(e, 'recorder'));
     const source = ctx.createMediaStreamSource(stream);
     const node = ctx.createScriptProcessor(4096, 1, 1);
     const encoder = new Mp3Encoder(1, ctx.sampleRate, KBPS);
@@ -46,7 +47,7 @@ export class Mp3Recorder {
     if (node) node.onaudioprocess = null;
     node?.disconnect();
     stream?.getTracks().forEach((t) => t.stop());
-    await ctx?.close().catch(() => undefined);
+    await ctx?.close().catch((e: unknown) => report(e, 'recorder'));
     if (encoder) this.push(encoder.flush());
     const total = this.chunks.reduce((n, c) => n + c.byteLength, 0);
     const out = new Uint8Array(total);

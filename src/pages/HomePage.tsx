@@ -64,7 +64,16 @@ export function HomePage() {
   const getScreen = (): ReactNode => {
     switch (s.currentItem) {
       case M.PROGRAMACAO:
-        return <Programacao config={config} programName={s.programName} programStart={s.programStart} scheduleList={s.scheduleList} scheduleDay={s.scheduleDay} getProgramacao={(d) => void home.getProgramacao(d)} />;
+        return (
+          <Programacao
+            config={config}
+            programName={s.programName}
+            programStart={s.programStart}
+            scheduleList={s.scheduleList}
+            scheduleDay={s.scheduleDay}
+            getProgramacao={(d) => void home.getProgramacao(d)}
+          />
+        );
       case M.CHAT:
         return <ChatScreen config={config} />;
       case M.PROMOCOES:
@@ -74,7 +83,9 @@ export function HomePage() {
       case M.PEDIDO:
         return <PedirMusica config={config} />;
       case M.CAMERA:
-        return <CameraEstudio config={config} presenterName={s.presenterName} programName={s.programName} programStart={s.programStart} programEnd={s.programEnd} />;
+        return (
+          <CameraEstudio config={config} presenterName={s.presenterName} programName={s.programName} programStart={s.programStart} programEnd={s.programEnd} />
+        );
       case M.SLEEP:
         return <SleepTimer config={config} />;
       case M.REDES:
@@ -108,21 +119,29 @@ export function HomePage() {
         </PageErrorBoundary>
       </main>
       <div className={`drawer-scrim${s.drawerOpen ? ' open' : ''}`} onClick={home.closeDrawer} aria-hidden="true" />
-      <aside ref={drawerRef} className={`drawer ${drawer}${s.drawerOpen ? ' open' : ''}`} aria-hidden={!s.drawerOpen} inert={!s.drawerOpen} aria-modal={s.drawerOpen || undefined} role={s.drawerOpen ? 'dialog' : undefined} aria-label="Menu lateral">
+      <aside
+        ref={drawerRef}
+        className={`drawer ${drawer}${s.drawerOpen ? ' open' : ''}`}
+        aria-hidden={!s.drawerOpen}
+        inert={!s.drawerOpen}
+        aria-modal={s.drawerOpen || undefined}
+        role={s.drawerOpen ? 'dialog' : undefined}
+        aria-label="Menu lateral"
+      >
         {s.drawerOpen && <MenuScreen currentItem={s.currentItem} onSelect={home.select} config={config} />}
       </aside>
       <PageErrorBoundary>
-      <Suspense fallback={null}>
-        {s.pushed.map((p, i) =>
-          p.kind === 'tv' ? (
-            <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.pop()} />
-          ) : p.kind === 'history' ? (
-            <RecentSongs key={i} history={history} config={config} onClose={() => home.pop()} />
-          ) : (
-            <NovoRecado key={i} config={config} onClose={() => home.pop()} />
-          ),
-        )}
-      </Suspense>
+        <Suspense fallback={null}>
+          {s.pushed.map((p, i) =>
+            p.kind === 'tv' ? (
+              <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.pop()} />
+            ) : p.kind === 'history' ? (
+              <RecentSongs key={i} history={history} config={config} onClose={() => home.pop()} />
+            ) : (
+              <NovoRecado key={i} config={config} onClose={() => home.pop()} />
+            ),
+          )}
+        </Suspense>
       </PageErrorBoundary>
     </div>
   );

@@ -20,8 +20,12 @@ export function Inicio(p: LayoutProps) {
         </header>
         <NetImage className="logo" src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 65)', height: 'calc(var(--H) * 25)' }} />
         <h1 style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>{config.get('app_radio_name')}</h1>
-        <p style={{ marginTop: 'calc(var(--H) * 1)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">{p.programName}</p>
-        <p style={{ marginTop: 2, fontSize: 'calc(var(--S) * 6)' }} className="keep-line" data-testid="presenter-name">{p.presenterName}</p>
+        <p style={{ marginTop: 'calc(var(--H) * 1)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">
+          {p.programName}
+        </p>
+        <p style={{ marginTop: 2, fontSize: 'calc(var(--S) * 6)' }} className="keep-line" data-testid="presenter-name">
+          {p.presenterName}
+        </p>
         <div style={{ height: 'calc(var(--H) * 2)' }} />
         {config.isTv ? (
           <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
@@ -45,7 +49,15 @@ export function Inicio(p: LayoutProps) {
         <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
         <div style={{ height: 'calc(var(--H) * 1.2)' }} />
         <div className="inicio-bottom">
-          <button type="button" className="inicio-play" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} aria-busy={c.busy} style={{ background: primary, borderColor: text, color: text }}>
+          <button
+            type="button"
+            className="inicio-play"
+            onClick={c.toggle}
+            aria-label={c.playLabel}
+            aria-pressed={c.isPlay}
+            aria-busy={c.busy}
+            style={{ background: primary, borderColor: text, color: text }}
+          >
             {c.isPlay ? <MdStop size={35} /> : <MdPlayArrow size={35} />}
           </button>
           <div className="inicio-bar" style={{ background: primary }}>

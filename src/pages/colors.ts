@@ -17,7 +17,10 @@ export function argbColor(text: string, fallback: string): string {
   if (!m) return fallback;
   const n = m[1] !== undefined ? parseInt(m[1], 16) : Number(m[2]);
   if (!Number.isFinite(n) || n > 0xffffffff) return fallback;
-  const a = (n >>> 24) & 0xff, r = (n >>> 16) & 0xff, g = (n >>> 8) & 0xff, b = n & 0xff;
+  const a = (n >>> 24) & 0xff,
+    r = (n >>> 16) & 0xff,
+    g = (n >>> 8) & 0xff,
+    b = n & 0xff;
   return `rgba(${r},${g},${b},${+(a / 255).toFixed(3)})`;
 }
 

@@ -34,7 +34,11 @@ function Field({ form, name, label, icon: Icon, config, type = 'text', inputMode
   return (
     <label className="form-field" style={{ background: c.primary, color: c.text, ['--focus' as string]: c.text }}>
       <Icon className="form-icon" aria-hidden="true" />
-      {multiline ? <textarea {...common} rows={3} /> : <input {...common} ref={name === 'senderPhone' ? masked : undefined} type={type} inputMode={inputMode} autoComplete={autoComplete} />}
+      {multiline ? (
+        <textarea {...common} rows={3} />
+      ) : (
+        <input {...common} ref={name === 'senderPhone' ? masked : undefined} type={type} inputMode={inputMode} autoComplete={autoComplete} />
+      )}
     </label>
   );
 }
@@ -50,9 +54,15 @@ export function BuildRecord({ form, config }: { form: ListenerForm; config: Conf
     </button>
   );
   const left = p.clockRuns ? (
-    <span className="panel-text" data-testid="record-clock">{p.buildTime()}</span>
+    <span className="panel-text" data-testid="record-clock">
+      {p.buildTime()}
+    </span>
   ) : p.panelMode === 2 ? (
-    p.isPlayingBack ? disc('#d32f2f', 'Parar áudio gravado', () => p.stopButton(), <MdStop />) : disc('#2e9e3e', 'Ouvir áudio gravado', () => p.playButton(), <MdPlayArrow />)
+    p.isPlayingBack ? (
+      disc('#d32f2f', 'Parar áudio gravado', () => p.stopButton(), <MdStop />)
+    ) : (
+      disc('#2e9e3e', 'Ouvir áudio gravado', () => p.playButton(), <MdPlayArrow />)
+    )
   ) : (
     <span className="panel-text">Grave um áudio</span>
   );
@@ -71,7 +81,21 @@ export function BuildRecord({ form, config }: { form: ListenerForm; config: Conf
 }
 
 /** The inputs and the panel shared by both listener forms. */
-export function FormBody({ form, config, withEmail, textLabel, button, spacing }: { form: ListenerForm; config: ConfigModel; withEmail: boolean; textLabel: string; button: string; spacing: number }) {
+export function FormBody({
+  form,
+  config,
+  withEmail,
+  textLabel,
+  button,
+  spacing,
+}: {
+  form: ListenerForm;
+  config: ConfigModel;
+  withEmail: boolean;
+  textLabel: string;
+  button: string;
+  spacing: number;
+}) {
   const s = useController(form);
   useEffect(() => {
     form.open();

@@ -74,8 +74,19 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
           </div>
           <div className="slot">
             {control && (
-              <button type="button" className="icon-btn play-stop" aria-label={isPlay ? 'Parar' : 'Tocar'} aria-pressed={isPlay} aria-busy={busy} onClick={isPlay ? control.stop : control.play}>
-                {isPlay ? <MdOutlineStopCircle style={{ fontSize: 'calc(var(--H) * 7)' }} /> : <MdOutlinePlayCircle style={{ fontSize: 'calc(var(--H) * 7)' }} />}
+              <button
+                type="button"
+                className="icon-btn play-stop"
+                aria-label={isPlay ? 'Parar' : 'Tocar'}
+                aria-pressed={isPlay}
+                aria-busy={busy}
+                onClick={isPlay ? control.stop : control.play}
+              >
+                {isPlay ? (
+                  <MdOutlineStopCircle style={{ fontSize: 'calc(var(--H) * 7)' }} />
+                ) : (
+                  <MdOutlinePlayCircle style={{ fontSize: 'calc(var(--H) * 7)' }} />
+                )}
               </button>
             )}
           </div>

@@ -4,6 +4,7 @@ import { REDES, INICIO, PROGRAMACAO } from '../data/menu_model';
 import { ResponseCache, type CachePersistence } from '../platform/response-cache';
 import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
 import type { VisibilityPort } from '../platform/visibility';
+import { collectReports, type Reported } from '../platform/report';
 import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, withQuery, type HomeDeps } from './home';
 
 const CFG = 'https://cfg.test/app_api/app_config.php?sit=1001&app_platform=';
@@ -13,10 +14,20 @@ function disk(): CachePersistence & { files: Map<string, string> } {
   return { files, read: async (k) => files.get(k), write: async (k, v) => void files.set(k, v), remove: async (k) => void files.delete(k) };
 }
 
-function setup(opts: { doc?: unknown; routes?: Parameters<typeof fakeHttp>[0]; platform?: 'android' | 'ios'; cache?: ResponseCache; detach?: (cb: () => void) => () => void; visibility?: VisibilityPort } = {}) {
+function setup(
+  opts: {
+    doc?: unknown;
+    routes?: Parameters<typeof fakeHttp>[0];
+    platform?: 'android' | 'ios';
+    cache?: ResponseCache;
+    detach?: (cb: () => void) => () => void;
+    visibility?: VisibilityPort;
+  } = {},
+) {
   const platform = opts.platform ?? 'ios';
   const net = fakeHttp({
-    [CFG + platform]: opts.doc instanceof Object && 'status' in (opts.doc as object) && 'headers' in (opts.doc as object) ? (opts.doc as never) : json(opts.doc ?? configDoc()),
+    [CFG + platform]:
+      opts.doc instanceof Object && 'status' in (opts.doc as object) && 'headers' in (opts.doc as object) ? (opts.doc as never) : json(opts.doc ?? configDoc()),
     'http://st/info': response('Artist - Song'),
     'https://search.test/search': json({ results: [{ artworkUrl100: 'http://covers/1.jpg' }] }),
     'http://st/atual': json({ programa: 'Manhã', locutor: 'Ana', prg_inicio: '06:00', prg_fim: '09:00' }),
@@ -140,7 +151,11 @@ describe('now playing', () => {
 
   it('a cover search that failed is tried again on a later refresh, at most once a minute', async () => {
     let fail = true;
-    const t = setup({ routes: { 'https://search.test/search': () => (fail ? json({ errorMessage: 'slow down' }, 429) : json({ results: [{ artworkUrl100: 'http://covers/1.jpg' }] })) } });
+    const t = setup({
+      routes: {
+        'https://search.test/search': () => (fail ? json({ errorMessage: 'slow down' }, 429) : json({ results: [{ artworkUrl100: 'http://covers/1.jpg' }] })),
+      },
+    });
     await t.home.start();
     await settle(vi);
     expect(t.home.getSnapshot().artworkUrl).toBe('http://st/default.png');
@@ -157,7 +172,16 @@ describe('now playing', () => {
     ['the programme', 'http://st/atual', 'programName', 'Manhã'],
   ] as const)('an error page from %s keeps what is on screen', async (_n, route, field, kept) => {
     let broken = false;
-    const t = setup({ routes: { [route]: () => (broken ? response('<h1>500 Internal Server Error</h1>', 'text/html', 500) : route === 'http://st/info' ? response('Artist - Song') : json({ programa: 'Manhã', locutor: 'Ana', prg_inicio: '06:00', prg_fim: '09:00' })) } });
+    const t = setup({
+      routes: {
+        [route]: () =>
+          broken
+            ? response('<h1>500 Internal Server Error</h1>', 'text/html', 500)
+            : route === 'http://st/info'
+              ? response('Artist - Song')
+              : json({ programa: 'Manhã', locutor: 'Ana', prg_inicio: '06:00', prg_fim: '09:00' }),
+      },
+    });
     await t.home.start();
     await settle(vi);
     broken = true;
@@ -340,7 +364,12 @@ describe('sleep watcher', () => {
 
 describe('navigation and disposal', () => {
   it('takes the back key only on a left-drawer theme away from "Início"', async () => {
-    for (const [theme, wants] of [['1', true], ['3', false], ['13', false], ['0', true]] as const) {
+    for (const [theme, wants] of [
+      ['1', true],
+      ['3', false],
+      ['13', false],
+      ['0', true],
+    ] as const) {
       const { home } = setup({ doc: configDoc({ theme: { theme } }) });
       await home.start();
       home.select(PROGRAMACAO);
@@ -365,7 +394,14 @@ describe('navigation and disposal', () => {
   });
 
   it('cancels every timer it started when disposed', async () => {
-    const { home, store } = setup({ routes: { 'http://st/banner': json([{ PUB_ID: '1', PUB_IMAGEM: 'i', PUB_URL: 'u' }, { PUB_ID: '2', PUB_IMAGEM: 'j', PUB_URL: 'v' }]) } });
+    const { home, store } = setup({
+      routes: {
+        'http://st/banner': json([
+          { PUB_ID: '1', PUB_IMAGEM: 'i', PUB_URL: 'u' },
+          { PUB_ID: '2', PUB_IMAGEM: 'j', PUB_URL: 'v' },
+        ]),
+      },
+    });
     await home.start();
     await settle(vi);
     configurar(store, '10');
@@ -375,7 +411,10 @@ describe('navigation and disposal', () => {
   });
 
   it.each([
-    [new Date(2026, 11, 13), 1], [new Date(2026, 11, 14), 2], [new Date(2026, 11, 16), 4], [new Date(2026, 11, 19), 7],
+    [new Date(2026, 11, 13), 1],
+    [new Date(2026, 11, 14), 2],
+    [new Date(2026, 11, 16), 4],
+    [new Date(2026, 11, 19), 7],
   ])('weekday of %s is %s', (d, n) => expect(getCurrentDay(d)).toBe(n));
 });
 
@@ -415,5 +454,20 @@ describe('an idle app spends nothing', () => {
     v.set(true);
     await settle(vi);
     expect(t.net.urls().slice(before)).toEqual(expect.arrayContaining(['http://st/info', 'http://st/atual']));
+  });
+});
+
+describe('failures the home page carries on from', () => {
+  it('are reported, not dropped', async () => {
+    const reported: Reported[] = [];
+    const restore = collectReports(reported);
+    try {
+      const t = setup({ routes: { 'http://st/info': new Error('Sem conexão com o servidor.'), 'http://st/promo': response('<html>', 'text/html') } });
+      await t.home.start();
+      await settle(vi);
+      expect(reported.map((r) => r.where)).toEqual(expect.arrayContaining(['now playing', 'home']));
+    } finally {
+      restore();
+    }
   });
 });

@@ -12,7 +12,7 @@ import { cachedGet, type ResponseCache } from '../platform/response-cache';
 import { readInt, type KeyValueStore } from '../platform/store';
 import { configAddress } from '../settings-rules';
 import type { VisibilityPort } from '../platform/visibility';
-
+import { report } from '../platform/report';
 
 export const WAITING_TEXT = 'Aguarde, buscando informações da música ...';
 export const LOADING_TEXT = 'Por favor, aguarde.';
@@ -256,7 +256,8 @@ export class HomeController extends Controller<HomeState> {
     try {
       // An error page (a status outside 2xx) is not a song.
       info = decodeBody(ensureOk(await http(cfg.get('url_api_radio_music_info'), { timeoutMs: NOW_PLAYING_TIMEOUT_MS })));
-    } catch {
+    } catch (e) {
+      report(e, 'now playing');
       return;
     }
     const shown = cutMarker(info);
@@ -272,7 +273,8 @@ export class HomeController extends Controller<HomeState> {
       found = true;
       const first: unknown = isObject(answer) && Array.isArray(answer.results) ? answer.results[0] : undefined;
       if (isObject(first) && typeof first.artworkUrl100 === 'string') artwork = first.artworkUrl100;
-    } catch {
+    } catch (e) {
+      report(e, 'home');
       // Without an answer from the search the new text shows with the default cover.
     }
     // A slow answer never overwrites a newer one that has been shown.
@@ -300,7 +302,8 @@ export class HomeController extends Controller<HomeState> {
         programEnd: readString(doc, 'prg_fim', ''),
       };
       if (this.mounted) this.setState(next);
-    } catch {
+    } catch (e) {
+      report(e, 'home');
       // The next tick tries again.
     }
   }
@@ -311,10 +314,13 @@ export class HomeController extends Controller<HomeState> {
     if (!this.mounted || !cfg) return;
     const seq = ++this.scheduleSeq;
     try {
-      const body = bodyByType(ensureOk(await this.deps.http(withQuery(cfg.get('url_api_programacao'), 'sweek', String(weekday)), { timeoutMs: PROGRAM_TIMEOUT_MS })));
+      const body = bodyByType(
+        ensureOk(await this.deps.http(withQuery(cfg.get('url_api_programacao'), 'sweek', String(weekday)), { timeoutMs: PROGRAM_TIMEOUT_MS })),
+      );
       if (seq !== this.scheduleSeq || !Array.isArray(body) || !this.mounted) return;
       this.setState({ scheduleList: ProgramacaoModel.listFromJson(body), scheduleDay: weekday });
-    } catch {
+    } catch (e) {
+      report(e, 'home');
       // The list keeps its entries.
     }
   };
@@ -325,7 +331,8 @@ export class HomeController extends Controller<HomeState> {
     try {
       const list = PromocoesModel.listFromJson(JSON.parse((await fetchPromocoes(this.deps.http, cfg.get('url_api_promocoes'))).body));
       if (this.mounted) this.setState({ promotionList: list });
-    } catch {
+    } catch (e) {
+      report(e, 'home');
       // The list keeps its entries.
     }
   }
@@ -338,7 +345,8 @@ export class HomeController extends Controller<HomeState> {
       if (!this.mounted) return;
       this.setState({ bannerList: list });
       this.makePub();
-    } catch {
+    } catch (e) {
+      report(e, 'home');
       // No banner shows.
     }
   }

@@ -39,7 +39,23 @@ export function NowPlaying({ config, text, onOpen }: { config: ConfigModel; text
  * page (the next one hidden, so it is loaded when its turn comes); a picture keeps its element from
  * "next" to "shown", so it is not fetched or decoded again, and a feed of thousands loads two.
  */
-export function Banner({ config, image, link, next, height, emptyHeight = height, onStep }: { config: ConfigModel; image: string; link: string; next: string; height: string; emptyHeight?: string; onStep?: (by: 1 | -1) => void }) {
+export function Banner({
+  config,
+  image,
+  link,
+  next,
+  height,
+  emptyHeight = height,
+  onStep,
+}: {
+  config: ConfigModel;
+  image: string;
+  link: string;
+  next: string;
+  height: string;
+  emptyHeight?: string;
+  onStep?: (by: 1 | -1) => void;
+}) {
   const swipe = useRef<{ x: number; moved: boolean } | null>(null);
   if (!config.get('is_banner_active') || !image) return <div style={{ height: emptyHeight }} />;
   const all = next && next !== image ? [image, next] : [image];
@@ -60,7 +76,15 @@ export function Banner({ config, image, link, next, height, emptyHeight = height
     if (!moved) openBrowser(link);
   };
   return (
-    <button type="button" className="banner" style={{ height, touchAction: 'pan-y' }} onClick={onClick} onPointerDown={onPointerDown} onPointerUp={onPointerUp} aria-label="Publicidade">
+    <button
+      type="button"
+      className="banner"
+      style={{ height, touchAction: 'pan-y' }}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      aria-label="Publicidade"
+    >
       {all.map((src) => (
         <img key={src} src={src} alt="" className="banner-img" style={{ visibility: src === image ? 'visible' : 'hidden' }} data-shown={src === image} />
       ))}

@@ -6,7 +6,12 @@ import { FormBody } from './form-view';
 import { useOwnController, usePlayControl, useServices } from './services';
 import { showMessageBar } from '../functions/message-bars';
 
-const LOOK: Record<Bar['kind'], [string, string]> = { check: ['#fff', '#f44336'], info: ['#fff', '#2196f3'], refusal: ['#000', '#ffeb3b'], success: ['#fff', '#4caf50'] };
+const LOOK: Record<Bar['kind'], [string, string]> = {
+  check: ['#fff', '#f44336'],
+  info: ['#fff', '#2196f3'],
+  refusal: ['#000', '#ffeb3b'],
+  success: ['#fff', '#4caf50'],
+};
 
 /** The song request form; it empties itself after a send and stays open. */
 export function PedirMusica({ config }: { config: ConfigModel }) {

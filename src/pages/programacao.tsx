@@ -78,13 +78,24 @@ export function Programacao({ config, programName, programStart, scheduleList, s
               const on = isOnAir(e, programName, programStart, state.selected, state.today);
               const sub = on ? c.text : '#595959';
               return (
-                <div key={i} className={`schedule-row${on ? ' on-air' : ''}`} style={{ background: on ? c.primary : c.text }} aria-current={on ? 'true' : undefined}>
+                <div
+                  key={i}
+                  className={`schedule-row${on ? ' on-air' : ''}`}
+                  style={{ background: on ? c.primary : c.text }}
+                  aria-current={on ? 'true' : undefined}
+                >
                   <NetImage src={e.LOC_FOTO} fit="cover" style={{ width: 50, height: 50, flex: 'none', marginRight: 10 }} />
                   <div className="schedule-texts">
-                    <div className="ellipsis" style={{ fontWeight: 700, color: on ? readableOn(c.primary) : undefined }}>{e.PRO_NOME}</div>
-                    <div className="ellipsis" style={{ fontWeight: 500, color: sub }}>{e.LOC_NOME}</div>
+                    <div className="ellipsis" style={{ fontWeight: 700, color: on ? readableOn(c.primary) : undefined }}>
+                      {e.PRO_NOME}
+                    </div>
+                    <div className="ellipsis" style={{ fontWeight: 500, color: sub }}>
+                      {e.LOC_NOME}
+                    </div>
                   </div>
-                  <div className="schedule-start" style={{ color: sub }}>{e.PRG_INICIO}</div>
+                  <div className="schedule-start" style={{ color: sub }}>
+                    {e.PRG_INICIO}
+                  </div>
                 </div>
               );
             }}

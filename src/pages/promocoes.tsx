@@ -9,6 +9,7 @@ import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
 import { colorsOf, useServices } from './services';
 import { LazyList, NetImage, Refresher } from './widgets';
+import { report } from '../platform/report';
 
 /** The station's promotions as cards; pull down to fetch them again. */
 export function Promocoes({ config, promotionList }: { config: ConfigModel; promotionList: readonly PromocoesModel[] }) {
@@ -31,7 +32,7 @@ export function Promocoes({ config, promotionList }: { config: ConfigModel; prom
         const list = PromocoesModel.listFromJson(JSON.parse(a.body));
         if (shown.current) setRefreshed(list);
       })
-      .catch(() => undefined);
+      .catch((e: unknown) => report(e, 'promocoes'));
   }, [http, config]);
   const list = refreshed ?? promotionList;
   return (
@@ -49,7 +50,14 @@ export function Promocoes({ config, promotionList }: { config: ConfigModel; prom
             <LazyList
               items={list}
               render={(p, i) => (
-                <div key={i} className={`card promo${p.PRO_LINK ? ' link' : ''}`} style={{ background: c.text }} role={p.PRO_LINK ? 'link' : undefined} tabIndex={p.PRO_LINK ? 0 : undefined} onClick={() => p.PRO_LINK && openBrowser(p.PRO_LINK)}>
+                <div
+                  key={i}
+                  className={`card promo${p.PRO_LINK ? ' link' : ''}`}
+                  style={{ background: c.text }}
+                  role={p.PRO_LINK ? 'link' : undefined}
+                  tabIndex={p.PRO_LINK ? 0 : undefined}
+                  onClick={() => p.PRO_LINK && openBrowser(p.PRO_LINK)}
+                >
                   <div style={{ color: '#000', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }}>{p.PRO_TITULO}</div>
                   <div style={{ height: 15 }} />
                   {p.PRO_IMAGEM && <NetImage src={p.PRO_IMAGEM} style={{ maxWidth: '100%' }} />}

@@ -58,7 +58,17 @@ export function Recados({ config }: { config: ConfigModel }) {
                   <div style={{ height: 3 }} />
                   <div style={{ color: '#595959', fontWeight: 700, fontSize: 'calc(var(--S) * 2.8)' }}>{m.REC_DATA}</div>
                   <div style={{ height: 20 }} />
-                  {m.REC_LINK !== '' && <CustomPlayer address={m.REC_LINK} playerKey={String(i)} states={ctl.messageStates} engine={ctl.PlayerEngine} count={messageList.length} store={store} onStart={() => services.session.messageStarted(m.REC_NOME)} />}
+                  {m.REC_LINK !== '' && (
+                    <CustomPlayer
+                      address={m.REC_LINK}
+                      playerKey={String(i)}
+                      states={ctl.messageStates}
+                      engine={ctl.PlayerEngine}
+                      count={messageList.length}
+                      store={store}
+                      onStart={() => services.session.messageStarted(m.REC_NOME)}
+                    />
+                  )}
                   <div style={{ color: '#616161', fontSize: 'calc(var(--S) * 4)', textAlign: 'left' }}>{m.REC_DESCRICAO}</div>
                 </article>
               )}

@@ -44,7 +44,10 @@ describe('messages page', () => {
     expect(ctl.messageStates.get('0')).toBe(false);
     togglePlayer(player('2', B), redraw);
     await settle();
-    expect(native.commands.map((c) => [c.action, c.other_url])).toEqual([['play_other', A], ['play_other', B]]);
+    expect(native.commands.map((c) => [c.action, c.other_url])).toEqual([
+      ['play_other', A],
+      ['play_other', B],
+    ]);
     expect([ctl.messageStates.get('0'), ctl.messageStates.get('2'), store.get('lastPlay')]).toEqual([true, false, '2']);
     expect(await native.channel.callFromNative('finished')).toBe('OK');
     expect([ctl.messageStates.get('2'), store.get('isPlay')]).toEqual([true, true]);

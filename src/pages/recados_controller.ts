@@ -6,6 +6,7 @@ import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
 import { makePlayerEngine, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { KeyValueStore } from '../platform/store';
+import { report } from '../platform/report';
 
 export interface RecadosDeps {
   http: Http;
@@ -63,7 +64,7 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
         const list = RecadosModel.listFromJson(JSON.parse(a.body));
         if (this.mounted) this.setState({ messageList: list });
       })
-      .catch(() => undefined);
+      .catch((e: unknown) => report(e, 'recados_controller'));
   }
 
   /** The page's play: "isPlay" true and the last message idle at once, then "stop_custom" and "play". */
@@ -86,7 +87,8 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
   afterForm(): void {
     try {
       this.installHandler();
-    } catch {
+    } catch (e) {
+      report(e, 'recados_controller');
       // Ignored.
     }
     this.deps.showSyncBar('#03620D');

@@ -38,7 +38,15 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
   const share = (s: PlayedSong) => openShare(shareSongText(s.text, config.get('app_radio_name'), config.get('mensagem')));
   return (
     <div className="sheet-scrim" onClick={() => close.current()}>
-      <div className="sheet" ref={root} role="dialog" aria-modal="true" aria-labelledby="recent-title" onClick={(e) => e.stopPropagation()} data-testid="recent-songs">
+      <div
+        className="sheet"
+        ref={root}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="recent-title"
+        onClick={(e) => e.stopPropagation()}
+        data-testid="recent-songs"
+      >
         <div className="sheet-handle" onPointerDown={onPointerDown} onPointerUp={onPointerUp} data-testid="sheet-handle">
           <span aria-hidden="true" />
         </div>
@@ -56,24 +64,30 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
           ))}
         </div>
         <div className="sheet-list" role="tabpanel" aria-label={tab === 'recent' ? 'Recentes' : 'Favoritas'}>
-        <ul>
-          {shown.length === 0 && <li className="sheet-empty">{tab === 'recent' ? 'Nenhuma música tocada ainda.' : 'Nenhuma música favorita ainda.'}</li>}
-          {shown.map((s) => (
-            <li key={`${s.at}:${s.text}`} className="song-row">
-              <NetImage className="song-cover" src={s.cover || config.get('url_default_artwork')} fit="cover" alt="" />
-              <div className="song-texts">
-                <p className="song-text">{s.text}</p>
-                <p className="song-time">{playedAtText(s.at, now)}</p>
-              </div>
-              <button type="button" className="icon-btn" aria-label={`Compartilhar ${s.text}`} onClick={() => share(s)}>
-                <MdShare size={22} />
-              </button>
-              <button type="button" className="icon-btn" aria-label={`Favoritar ${s.text}`} aria-pressed={s.starred} onClick={() => history.toggleStar(s.at, s.text)}>
-                {s.starred ? <MdStar size={24} /> : <MdStarBorder size={24} />}
-              </button>
-            </li>
-          ))}
-        </ul>
+          <ul>
+            {shown.length === 0 && <li className="sheet-empty">{tab === 'recent' ? 'Nenhuma música tocada ainda.' : 'Nenhuma música favorita ainda.'}</li>}
+            {shown.map((s) => (
+              <li key={`${s.at}:${s.text}`} className="song-row">
+                <NetImage className="song-cover" src={s.cover || config.get('url_default_artwork')} fit="cover" alt="" />
+                <div className="song-texts">
+                  <p className="song-text">{s.text}</p>
+                  <p className="song-time">{playedAtText(s.at, now)}</p>
+                </div>
+                <button type="button" className="icon-btn" aria-label={`Compartilhar ${s.text}`} onClick={() => share(s)}>
+                  <MdShare size={22} />
+                </button>
+                <button
+                  type="button"
+                  className="icon-btn"
+                  aria-label={`Favoritar ${s.text}`}
+                  aria-pressed={s.starred}
+                  onClick={() => history.toggleStar(s.at, s.text)}
+                >
+                  {s.starred ? <MdStar size={24} /> : <MdStarBorder size={24} />}
+                </button>
+              </li>
+            ))}
+          </ul>
         </div>
       </div>
     </div>

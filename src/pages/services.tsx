@@ -58,7 +58,11 @@ export function useStoreValue(key: StoreKey): StoreValue | undefined {
 /** True while the stream is starting or reconnecting: the play controls are marked busy. */
 export function useStreamBusy(): boolean {
   const { status } = useServices();
-  const live = useSyncExternalStore(status.subscribe, () => status.get().live, () => status.get().live);
+  const live = useSyncExternalStore(
+    status.subscribe,
+    () => status.get().live,
+    () => status.get().live,
+  );
   return live === 'connecting' || live === 'reconnecting';
 }
 

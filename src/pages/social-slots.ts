@@ -2,8 +2,18 @@ import type { ConfigModel, Network } from '../model/ConfigModel';
 import { settings } from '../settings';
 
 const ORDER: readonly [Network, string][] = [
-  ['facebook', 'Facebook'], ['whatsapp', 'WhatsApp'], ['instagram', 'Instagram'], ['kwai', 'Kwai'], ['linkedin', 'LinkedIn'], ['reddit', 'Reddit'],
-  ['soundcloud', 'SoundCloud'], ['telegram', 'Telegram'], ['tiktok', 'TikTok'], ['twitter', 'Twitter'], ['youtube', 'YouTube'], ['website', 'Site'],
+  ['facebook', 'Facebook'],
+  ['whatsapp', 'WhatsApp'],
+  ['instagram', 'Instagram'],
+  ['kwai', 'Kwai'],
+  ['linkedin', 'LinkedIn'],
+  ['reddit', 'Reddit'],
+  ['soundcloud', 'SoundCloud'],
+  ['telegram', 'Telegram'],
+  ['tiktok', 'TikTok'],
+  ['twitter', 'Twitter'],
+  ['youtube', 'YouTube'],
+  ['website', 'Site'],
 ];
 
 /** The click-to-chat address for the station's number, the number unchanged. */

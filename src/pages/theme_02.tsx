@@ -14,9 +14,18 @@ export function Theme02(p: LayoutProps) {
   return (
     <HomeBackground config={config}>
       <div className="layout theme02" data-layout="Theme02">
-        <NetImage className="logo" src={config.get('url_radio_logo')} alt="Logo" style={{ marginTop: 'calc(var(--H) * 8)', width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
-        <p style={{ marginTop: 'calc(var(--H) * 3)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">{p.programName}</p>
-        <p style={{ fontSize: 'calc(var(--S) * 4)' }} className="keep-line" data-testid="presenter-name">{p.presenterName}</p>
+        <NetImage
+          className="logo"
+          src={config.get('url_radio_logo')}
+          alt="Logo"
+          style={{ marginTop: 'calc(var(--H) * 8)', width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }}
+        />
+        <p style={{ marginTop: 'calc(var(--H) * 3)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">
+          {p.programName}
+        </p>
+        <p style={{ fontSize: 'calc(var(--S) * 4)' }} className="keep-line" data-testid="presenter-name">
+          {p.presenterName}
+        </p>
         <div style={{ height: 'calc(var(--H) * 2)' }} />
         {config.isTv ? (
           <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
@@ -44,7 +53,15 @@ export function Theme02(p: LayoutProps) {
           <MdMenu style={{ fontSize: 'calc(var(--H) * 4)' }} />
         </button>
         <div style={{ height: 'calc(var(--H) * 6)' }} />
-        <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 12)" emptyHeight="calc(var(--H) * 8)" />
+        <Banner
+          config={config}
+          image={p.bannerImage}
+          link={p.bannerLink}
+          next={p.nextBannerImage}
+          onStep={p.stepBanner}
+          height="calc(var(--H) * 12)"
+          emptyHeight="calc(var(--H) * 8)"
+        />
         <div style={{ height: 'calc(var(--H) * 6)' }} />
       </div>
     </HomeBackground>

@@ -17,13 +17,25 @@ export function Theme03(p: LayoutProps) {
         <header className="layout-header" />
         <div className="theme03-content">
           <NetImage className="logo" src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
-          <p style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">{p.programName}</p>
-          <p style={{ fontSize: 'calc(var(--S) * 4)' }} className="keep-line" data-testid="presenter-name">{p.presenterName}</p>
+          <p style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">
+            {p.programName}
+          </p>
+          <p style={{ fontSize: 'calc(var(--S) * 4)' }} className="keep-line" data-testid="presenter-name">
+            {p.presenterName}
+          </p>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
           <div className="theme03-play-row">
             <div className="white-disc">
               <div className="disc-circle">
-                <button type="button" className="round-btn" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} aria-busy={c.busy} style={{ background: primary, color: text }}>
+                <button
+                  type="button"
+                  className="round-btn"
+                  onClick={c.toggle}
+                  aria-label={c.playLabel}
+                  aria-pressed={c.isPlay}
+                  aria-busy={c.busy}
+                  style={{ background: primary, color: text }}
+                >
                   {c.isPlay ? <MdStop size={55} /> : <MdPlayArrow size={55} />}
                 </button>
               </div>

@@ -19,7 +19,11 @@ function fakeVideo(native: string) {
 function fakeHls(supported = true) {
   const errors: ((e: string, d: { fatal?: boolean }) => void)[] = [];
   const loaded: string[] = [];
-  const mod: HlsModule = { isSupported: () => supported, errorEvent: 'hlsError', create: () => ({ loadSource: (u) => void loaded.push(u), attachMedia: () => undefined, on: (_e, l) => void errors.push(l), destroy: () => undefined }) };
+  const mod: HlsModule = {
+    isSupported: () => supported,
+    errorEvent: 'hlsError',
+    create: () => ({ loadSource: (u) => void loaded.push(u), attachMedia: () => undefined, on: (_e, l) => void errors.push(l), destroy: () => undefined }),
+  };
   return { mod, loaded, fatal: () => errors.forEach((l) => l('hlsError', { fatal: true })) };
 }
 

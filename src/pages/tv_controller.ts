@@ -1,3 +1,4 @@
+import { report } from '../platform/report';
 import { Controller } from '../functions/controller';
 
 export type TvPhase = 'loading' | 'playing' | 'failed' | 'empty';
@@ -90,7 +91,8 @@ export class TvController extends Controller<{ phase: TvPhase }> {
       hls.loadSource(url);
       hls.attachMedia(video as never);
       await this.play(video);
-    } catch {
+    } catch (e) {
+      report(e, 'tv');
       this.fail();
     }
   }

@@ -25,7 +25,9 @@ export function TvPlayer({ url, onClose }: { url: string; onClose: () => void })
   const message = phase === 'empty' ? TV_EMPTY_TEXT : phase === 'failed' ? TV_FAILED_TEXT : null;
   return (
     <div className="tv-player" data-testid="tv-player" role="dialog" aria-label="TV" aria-modal="true" ref={root}>
-      {phase !== 'empty' && <video ref={video} className="tv-video" playsInline controls={phase === 'playing'} aria-label="TV ao vivo" hidden={phase === 'failed'} />}
+      {phase !== 'empty' && (
+        <video ref={video} className="tv-video" playsInline controls={phase === 'playing'} aria-label="TV ao vivo" hidden={phase === 'failed'} />
+      )}
       {phase === 'loading' && <span className="spinner tv-spinner" role="progressbar" aria-label="Carregando a TV" />}
       {message && (
         <div className="tv-message" role="alert">

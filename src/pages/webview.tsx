@@ -32,5 +32,15 @@ export function WebView({ src, title, background }: { src: string; title: string
       </div>
     );
   }
-  return <iframe className="webview" src={address} title={title} sandbox={WEBVIEW_SANDBOX} allow={WEBVIEW_ALLOW} referrerPolicy="no-referrer" style={{ background }} />;
+  return (
+    <iframe
+      className="webview"
+      src={address}
+      title={title}
+      sandbox={WEBVIEW_SANDBOX}
+      allow={WEBVIEW_ALLOW}
+      referrerPolicy="no-referrer"
+      style={{ background }}
+    />
+  );
 }

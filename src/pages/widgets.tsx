@@ -1,3 +1,4 @@
+import { report } from '../platform/report';
 import { shownMessageBars, subscribeBars } from '../functions/message-bars';
 import { prefersReducedMotion } from '../platform/motion';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
@@ -17,7 +18,10 @@ export function Marquee({ text, style }: { text: string; style?: CSSProperties }
     if (still || !el || !w || typeof el.animate !== 'function') return;
     const distance = w + 80;
     // A transform animation runs on the compositor: no main-thread work while it scrolls.
-    const anim = el.animate([{ transform: 'translateX(0)' }, { transform: `translateX(-${distance}px)` }], { duration: (distance / 50) * 1000, iterations: Infinity });
+    const anim = el.animate([{ transform: 'translateX(0)' }, { transform: `translateX(-${distance}px)` }], {
+      duration: (distance / 50) * 1000,
+      iterations: Infinity,
+    });
     return () => anim.cancel();
   }, [text, still]);
   return (
@@ -48,7 +52,17 @@ export function MessageBarHost() {
 }
 
 /** Pull down at the top of the list to refresh; the indicator shows while `onRefresh` runs. */
-export function Refresher({ onRefresh, children, className, style }: { onRefresh: () => Promise<void> | void; children: ReactNode; className?: string; style?: CSSProperties }) {
+export function Refresher({
+  onRefresh,
+  children,
+  className,
+  style,
+}: {
+  onRefresh: () => Promise<void> | void;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -75,7 +89,11 @@ export function Refresher({ onRefresh, children, className, style }: { onRefresh
       setPull(0);
       if (d >= 60) {
         setBusy(true);
-        Promise.resolve(onRefresh()).finally(() => setBusy(false));
+        // A refresh that fails leaves the list as it was; the failure is reported, not left unhandled.
+        void Promise.resolve()
+          .then(onRefresh)
+          .catch((e: unknown) => report(e, 'refresher'))
+          .finally(() => setBusy(false));
       }
     };
     const ts = (e: TouchEvent) => begin(e.touches[0]!.clientY);
@@ -117,9 +135,12 @@ export function LazyList<T>({ items, render, page = 30 }: { items: readonly T[];
   useEffect(() => {
     const el = sentinel.current;
     if (!el || shown >= items.length || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setCount((c) => c + page);
-    }, { rootMargin: '400px' });
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setCount((c) => c + page);
+      },
+      { rootMargin: '400px' },
+    );
     io.observe(el);
     return () => io.disconnect();
   }, [shown, items.length, page]);
@@ -132,7 +153,19 @@ export function LazyList<T>({ items, render, page = 30 }: { items: readonly T[];
 }
 
 /** A network picture that leaves its box empty when it cannot be loaded. */
-export function NetImage({ src, alt = '', style, className, fit = 'contain' }: { src: string; alt?: string; style?: CSSProperties; className?: string; fit?: CSSProperties['objectFit'] }) {
+export function NetImage({
+  src,
+  alt = '',
+  style,
+  className,
+  fit = 'contain',
+}: {
+  src: string;
+  alt?: string;
+  style?: CSSProperties;
+  className?: string;
+  fit?: CSSProperties['objectFit'];
+}) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return <span className={className} style={style} />;
   return <img src={src} alt={alt} className={className} style={{ objectFit: fit, ...style }} onError={() => setFailed(src)} decoding="async" />;

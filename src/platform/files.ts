@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fromBase64, toBase64 } from './base64';
+import { report } from './report';
 
 export const VOICE_NOTE_NAME = 'vexora.mp3';
 // The web implementation names its cache directory "/CACHE"; a phone reports its own path.
@@ -9,7 +10,8 @@ let tempDir = '/CACHE';
 export async function initTempDir(): Promise<void> {
   try {
     tempDir = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, '');
-  } catch {
+  } catch (e) {
+    report(e, 'files');
     // Keeps the default.
   }
 }

@@ -66,7 +66,11 @@ describe('the HTTP port', () => {
 });
 
 describe('decoding a body', () => {
-  const body = (bytes: number[] | string, type?: string) => ({ status: 200, headers: (type ? { 'content-type': type } : {}) as Record<string, string>, body: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : new Uint8Array(bytes) });
+  const body = (bytes: number[] | string, type?: string) => ({
+    status: 200,
+    headers: (type ? { 'content-type': type } : {}) as Record<string, string>,
+    body: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : new Uint8Array(bytes),
+  });
   it.each([
     ['unlabelled UTF-8', body('João'), 'João'],
     ['unlabelled ISO-8859-1', body([0x4a, 0x6f, 0xe3, 0x6f]), 'João'],

@@ -1,3 +1,4 @@
+import { report } from './report';
 /** The HTTP port: one function the app's logic calls, so tests can hand in their own. */
 export interface HttpResponse {
   status: number;
@@ -117,7 +118,8 @@ export function decodeBody(res: HttpResponse, fallback = 'iso-8859-1'): string {
   if (named) {
     try {
       return new TextDecoder(named).decode(res.body);
-    } catch {
+    } catch (e) {
+      report(e, 'http');
       // An unknown label: read it as if unlabelled.
     }
   }

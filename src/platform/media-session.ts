@@ -1,3 +1,4 @@
+import { report } from './report';
 /** What the lock screen, the notification shade, headsets and cars show of what plays. */
 export interface SessionMetadata {
   title: string;
@@ -34,7 +35,8 @@ export const webMediaSession: MediaSessionPort = {
     const ms = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
     try {
       ms?.setActionHandler(action, handler);
-    } catch {
+    } catch (e) {
+      report(e, 'media-session');
       // An action this browser does not know.
     }
   },
@@ -51,11 +53,13 @@ export interface MediaSessionPlugin {
  * The phones' media session: Android's playback service with its notification and lock-screen
  * controls, iOS's Now Playing, through a plugin loaded on first use. Calls keep their order.
  */
-export function nativeMediaSession(load: () => Promise<MediaSessionPlugin> = async () => (await import('@capgo/capacitor-media-session')).MediaSession as MediaSessionPlugin): MediaSessionPort {
+export function nativeMediaSession(
+  load: () => Promise<MediaSessionPlugin> = async () => (await import('@capgo/capacitor-media-session')).MediaSession as MediaSessionPlugin,
+): MediaSessionPort {
   let chain: Promise<unknown> = Promise.resolve();
   let plugin: Promise<MediaSessionPlugin> | undefined;
   const call = (f: (p: MediaSessionPlugin) => Promise<void>) => {
-    chain = chain.then(async () => f(await (plugin ??= load()))).catch(() => undefined);
+    chain = chain.then(async () => f(await (plugin ??= load()))).catch((e: unknown) => report(e, 'media-session'));
   };
   return {
     setMetadata: (m) => call((p) => p.setMetadata(m ?? { title: '', artist: '', album: '', artwork: [] })),

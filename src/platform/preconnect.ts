@@ -1,10 +1,12 @@
+import { report } from './report';
 const KEY = 'vexora.streamOrigin';
 
 /** After a run has learnt the stream's address: its origin, for the next start's early connection. */
 export function rememberStreamOrigin(streamUrl: string): void {
   try {
     localStorage.setItem(KEY, new URL(streamUrl).origin);
-  } catch {
+  } catch (e) {
+    report(e, 'preconnect');
     // Nothing remembered: the next start connects when it plays.
   }
 }
@@ -21,7 +23,8 @@ export function preconnectRemembered(): void {
     link.rel = 'preconnect';
     link.href = origin;
     document.head.appendChild(link);
-  } catch {
+  } catch (e) {
+    report(e, 'preconnect');
     // Storage may be unavailable.
   }
 }

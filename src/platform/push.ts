@@ -1,3 +1,4 @@
+import { report } from './report';
 /** Contract of the push-messaging port. */
 export interface PushClient {
   /** Starts the client; rejects when this platform or build has no messaging service. */
@@ -37,7 +38,7 @@ export function nativePush(load: () => Promise<MessagingPlugin> = async () => (a
       const p = await get();
       if (!(await p.isSupported()).isSupported) throw new Error(UNAVAILABLE);
       // The listener answers the notification prompt in their own time; nothing waits for it.
-      p.requestPermissions().catch(() => undefined);
+      p.requestPermissions().catch((e: unknown) => report(e, 'push'));
     },
     async subscribeToTopic(topic) {
       await (await get()).subscribeToTopic({ topic });

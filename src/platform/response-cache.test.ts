@@ -44,7 +44,14 @@ describe('response cache', () => {
     expect(await cache.lookup('k100')).toBeDefined();
   });
 
-  const good = { key: cacheKey('GET', URL_A), status: 200, headers: { 'content-type': 'application/json' }, body: btoa('{"ok":1}'), storedAt: 1000, maxAgeMs: 86_400_000 };
+  const good = {
+    key: cacheKey('GET', URL_A),
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: btoa('{"ok":1}'),
+    storedAt: 1000,
+    maxAgeMs: 86_400_000,
+  };
   it.each<[string, unknown]>([
     ['a body that is not base64', { ...good, body: '%%%' }],
     ['a text storedAt', { ...good, storedAt: '1000' }],

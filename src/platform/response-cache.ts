@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
 import { fromBase64, toBase64 } from './base64';
+import { report } from './report';
 
 /** Persistent side of the cache; entries must survive a restart. */
 export interface CachePersistence {
@@ -29,7 +30,8 @@ function validEntry(v: unknown, key: string): Entry | undefined {
   const e = v as Record<string, unknown>;
   if (e.key !== key || typeof e.body !== 'string' || !isNumber(e.storedAt) || !isNumber(e.maxAgeMs) || e.maxAgeMs <= 0) return undefined;
   if (!Number.isInteger(e.status) || (e.status as number) < 100 || (e.status as number) > 599) return undefined;
-  if (!e.headers || typeof e.headers !== 'object' || Array.isArray(e.headers) || !Object.values(e.headers).every((h) => typeof h === 'string')) return undefined;
+  if (!e.headers || typeof e.headers !== 'object' || Array.isArray(e.headers) || !Object.values(e.headers).every((h) => typeof h === 'string'))
+    return undefined;
   return e as unknown as Entry;
 }
 
@@ -92,7 +94,8 @@ export class ResponseCache {
     this.remember(entry);
     try {
       await this.persistence?.write(key, JSON.stringify(entry));
-    } catch {
+    } catch (e) {
+      report(e, 'response-cache');
       // Memory still serves this run.
     }
   }
@@ -101,7 +104,8 @@ export class ResponseCache {
     this.memory.delete(key);
     try {
       await this.persistence?.remove(key);
-    } catch {
+    } catch (e) {
+      report(e, 'response-cache');
       // Nothing to remove.
     }
   }
@@ -117,7 +121,13 @@ export class ResponseCache {
  * GET through the cache, trying the cache first. Only answers with a 2xx status (and, when labelled
  * as JSON, a readable JSON body) are kept, with the given maximum age and no stale period.
  */
-export async function cachedGet(cache: ResponseCache, http: Http, url: string, maxAgeS: number, timeoutMs?: number): Promise<{ response: HttpResponse; key: string }> {
+export async function cachedGet(
+  cache: ResponseCache,
+  http: Http,
+  url: string,
+  maxAgeS: number,
+  timeoutMs?: number,
+): Promise<{ response: HttpResponse; key: string }> {
   const key = cacheKey('GET', url);
   const hit = await cache.lookup(key);
   if (hit) return { response: hit, key };

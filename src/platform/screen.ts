@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
+import { report } from './report';
 
 // Each step may be refused (a browser outside fullscreen cannot lock its orientation): ignored.
-const quietly = (p: () => Promise<unknown>) => p().catch(() => undefined);
+const quietly = (p: () => Promise<unknown>) => p().catch((e: unknown) => report(e, 'screen'));
 
 /** Landscape-right only, every system bar hidden. */
 export async function enterTvMode(): Promise<void> {

@@ -20,7 +20,10 @@ describe('KeyValueStore', () => {
     store.listen('isAlarmON', (v) => seen.push([v, store.get('isAlarmON')]));
     store.put('isAlarmON', true);
     store.put('isAlarmON', true);
-    expect(seen).toEqual([[true, true], [true, true]]);
+    expect(seen).toEqual([
+      [true, true],
+      [true, true],
+    ]);
     expect(store.get('lastPlay')).toBeUndefined();
   });
 

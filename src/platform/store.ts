@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { report } from './report';
 
 /** The playback and sleep-timer keys, and the song history's own key: the only keys the app keeps. */
 export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs';
@@ -33,7 +34,8 @@ export class KeyValueStore {
         const v = saved[key];
         if (v !== undefined && !this.values.has(key)) this.values.set(key, v);
       }
-    } catch {
+    } catch (e) {
+      report(e, 'store open');
       this.backend = null;
     }
   }
@@ -48,7 +50,7 @@ export class KeyValueStore {
     const backend = this.backend;
     if (backend) {
       // Saves are chained so that the last write of a key is also the last one saved.
-      this.saving = this.saving.then(() => backend.save(key, value)).catch(() => undefined);
+      this.saving = this.saving.then(() => backend.save(key, value)).catch((e: unknown) => report(e, 'store'));
     }
   }
 
@@ -71,7 +73,8 @@ function parseSaved(value: string | null): StoreValue | undefined {
   try {
     const v: unknown = JSON.parse(value);
     return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? v : undefined;
-  } catch {
+  } catch (e) {
+    report(e, 'store');
     // A damaged entry reads as absent.
     return undefined;
   }

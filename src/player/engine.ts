@@ -61,14 +61,16 @@ export interface EngineDeps {
   failed?: (text: string, error: unknown) => void;
 }
 
-/** Sends one command; callers do not wait for it. */
-export type PlayerEngine = (text: string) => void;
-/** The same engine seen by the few callers that wait: resolves true once answered with a text. */
-export type AnsweringEngine = (text: string) => Promise<boolean>;
+/** A page's engine: called, it sends one command and nobody waits; `send` is the same for the few callers that wait. */
+export interface PlayerEngine {
+  (text: string): void;
+  /** Sends one command; resolves true once it is answered with a text, false otherwise (never rejects). */
+  send(text: string): Promise<boolean>;
+}
 
 /** A page's player engine: sends one command and, once it is answered with a text, writes "isPlay". */
-export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): AnsweringEngine {
-  return function PlayerEngine(text: string): Promise<boolean> {
+export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): PlayerEngine {
+  const send = (text: string): Promise<boolean> => {
     const config = deps.config();
     if (!config) return Promise.resolve(false);
     const map = buildCommand(variant, text, config, deps.voicePath?.() ?? '');
@@ -86,4 +88,5 @@ export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): Answ
       },
     );
   };
+  return Object.assign((text: string) => void send(text), { send });
 }

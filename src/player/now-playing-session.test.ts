@@ -4,11 +4,32 @@ import { createPlaybackStatus } from '../platform/playback-status';
 import { artworkSizes, NowPlayingSession, sessionMetadata, type SessionInput } from './now-playing-session';
 import { connectionText } from './connection-bar';
 
-const base: SessionInput = { song: 'Artista - Canção', waiting: false, stationName: 'Rádio Demo FM', programName: 'Manhã', artworkUrl: '', defaultArtwork: 'http://st/default.png', logo: 'http://st/logo.png', messageSender: null };
+const base: SessionInput = {
+  song: 'Artista - Canção',
+  waiting: false,
+  stationName: 'Rádio Demo FM',
+  programName: 'Manhã',
+  artworkUrl: '',
+  defaultArtwork: 'http://st/default.png',
+  logo: 'http://st/logo.png',
+  messageSender: null,
+};
 
 describe('lock-screen metadata', () => {
   it.each<[string, Partial<SessionInput>, Partial<SessionMetadata>]>([
-    ['a song with its cover', { artworkUrl: 'http://is1.example/a/100x100bb.jpg' }, { title: 'Artista - Canção', artist: 'Rádio Demo FM', album: 'Manhã', artwork: [{ src: 'http://is1.example/a/600x600bb.jpg', sizes: '600x600' }, { src: 'http://is1.example/a/100x100bb.jpg', sizes: '100x100' }] }],
+    [
+      'a song with its cover',
+      { artworkUrl: 'http://is1.example/a/100x100bb.jpg' },
+      {
+        title: 'Artista - Canção',
+        artist: 'Rádio Demo FM',
+        album: 'Manhã',
+        artwork: [
+          { src: 'http://is1.example/a/600x600bb.jpg', sizes: '600x600' },
+          { src: 'http://is1.example/a/100x100bb.jpg', sizes: '100x100' },
+        ],
+      },
+    ],
     ['no cover: the default artwork', {}, { artwork: [{ src: 'http://st/default.png' }] }],
     ['no cover, no default: the logo', { defaultArtwork: '' }, { artwork: [{ src: 'http://st/logo.png' }] }],
     ['the waiting text: the station', { song: 'Aguarde, buscando informações da música ...', waiting: true }, { title: 'Rádio Demo FM' }],
@@ -30,7 +51,11 @@ describe('lock-screen metadata', () => {
 describe('NowPlayingSession', () => {
   function setup() {
     const handlers = new Map<SessionAction, (() => void) | null>();
-    const port = { setMetadata: vi.fn(), setPlaybackState: vi.fn(), setActionHandler: (a: SessionAction, h: (() => void) | null) => handlers.set(a, h) } satisfies MediaSessionPort;
+    const port = {
+      setMetadata: vi.fn(),
+      setPlaybackState: vi.fn(),
+      setActionHandler: (a: SessionAction, h: (() => void) | null) => handlers.set(a, h),
+    } satisfies MediaSessionPort;
     const status = createPlaybackStatus();
     let input: Omit<SessionInput, 'messageSender'> = { ...base };
     const listeners = new Set<() => void>();
@@ -50,7 +75,7 @@ describe('NowPlayingSession', () => {
     return { port, handlers, status, change, actions, session };
   }
 
-  it('follows the song and what is heard, and its buttons run the app\'s controls', () => {
+  it("follows the song and what is heard, and its buttons run the app's controls", () => {
     const { port, handlers, status, change, actions } = setup();
     expect(port.setMetadata).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Artista - Canção' }));
     expect(port.setPlaybackState).toHaveBeenLastCalledWith('paused');
@@ -67,7 +92,7 @@ describe('NowPlayingSession', () => {
     expect(actions).toEqual(['stop', 'play', 'stop']);
   });
 
-  it('names a message\'s sender while it plays, then the song again', () => {
+  it("names a message's sender while it plays, then the song again", () => {
     const { port, status, session } = setup();
     session.messageStarted('Ana');
     status.publish({ live: 'idle', message: true });
@@ -89,7 +114,7 @@ describe('connection bar', () => {
   });
 });
 
-describe('the phones\' media session', () => {
+describe("the phones' media session", () => {
   it('gets the same metadata, state and buttons as the web one, in order', async () => {
     const calls: unknown[] = [];
     let pause: (() => void) | null = null;
@@ -104,7 +129,14 @@ describe('the phones\' media session', () => {
     const { nativeMediaSession } = await import('../platform/media-session');
     const status = createPlaybackStatus();
     const stops: string[] = [];
-    new NowPlayingSession({ port: nativeMediaSession(async () => plugin), status, read: () => base, subscribe: () => () => undefined, play: () => undefined, stop: () => stops.push('stop') });
+    new NowPlayingSession({
+      port: nativeMediaSession(async () => plugin),
+      status,
+      read: () => base,
+      subscribe: () => () => undefined,
+      play: () => undefined,
+      stop: () => stops.push('stop'),
+    });
     status.publish({ live: 'playing' });
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).toEqual([

@@ -35,7 +35,12 @@ export function sessionMetadata(i: SessionInput): SessionMetadata {
   const cover = i.artworkUrl || i.defaultArtwork || i.logo;
   const artwork = cover ? artworkSizes(cover) : [];
   if (i.messageSender !== null) {
-    return { title: i.messageSender ? `Recado de ${i.messageSender}` : 'Recado de ouvinte', artist: i.stationName, album: i.programName, artwork: i.logo ? [{ src: i.logo }] : artwork };
+    return {
+      title: i.messageSender ? `Recado de ${i.messageSender}` : 'Recado de ouvinte',
+      artist: i.stationName,
+      album: i.programName,
+      artwork: i.logo ? [{ src: i.logo }] : artwork,
+    };
   }
   return { title: i.waiting || !i.song ? i.stationName : i.song, artist: i.stationName, album: i.programName, artwork };
 }

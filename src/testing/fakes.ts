@@ -15,7 +15,9 @@ export function fakeHttp(routes: Record<string, Route> = {}) {
   const calls: { url: string; req?: HttpRequest }[] = [];
   const http: Http = async (url, req) => {
     calls.push({ url, req });
-    const key = Object.keys(routes).filter((k) => url.startsWith(k)).sort((a, b) => b.length - a.length)[0];
+    const key = Object.keys(routes)
+      .filter((k) => url.startsWith(k))
+      .sort((a, b) => b.length - a.length)[0];
     const r = key === undefined ? new Error(`no route for ${url}`) : routes[key]!;
     if (r instanceof Error) throw r;
     return typeof r === 'function' ? r(url, req) : r;
@@ -57,8 +59,16 @@ export function memoryStore(): KeyValueStore {
 }
 
 /** A configuration document with every group; `patch` sets values by group. */
-export function configDoc(patch: Partial<Record<'top' | 'theme' | 'api' | 'config' | 'share' | 'menu', Record<string, unknown>>> = {}, networks: Record<string, unknown> = {}): Record<string, unknown> {
-  const nets = Object.fromEntries(['facebook', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website', 'whatsapp'].map((n) => [n, networks[n] ?? {}]));
+export function configDoc(
+  patch: Partial<Record<'top' | 'theme' | 'api' | 'config' | 'share' | 'menu', Record<string, unknown>>> = {},
+  networks: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const nets = Object.fromEntries(
+    ['facebook', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website', 'whatsapp'].map((n) => [
+      n,
+      networks[n] ?? {},
+    ]),
+  );
   return {
     status: '1',
     type: 'radio',
@@ -77,7 +87,13 @@ export function configDoc(patch: Partial<Record<'top' | 'theme' | 'api' | 'confi
       url_api_pedido_de_musica: 'http://st/pedidos-audio',
       ...patch.api,
     },
-    config: { url_radio_streaming: 'http://st/stream', url_default_artwork: 'http://st/default.png', carousel_time: '5', is_banner_enabled: true, ...patch.config },
+    config: {
+      url_radio_streaming: 'http://st/stream',
+      url_default_artwork: 'http://st/default.png',
+      carousel_time: '5',
+      is_banner_enabled: true,
+      ...patch.config,
+    },
     share: { mensagem: 'Ouça!', ...patch.share },
     menu: { ...patch.menu },
     redes_sociais: nets,

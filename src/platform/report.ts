@@ -1,0 +1,31 @@
+/**
+ * Contract of the reporting port: a failure the app handles by carrying on (a refresh that failed,
+ * a save that did not happen) is told here, never silently dropped. Nothing reaches the listener.
+ */
+export type Report = (error: unknown, where: string) => void;
+
+export interface Reported {
+  error: unknown;
+  where: string;
+}
+
+/** What the unit tests' runs reported, when no test collects it itself. */
+export const reportedInTests: Reported[] = [];
+
+const env = import.meta.env as { DEV?: boolean; MODE?: string } | undefined;
+let sink: Report =
+  env?.MODE === 'test'
+    ? (error, where) => void reportedInTests.push({ error, where })
+    : env?.DEV
+      ? (error, where) => console.debug(`[${where}]`, error)
+      : () => undefined;
+
+/** Tells a handled failure: debug output in development, collected in tests, nothing in production. */
+export const report: Report = (error, where) => sink(error, where);
+
+/** Tests collect what is reported; the result puts the previous sink back. */
+export function collectReports(into: Reported[]): () => void {
+  const before = sink;
+  sink = (error, where) => void into.push({ error, where });
+  return () => (sink = before);
+}

@@ -1,19 +1,20 @@
 import { createRoot } from 'react-dom/client';
+import type { HomeController } from './pages/home';
 import { HomePage } from './pages/HomePage';
 import { ServicesContext, type AppServices } from './pages/services';
 import { MessageBarHost } from './pages/widgets';
 
 /** The application root: its one screen is the home page. */
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({ services, home }: { services: AppServices; home: HomeController }) {
   return (
     <ServicesContext.Provider value={services}>
-      <HomePage />
+      <HomePage home={home} />
       <MessageBarHost />
     </ServicesContext.Provider>
   );
 }
 
 /** Renders the root into the page. */
-export function mount(element: HTMLElement, services: AppServices): void {
-  createRoot(element).render(<MyApp services={services} />);
+export function mount(element: HTMLElement, services: AppServices, home: HomeController): void {
+  createRoot(element).render(<MyApp services={services} home={home} />);
 }

@@ -110,17 +110,21 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
     showStartFailure(document.getElementById('root')!);
     return;
   }
-  app.mount(document.getElementById('root')!, {
-    store: box,
-    channel: playerChannel,
-    http: webHttp,
+  app.mount(
+    document.getElementById('root')!,
+    {
+      store: box,
+      channel: playerChannel,
+      http: webHttp,
+      nav: home.nav,
+      voicePath: voiceNotePath,
+      readFile: readTempFile,
+      status: playbackStatus,
+      session,
+      history,
+    },
     home,
-    voicePath: voiceNotePath,
-    readFile: readTempFile,
-    status: playbackStatus,
-    session,
-    history,
-  });
+  );
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
     const register = () => void navigator.serviceWorker.register('./sw.js').catch((e: unknown) => report(e, 'main'));
     if (document.readyState === 'complete') register();

@@ -8,6 +8,7 @@ import { leaveTvMode } from '../platform/screen';
 import { Inicio } from './Inicio';
 import { PageErrorBoundary } from './page-error';
 import type { LayoutProps } from './layout-parts';
+import type { HomeController } from './home';
 import { useController, useServices } from './services';
 import { Splash } from './Splash';
 import { Theme02 } from './theme_02';
@@ -28,8 +29,8 @@ const TvPlayer = lazy(() => import('./tv_player').then((m) => ({ default: m.TvPl
 const RecentSongs = lazy(() => import('./recent_songs').then((m) => ({ default: m.RecentSongs })));
 
 /** The home page's build: loading, station off, or the selected screen inside the drawer frame. */
-export function HomePage() {
-  const { home, history } = useServices();
+export function HomePage({ home }: { home: HomeController }) {
+  const { history } = useServices();
   const s = useController(home);
   const drawerRef = useRef<HTMLElement>(null);
   useModalFocus(s.drawerOpen, drawerRef);

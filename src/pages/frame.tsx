@@ -22,7 +22,7 @@ export interface FrameProps {
 
 /** The frame every feature page is drawn in: header with the title, body background, bottom bar. */
 export function FeaturePageFrame({ title, config, control, background, onBack, children, overlayChildren }: FrameProps) {
-  const { home } = useServices();
+  const { nav } = useServices();
   const isPlay = useStoreValue('isPlay') === true;
   const busy = useStreamBusy();
   const c = colorsOf(config);
@@ -40,7 +40,7 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
             </button>
           ) : (
             !bottom && (
-              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => home.openDrawer()} style={{ color: c.text }}>
+              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => nav.openDrawer()} style={{ color: c.text }}>
                 <MdMenu size={24} />
               </button>
             )
@@ -92,7 +92,7 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
           </div>
           <div className="slot">
             {bottom && (
-              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => home.openDrawer()}>
+              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => nav.openDrawer()}>
                 <MdMenu size={35} />
               </button>
             )}

@@ -4,7 +4,7 @@ import { colorsOf, useServices, usePageEngine, usePlayControl, useStoreValue, us
 
 /** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
 export function useLayoutControls(config: ConfigModel) {
-  const { home } = useServices();
+  const { nav } = useServices();
   const engine = usePageEngine('home', config);
   const { play, stop } = usePlayControl(config, engine);
   const isPlay = useStoreValue('isPlay') === true;
@@ -14,7 +14,7 @@ export function useLayoutControls(config: ConfigModel) {
     busy: useStreamBusy(),
     toggle: isPlay ? stop : play,
     share: () => openShare(config.get('mensagem')),
-    openMenu: () => home.openDrawer(),
+    openMenu: () => nav.openDrawer(),
     playLabel: isPlay ? 'Parar' : 'Tocar',
   };
 }

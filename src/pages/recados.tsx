@@ -15,7 +15,7 @@ const syncBar = (background: string) => showMessageBar({ text: 'Sincronizando Re
 export function Recados({ config }: { config: ConfigModel }) {
   SizeConfig.init();
   const services = useServices();
-  const { store, home } = services;
+  const { store, nav } = services;
   const ctl = useOwnController(() => new RecadosController({ ...services, config, showSyncBar: syncBar }));
   useEffect(() => ctl.start(), [ctl]);
   const { messageList } = useController(ctl);
@@ -23,7 +23,7 @@ export function Recados({ config }: { config: ConfigModel }) {
   const c = colorsOf(config);
   const add = () => {
     ctl.beforeForm();
-    home.push({ kind: 'novoRecado', onClose: () => ctl.afterForm() });
+    nav.push({ kind: 'novoRecado', onClose: () => ctl.afterForm() });
   };
   return (
     <FeaturePageFrame

@@ -7,14 +7,15 @@ import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
-import type { HomeController } from './home';
+import type { PageNavigation } from './home';
 import { rgbColor, argbColor, DEFAULT_COLORS } from './colors';
 
 export interface AppServices {
   store: KeyValueStore;
   channel: MethodChannel;
   http: Http;
-  home: HomeController;
+  /** What pages may do to the home page's navigation. */
+  nav: PageNavigation;
   voicePath: () => string;
   readFile: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
   /** What the listener hears, as the native side tells it. */
@@ -95,16 +96,16 @@ export function colorsOf(config: ConfigModel) {
 
 /** Play: a TV station opens the TV page and sends nothing; otherwise the engine plays. */
 export function usePlayControl(config: ConfigModel, engine: PlayerEngine, play?: () => void): { play: () => void; stop: () => void } {
-  const { home } = useServices();
+  const { nav } = useServices();
   return useMemo(
     () => ({
       play: () => {
-        if (config.isTv) home.openTv();
+        if (config.isTv) nav.openTv();
         else if (play) play();
         else engine('play');
       },
       stop: () => engine('stop'),
     }),
-    [config, engine, home, play],
+    [config, engine, nav, play],
   );
 }

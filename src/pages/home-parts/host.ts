@@ -1,0 +1,38 @@
+import type { MenuItemModel } from '../../data/menu_model';
+import type { ConfigModel } from '../../model/ConfigModel';
+import type { ProgramacaoModel, PromocoesModel, PubModel } from '../../model/content';
+
+/** Pages pushed over the whole app. */
+export type PushedPage = { kind: 'tv' | 'novoRecado' | 'history'; onClose: () => void };
+
+export interface HomeState {
+  currentItem: MenuItemModel;
+  nowPlaying: string;
+  scheduleList: readonly ProgramacaoModel[];
+  /** The weekday `scheduleList` holds; 0 before the first answer. */
+  scheduleDay: number;
+  promotionList: readonly PromocoesModel[];
+  bannerList: readonly PubModel[];
+  configData: ConfigModel | undefined;
+  stationOnline: boolean;
+  isLoading: boolean;
+  artworkUrl: string;
+  programName: string;
+  presenterName: string;
+  programStart: string;
+  programEnd: string;
+  bannerImage: string;
+  bannerLink: string;
+  /** The carousel's next picture, loaded ahead. */
+  nextBannerImage: string;
+  loadingMessage: string;
+  drawerOpen: boolean;
+  pushed: readonly PushedPage[];
+}
+
+/** What a part of the home page sees of it: the one state, its one update, and whether it is shown. */
+export interface HomeHost {
+  state(): HomeState;
+  set(patch: Partial<HomeState> | ((s: HomeState) => Partial<HomeState>)): void;
+  mounted(): boolean;
+}

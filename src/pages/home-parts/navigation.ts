@@ -1,0 +1,63 @@
+import { INICIO, REDES, themeLayout, type MenuItemModel } from '../../data/menu_model';
+import type { HomeHost, PushedPage } from './host';
+
+/** What pages may do to the home page's navigation: the narrow interface they are given. */
+export interface PageNavigation {
+  openDrawer(): void;
+  select(item: MenuItemModel): void;
+  push(page: PushedPage): void;
+  openTv(): void;
+}
+
+/** The selected section, the drawer and the stack of pages pushed over the app. */
+export class Navigation implements PageNavigation {
+  /** What the TV page's closing restores (portrait-up, system bars shown); set by the view. */
+  tvClosed: () => void = () => undefined;
+
+  constructor(private readonly host: HomeHost) {}
+
+  get drawerSide(): 'left' | 'right' {
+    return themeLayout(this.host.state().configData?.themeText ?? '0').drawer;
+  }
+
+  /** Side menu: make the entry current and close the drawer. */
+  select = (item: MenuItemModel): void => this.host.set({ currentItem: item, drawerOpen: false });
+
+  showSocialNetworks = (): void => this.host.set({ currentItem: REDES });
+
+  /** The menu button opens the drawer that holds the menu, on whatever side it is. */
+  openDrawer = (): void => this.host.set({ drawerOpen: true });
+
+  closeDrawer = (): void => {
+    if (this.host.state().drawerOpen) this.host.set({ drawerOpen: false });
+  };
+
+  /** The back key is taken only with the left-hand menu, away from "Início". */
+  backWanted(): boolean {
+    const s = this.host.state();
+    return this.drawerSide === 'left' && s.currentItem !== INICIO && !s.isLoading && s.stationOnline;
+  }
+
+  handleBack(): void {
+    this.host.set({ currentItem: INICIO, drawerOpen: false });
+  }
+
+  push = (page: PushedPage): void => this.host.set((s) => ({ pushed: [...s.pushed, page] }));
+
+  /** Closes the top pushed page. */
+  pop = (): void => {
+    const top = this.host.state().pushed.at(-1);
+    if (!top) return;
+    this.host.set((s) => ({ pushed: s.pushed.slice(0, -1) }));
+    top.onClose();
+  };
+
+  /** The TV station's play control: the TV page over the whole app. */
+  openTv = (): void => this.push({ kind: 'tv', onClose: () => this.tvClosed() });
+
+  /** A tap on the now-playing line or the cover: the songs played on this device. */
+  openHistory = (): void => {
+    if (this.host.state().pushed.some((p) => p.kind === 'history')) return;
+    this.push({ kind: 'history', onClose: () => undefined });
+  };
+}

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INICIO, PROGRAMACAO } from '../../data/menu_model';
+import { config, memoryStore } from '../../testing/fakes';
+import { BannerCarousel } from './banner-carousel';
+import type { HomeHost, HomeState } from './host';
+import { Navigation } from './navigation';
+import { SleepWatcher } from './sleep-watcher';
+
+function host(patch: Partial<HomeState> = {}): HomeHost & { s: HomeState } {
+  const h = {
+    s: {
+      currentItem: INICIO,
+      pushed: [],
+      drawerOpen: false,
+      isLoading: false,
+      stationOnline: true,
+      bannerList: [],
+      configData: config(),
+      ...patch,
+    } as unknown as HomeState,
+    state: () => h.s,
+    set: (p: Partial<HomeState> | ((s: HomeState) => Partial<HomeState>)) => void (h.s = { ...h.s, ...(typeof p === 'function' ? p(h.s) : p) }),
+    mounted: () => true,
+  };
+  return h;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('sleep watcher', () => {
+  it('stops once when the set minutes have passed, resets the keys, and a cancel disarms it', async () => {
+    const store = memoryStore();
+    const stop = vi.fn();
+    const w = new SleepWatcher(store, stop, () => undefined);
+    w.start();
+    store.put('alarmSetTime', 5);
+    store.put('isAlarmON', true);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(stop).toHaveBeenCalledOnce();
+    expect([store.get('alarmSetTime'), store.get('alarmHora'), store.get('isAlarmON')]).toEqual([0, '00:00', false]);
+    store.put('alarmSetTime', 5);
+    store.put('isAlarmON', true);
+    store.put('isAlarmON', false);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
+  it('a due time passed while timers were held back fires on the next check', () => {
+    const store = memoryStore();
+    const stop = vi.fn();
+    const w = new SleepWatcher(store, stop, () => undefined);
+    w.start();
+    store.put('alarmSetTime', 1);
+    store.put('isAlarmON', true);
+    vi.setSystemTime(Date.now() + 61_000);
+    w.checkDue();
+    expect(stop).toHaveBeenCalledOnce();
+  });
+});
+
+describe('navigation', () => {
+  it('pushes and pops pages, closing the top one', () => {
+    const h = host();
+    const nav = new Navigation(h);
+    const closed: string[] = [];
+    nav.push({ kind: 'novoRecado', onClose: () => closed.push('form') });
+    nav.openHistory();
+    nav.openHistory();
+    expect(h.s.pushed.map((p) => p.kind)).toEqual(['novoRecado', 'history']);
+    nav.pop();
+    nav.pop();
+    expect(closed).toEqual(['form']);
+    expect(h.s.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['1', PROGRAMACAO, true],
+    ['1', INICIO, false],
+    ['3', PROGRAMACAO, false],
+  ] as const)('theme %s on %s: back wanted %s', (theme, item, wanted) => {
+    const nav = new Navigation(host({ currentItem: item, configData: config({ theme: { theme } }) }));
+    expect(nav.backWanted()).toBe(wanted);
+  });
+});
+
+describe('banner carousel', () => {
+  it('steps both ways through the list, wrapping, and never turns with reduced motion', async () => {
+    const bannerList = ['a', 'b', 'c'].map((x) => ({ PUB_ID: x, PUB_IMAGEM: x, PUB_URL: `u${x}` }));
+    const h = host({ bannerList } as unknown as Partial<HomeState>);
+    const c = new BannerCarousel(h, () => true);
+    c.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.s.bannerImage).toBe('a');
+    c.step(-1);
+    expect([h.s.bannerImage, h.s.nextBannerImage]).toEqual(['c', 'a']);
+    c.step(1);
+    c.step(1);
+    expect(h.s.bannerImage).toBe('b');
+  });
+});

@@ -3,6 +3,7 @@ import { startUp } from './app/startup';
 import { SongHistory } from './data/song-history';
 import { setStickyBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
+import { SleepController } from './pages/sleep-controller';
 import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
 import { NowPlayingSession } from './player/now-playing-session';
@@ -122,6 +123,7 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
       status: playbackStatus,
       session,
       history,
+      sleep: new SleepController(box),
     },
     home,
   );

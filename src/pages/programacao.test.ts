@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { config, fakeHttp, json } from '../testing/fakes';
+import { ProgramacaoController } from './programacao-controller';
+import { PromocoesController } from './promocoes-controller';
 import { dayTiles } from '../functions/CustomRadio';
 import { ProgramacaoModel } from '../model/content';
 import { isOnAir } from './programacao';
@@ -37,5 +40,55 @@ describe('schedule page', () => {
       ['SAB', 7],
     ]);
     expect(tiles.find((t) => t.isSelected)?.label ?? null).toBe(label);
+  });
+});
+
+describe('schedule page controller', () => {
+  it.each([
+    ['today in the evening', new Date(2026, 11, 16, 19, 0), 4, 1],
+    ['another day in the evening', new Date(2026, 11, 16, 19, 0), 5, 0],
+    ['today in the morning', new Date(2026, 11, 16, 9, 0), 4, 0],
+  ])('%s: scrolls to the end a second later %i time(s)', async (_n, now, day, scrolls) => {
+    vi.useFakeTimers();
+    try {
+      const asked: number[] = [];
+      const ctl = new ProgramacaoController((d) => asked.push(d), now);
+      ctl.open(0);
+      ctl.pick(day);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(ctl.getSnapshot().scrollRequests).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctl.getSnapshot()).toMatchObject({ scrollRequests: scrolls, selected: day, today: 4 });
+      expect(asked).toEqual([4, day]);
+      ctl.pick(day);
+      ctl.dispose();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ctl.getSnapshot().scrollRequests).toBe(scrolls);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('promotions page controller', () => {
+  it('a pull waits a second, then shows the new list; a failed one keeps it', async () => {
+    vi.useFakeTimers();
+    try {
+      const net = fakeHttp({ 'http://st/promo': json([{ PRO_ID: '1', PRO_TITULO: 'Nova', PRO_IMAGEM: '', PRO_LINK: '' }]) });
+      const ctl = new PromocoesController(net.http, config());
+      const pull = ctl.refresh();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(net.calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(600);
+      await pull;
+      expect(ctl.getSnapshot().refreshed?.map((p) => p.PRO_TITULO)).toEqual(['Nova']);
+      net.routes['http://st/promo'] = new Error('offline');
+      const again = ctl.refresh();
+      await vi.advanceTimersByTimeAsync(1100);
+      await again;
+      expect(ctl.getSnapshot().refreshed).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

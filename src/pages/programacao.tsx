@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { CustomRadio } from '../functions/CustomRadio';
-import { weekdayAbbrev, weekdayNumber } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import type { ProgramacaoModel } from '../model/content';
 import { SizeConfig } from '../size_config';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
 import { readableOn } from './colors';
-import { colorsOf } from './services';
+import { ProgramacaoController } from './programacao-controller';
+import { colorsOf, useController, useOwnController } from './services';
 import { LazyList, NetImage } from './widgets';
 
 /** The entry on air: its name and start contain the on-air ones, the name is known, and the day shown is today. */
@@ -29,41 +29,18 @@ export function Programacao({ config, programName, programStart, scheduleList, s
   SizeConfig.init();
   const control = usePageControl(config);
   const c = colorsOf(config);
-  const page = useRef<{ ee: string; today: number; selected: number; evening: boolean } | null>(null);
-  if (page.current === null) {
-    const now = new Date();
-    const ee = weekdayAbbrev(now);
-    const today = weekdayNumber(ee);
-    page.current = { ee, today, selected: today, evening: now.getHours() >= 18 };
-  }
-  const state = page.current;
+  const ctl = useOwnController(() => new ProgramacaoController(getProgramacao));
+  const state = useController(ctl);
   const list = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
   useEffect(() => {
-    shown.current = true;
-    // The selector starts on today: the list must be today's too.
-    if (scheduleDay !== state.today && state.today !== 0) getProgramacao(state.today);
-    const pending = timers.current;
-    return () => {
-      shown.current = false;
-      pending.forEach(clearTimeout);
-    };
+    ctl.open(scheduleDay);
     // Only on opening the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const callback = (value: number) => {
-    if (!shown.current) return;
-    state.selected = value;
-    getProgramacao(value);
-    timers.current.push(
-      setTimeout(() => {
-        if (value === state.today && state.evening && list.current) list.current.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' });
-      }, 1000),
-    );
-  };
+  }, [ctl]);
+  useEffect(() => {
+    if (state.scrollRequests > 0 && list.current) list.current.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' });
+  }, [state.scrollRequests]);
+  const callback = ctl.pick;
 
   return (
     <FeaturePageFrame title="PROGRAMAÇÃO" config={config} control={control} background="none">

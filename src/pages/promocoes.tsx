@@ -1,15 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { MdInfoOutline } from 'react-icons/md';
-import { getPromocoes } from '../data/feeds';
 import { openBrowser } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
-import { PromocoesModel } from '../model/content';
+import type { PromocoesModel } from '../model/content';
 import { SizeConfig } from '../size_config';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
-import { colorsOf, useServices } from './services';
+import { PromocoesController } from './promocoes-controller';
+import { colorsOf, useController, useOwnController, useServices } from './services';
 import { LazyList, NetImage, Refresher } from './widgets';
-import { report } from '../platform/report';
 
 /** The station's promotions as cards; pull down to fetch them again. */
 export function Promocoes({ config, promotionList }: { config: ConfigModel; promotionList: readonly PromocoesModel[] }) {
@@ -17,27 +15,12 @@ export function Promocoes({ config, promotionList }: { config: ConfigModel; prom
   const { http } = useServices();
   const control = usePageControl(config);
   const c = colorsOf(config);
-  const [refreshed, setRefreshed] = useState<readonly PromocoesModel[] | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const refresh = useCallback(async () => {
-    await new Promise((r) => setTimeout(r, 1000));
-    getPromocoes(http, config.get('url_api_promocoes'))
-      .then((a) => {
-        const list = PromocoesModel.listFromJson(JSON.parse(a.body));
-        if (shown.current) setRefreshed(list);
-      })
-      .catch((e: unknown) => report(e, 'promocoes'));
-  }, [http, config]);
+  const ctl = useOwnController(() => new PromocoesController(http, config));
+  const { refreshed } = useController(ctl);
   const list = refreshed ?? promotionList;
   return (
     <FeaturePageFrame title="PROMOÇÕES" config={config} control={control} background="picture">
-      <Refresher onRefresh={refresh} className="scroll-fill">
+      <Refresher onRefresh={ctl.refresh} className="scroll-fill">
         {list.length === 0 ? (
           <div className="empty-state" style={{ color: c.text }}>
             <div style={{ height: 30 }} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPlayer, togglePlayer } from '../functions/custom_player';
+import { createPlayer, togglePlayer } from '../functions/message-player';
 import { config, fakeHttp, fakeNative, json, memoryStore, settle } from '../testing/fakes';
 import { RecadosController } from './recados_controller';
 

@@ -5,6 +5,7 @@ import type { MethodChannel } from '../player/channel';
 import { makePlayerEngine, type EngineVariant, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
+import type { SleepController } from './sleep-controller';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
 import type { PageNavigation } from './home';
@@ -24,6 +25,8 @@ export interface AppServices {
   session: { messageStarted(sender: string): void };
   /** The songs played on this device. */
   history: SongHistory;
+  /** The sleep timer's choice lives as long as the app. */
+  sleep: SleepController;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -1,22 +1,17 @@
-import { useReducer } from 'react';
 import type { ConfigModel } from '../model/ConfigModel';
-import { cancelar, configurar } from './sleep-logic';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
-import { colorsOf, useServices, useStoreValue } from './services';
+import { colorsOf, useController, useServices, useStoreValue } from './services';
+import { SLEEP_CHOICES } from './sleep-controller';
 
-export const SLEEP_CHOICES = ['10', '20', '30', '45', '60'] as const;
 const choiceText = (m: string) => `Daqui ${m} minutos`;
-
-/** The last choice, kept in memory for the whole run of the app. */
-let alarmTime = '30';
 
 /** The sleep timer: choose the minutes, set or cancel the stop. */
 export function SleepTimer({ config }: { config: ConfigModel }) {
-  const { store } = useServices();
+  const { sleep } = useServices();
   const control = usePageControl(config);
   const c = colorsOf(config);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { alarmTime } = useController(sleep);
   const on = useStoreValue('isAlarmON') === true;
   const hora = useStoreValue('alarmHora');
   return (
@@ -24,15 +19,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
       <div className="sleep">
         <section className="sleep-card" style={{ background: c.primary }}>
           <h2 style={{ color: c.text, fontSize: 'calc(var(--S) * 5)', fontWeight: 700 }}>Quando</h2>
-          <select
-            aria-label="Quando"
-            className="sleep-select"
-            value={alarmTime}
-            onChange={(e) => {
-              alarmTime = e.target.value;
-              redraw();
-            }}
-          >
+          <select aria-label="Quando" className="sleep-select" value={alarmTime} onChange={(e) => sleep.choose(e.target.value)}>
             {SLEEP_CHOICES.map((m) => (
               <option key={m} value={m}>
                 {choiceText(m)}
@@ -40,7 +27,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
             ))}
           </select>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
-          <button type="button" className="wide-btn" style={{ background: '#2e7d32' }} onClick={() => configurar(store, alarmTime)}>
+          <button type="button" className="wide-btn" style={{ background: '#2e7d32' }} onClick={sleep.configurar}>
             CONFIGURAR
           </button>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
@@ -56,7 +43,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
               </span>
             </div>
             <div style={{ height: 'calc(var(--H) * 2)' }} />
-            <button type="button" className="wide-btn" style={{ background: '#df1e1e' }} onClick={() => cancelar(store)}>
+            <button type="button" className="wide-btn" style={{ background: '#df1e1e' }} onClick={sleep.cancelar}>
               CANCELAR
             </button>
             <div style={{ height: 'calc(var(--H) * 2)' }} />

@@ -1,0 +1,30 @@
+import { Controller } from '../functions/controller';
+import { getPromocoes } from '../data/feeds';
+import type { ConfigModel } from '../model/ConfigModel';
+import { PromocoesModel } from '../model/content';
+import type { Http } from '../platform/http';
+import { report } from '../platform/report';
+
+/** The pull-to-refresh shows its indicator at least this long before the new list. */
+export const REFRESH_PAUSE_MS = 1000;
+
+/** The promotions page: the list handed over by the home page until a pull brings a new one. */
+export class PromocoesController extends Controller<{ refreshed: readonly PromocoesModel[] | null }> {
+  constructor(
+    private readonly http: Http,
+    private readonly config: ConfigModel,
+  ) {
+    super({ refreshed: null });
+  }
+
+  /** A pull: a second's pause, then the feed again; a failed fetch keeps what is shown. */
+  refresh = async (): Promise<void> => {
+    await new Promise((r) => setTimeout(r, REFRESH_PAUSE_MS));
+    try {
+      const list = PromocoesModel.listFromJson(JSON.parse((await getPromocoes(this.http, this.config.get('url_api_promocoes'))).body));
+      if (this.mounted) this.setState({ refreshed: list });
+    } catch (e) {
+      report(e, 'promotions refresh');
+    }
+  };
+}

@@ -1,4 +1,4 @@
-import { findChromium } from '../scripts/chromium';
+import { findChromium } from '../scripts/chromium.mjs';
 import { expect, expectStreamPlaying, playButton, stopButton, test } from './fixtures';
 
 // A browser that does not let a page start audio by itself.

@@ -1,7 +1,7 @@
-import { execSync } from 'node:child_process';
+import { buildApp } from '../scripts/build-app.mjs';
 
 /** Builds the app once for every browser test. */
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD) return;
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, VITE_STATION_ID: '', VITE_CONFIG_SERVER_BASE: '' } });
+  buildApp({ env: { VITE_STATION_ID: '', VITE_CONFIG_SERVER_BASE: '' } });
 }

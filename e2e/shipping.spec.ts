@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { buildApp } from '../scripts/build-app.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,9 +12,9 @@ test("a production build for a plain-http station on other origins plays, shows 
   const station = await startStation({ appDir: out, separateServiceOrigin: true });
   try {
     const port = new URL(station.url).port;
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
-      env: { ...process.env, VITE_CONFIG_SERVER_BASE: `http://127.0.0.1:${port}`, VITE_APP_NAME: 'Rádio Teste FM', VITE_APP_ID: 'br.com.radioteste.app' },
-      stdio: 'inherit',
+    buildApp({
+      outDir: out,
+      env: { VITE_CONFIG_SERVER_BASE: `http://127.0.0.1:${port}`, VITE_APP_NAME: 'Rádio Teste FM', VITE_APP_ID: 'br.com.radioteste.app' },
     });
     const violations: string[] = [];
     page.on('console', (m) => {

@@ -3,14 +3,15 @@
  * figures (medians of several runs), each beside its reference from the same run. It exits non-zero
  * only when it could not measure.
  */
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startStation, type Station } from '../station/server';
-import { findChromium } from './chromium';
+import { buildApp } from './build-app.mjs';
+import { findChromium } from './chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU = 4;
@@ -322,7 +323,7 @@ async function lighthouse(url: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  buildApp();
   const station = await startStation({ appDir: resolve('dist') });
   const browser = await chromium.launch({ executablePath: exe, args });
   console.log(

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { buildApp } from './build-app.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +8,7 @@ import { shellVersion } from '../vite.config';
 let out = '';
 beforeAll(() => {
   out = mkdtempSync(join(tmpdir(), 'build-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
-    env: { ...process.env, VITE_CONFIG_SERVER_BASE: 'http://config.example:8080', VITE_STATION_ID: '2040' },
-  });
+  buildApp({ outDir: out, logLevel: 'error', env: { VITE_CONFIG_SERVER_BASE: 'http://config.example:8080', VITE_STATION_ID: '2040' } });
 }, 120_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -34,5 +32,11 @@ describe('the built app shell', () => {
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/media-src 'self' https: http:/);
     expect(policy).toContain("connect-src 'self' https: http: http://config.example:8080");
+  });
+
+  it('asks for the record from the page itself: a preload of the exact configuration address, and a preconnect to its server', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8').replaceAll('&amp;', '&');
+    expect(html).toContain('<link rel="preload" as="fetch" crossorigin="anonymous" href="http://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">');
+    expect(html).toContain('<link rel="preconnect" href="http://config.example:8080" crossorigin="anonymous">');
   });
 });

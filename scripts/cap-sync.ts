@@ -12,6 +12,7 @@ import { MobileProject } from '@trapezedev/project';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { appSettings, settingsErrors } from '../src/settings-rules';
+import { buildApp } from './build-app.mjs';
 
 export const MICROPHONE_TEXT = 'Usamos o microfone para gravar o seu recado de voz para a rádio.';
 const NODE_FOR_CLI = 'node@22.23.3';
@@ -101,8 +102,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (!args.includes('--skip-build')) {
-    process.env.VITE_NATIVE_SHELL = '1';
-    run('npx', ['vite', 'build', '--logLevel', 'warn'], root);
+    buildApp({ env: { VITE_NATIVE_SHELL: '1' }, cwd: root });
   }
   capacitorCli(root, ['sync']);
   await configureShells(root, process.env);

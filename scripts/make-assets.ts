@@ -4,25 +4,13 @@
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium';
+import { findChromium } from './chromium.mjs';
+import { NETWORK_LIST } from '../src/model/networks';
 
 const out = 'public/assets/images';
 mkdirSync(out, { recursive: true });
 
-const SOCIAL: [string, string, string][] = [
-  ['facebook', '#1877f2', 'Facebook'],
-  ['whatsapp', '#25d366', 'WhatsApp'],
-  ['instagram', '#d6249f', 'Instagram'],
-  ['kwai', '#ff7700', 'Kwai'],
-  ['linkedin', '#0a66c2', 'LinkedIn'],
-  ['reddit', '#ff4500', 'Reddit'],
-  ['soundcloud', '#ff5500', 'SoundCloud'],
-  ['telegram', '#229ed9', 'Telegram'],
-  ['tiktok', '#111111', 'TikTok'],
-  ['twitter', '#1d9bf0', 'Twitter'],
-  ['youtube', '#ff0000', 'YouTube'],
-  ['website', '#455a64', 'Nosso site'],
-];
+const SOCIAL = NETWORK_LIST.map((n) => [n.id, n.color, n.label] as const);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage();

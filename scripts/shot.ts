@@ -1,6 +1,6 @@
 /** Screenshots of the app at a phone viewport, for looking at what a listener sees: tsx scripts/shot.ts URL OUT.png [clickText...] */
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium';
+import { findChromium } from './chromium.mjs';
 
 const [url, out, ...clicks] = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });

@@ -1,7 +1,8 @@
 // Builds the app for the demo station and serves both from one address.
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { buildApp } from './build-app.mjs';
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+buildApp();
 const child = spawn('npx', ['tsx', 'station/main.ts'], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

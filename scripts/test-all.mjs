@@ -1,13 +1,9 @@
-// Every check in one run: types, lint, unit tests, browser tests. Ends with "N passed, N failed".
+// Every check in one run: types, lint, format, unit tests, browser tests. Ends with "N passed, N failed".
 import { spawnSync, execSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumPath } from './chromium.mjs';
 
-function hasChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return true;
-  return ['chromium', 'chromium-browser', 'google-chrome'].some((n) => spawnSync('sh', ['-c', `command -v ${n}`]).status === 0);
-}
-
-if (!hasChromium()) {
+if (!chromiumPath()) {
   const root = process.getuid?.() === 0;
   if (root && existsSync('/etc/debian_version')) {
     console.log('Installing Chromium from Debian (apt-get install chromium)...');
@@ -29,6 +25,7 @@ const run = (label, cmd, args) => {
 for (const [label, args] of [
   ['type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', ['eslint', '--max-warnings', '0', '.']],
+  ['format', ['prettier', '--check', '.']],
 ]) {
   if (run(label, 'npx', args)) passed++;
   else failed++;

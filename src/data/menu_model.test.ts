@@ -16,7 +16,7 @@ describe('theme number', () => {
     [23, 'Theme02', 'right', true],
     [30, 'Theme03', 'right', true],
   ])('%s gives %s, a %s drawer, bottom-menu %s', (theme, layout, drawer, bottom) => {
-    expect(themeLayout(theme)).toEqual({ layout, drawer });
+    expect(themeLayout(theme)).toEqual({ layout, drawer, bottomMenu: bottom });
     expect(isBottomMenu(config({ theme: { theme: String(theme) } }))).toBe(bottom);
   });
 });

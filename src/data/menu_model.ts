@@ -30,8 +30,10 @@ export function menuEntries(config: ConfigModel): MenuItemModel[] {
 }
 
 /** Layout, drawer side and frame mode that a theme number selects. */
-export function themeLayout(theme: number | string): { layout: 'Inicio' | 'Theme02' | 'Theme03'; drawer: 'left' | 'right' } {
+export function themeLayout(theme: number | string): { layout: 'Inicio' | 'Theme02' | 'Theme03'; drawer: 'left' | 'right'; bottomMenu: boolean } {
   const t = String(theme);
   const layout = t.includes('1') ? 'Inicio' : t.includes('2') ? 'Theme02' : 'Theme03';
-  return { layout, drawer: t.includes('3') ? 'right' : 'left' };
+  // A "3" puts the menu on the right and the feature pages' menu in their bottom bar.
+  const three = t.includes('3');
+  return { layout, drawer: three ? 'right' : 'left', bottomMenu: three };
 }

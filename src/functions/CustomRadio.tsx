@@ -1,5 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import type { ConfigModel } from '../model/ConfigModel';
+import { WEEKDAYS } from './main';
 import { colorsOf } from '../pages/services';
 
 /** One tile of the day selector. */
@@ -8,16 +9,6 @@ export interface RadioModel {
   label: string;
   value: number;
 }
-
-const DAYS: readonly [string, number, string][] = [
-  ['DOM', 1, 'Sun'],
-  ['SEG', 2, 'Mon'],
-  ['TER', 3, 'Tue'],
-  ['QUA', 4, 'Wed'],
-  ['QUI', 5, 'Thu'],
-  ['SEX', 6, 'Fri'],
-  ['SAB', 7, 'Sat'],
-];
 
 /** Where a key moves the focus in a row of `n` (wrapping), or null for a key that does not move it. */
 export function rovingIndex(key: string, at: number, n: number): number | null {
@@ -39,7 +30,7 @@ export function rovingIndex(key: string, at: number, n: number): number | null {
 
 /** The seven tiles, today's (by the "EE" weekday text) selected. */
 export function dayTiles(ee: string): RadioModel[] {
-  return DAYS.map(([label, value, abbr]) => ({ label, value, isSelected: ee.includes(abbr) }));
+  return WEEKDAYS.map(({ label, value, ee: abbr }) => ({ label, value, isSelected: ee.includes(abbr) }));
 }
 
 export function RadioItem({

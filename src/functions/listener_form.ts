@@ -1,6 +1,7 @@
 import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
 import { makePlayerEngine, type PlayerEngine } from '../player/engine';
 import { charsetOf, isJsonType, type Http, type HttpResponse } from '../platform/http';
+import { VOICE_NOTE_NAME } from '../platform/files';
 import type { KeyValueStore } from '../platform/store';
 import type { ConfigModel } from '../model/ConfigModel';
 import { Controller } from './controller';
@@ -10,7 +11,6 @@ import { report } from '../platform/report';
 export const OPS = 'Ops, Tente novamente mais tarde!';
 export const NO_MICROPHONE = 'Não foi possível usar o microfone.';
 export const NOT_SAVED = 'Não foi possível salvar o recado de voz.';
-export const VOICE_FILE_NAME = 'vexora.mp3';
 /** Station answers longer than this are refusals: an identifier is a few characters. */
 const ANSWER_MAX_BYTES = 64 * 1024;
 const POST_TIMEOUT_MS = 60_000;
@@ -183,7 +183,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
         const bytes = await this.deps.readFile(this.deps.voicePath());
         const body = new FormData();
         body.append(this.spec.idPart, id);
-        body.append(this.spec.audioPart, new Blob([bytes], { type: 'application/octet-stream' }), VOICE_FILE_NAME);
+        body.append(this.spec.audioPart, new Blob([bytes], { type: 'application/octet-stream' }), VOICE_NOTE_NAME);
         const res = await http(this.spec.audioAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
         if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       } catch (e) {

@@ -76,7 +76,16 @@ export function getCurrentTime(minutes: number, now: Date = new Date()): string 
   return `${two(t.getHours())}:${two(t.getMinutes())}`;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** The week, Sunday 1 to Saturday 7: the "EE" abbreviation and the schedule's tile label of each day. */
+export const WEEKDAYS: readonly { ee: string; label: string; value: number }[] = [
+  { ee: 'Sun', label: 'DOM', value: 1 },
+  { ee: 'Mon', label: 'SEG', value: 2 },
+  { ee: 'Tue', label: 'TER', value: 3 },
+  { ee: 'Wed', label: 'QUA', value: 4 },
+  { ee: 'Thu', label: 'QUI', value: 5 },
+  { ee: 'Fri', label: 'SEX', value: 6 },
+  { ee: 'Sat', label: 'SAB', value: 7 },
+];
 
 /** The English weekday abbreviation of the local date ("EE"). */
 export function weekdayAbbrev(now: Date = new Date()): string {
@@ -85,6 +94,5 @@ export function weekdayAbbrev(now: Date = new Date()): string {
 
 /** Weekday number, Sunday 1 to Saturday 7, from the "EE" text; 0 when nothing matches. */
 export function weekdayNumber(ee: string): number {
-  const i = WEEKDAYS.findIndex((d) => ee.includes(d));
-  return i + 1;
+  return WEEKDAYS.find((d) => ee.includes(d.ee))?.value ?? 0;
 }

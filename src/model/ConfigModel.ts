@@ -1,20 +1,8 @@
 import { isObject, readBool, readGroup, readIntDecimal, readIntString, readString, RecordParseError, type JsonObject } from './json-read';
 
-export const NETWORKS = [
-  'facebook',
-  'instagram',
-  'kwai',
-  'linkedin',
-  'reddit',
-  'soundcloud',
-  'telegram',
-  'tiktok',
-  'twitter',
-  'youtube',
-  'website',
-  'whatsapp',
-] as const;
-export type Network = (typeof NETWORKS)[number];
+import { NETWORKS, type Network } from './networks';
+
+export { NETWORKS, type Network } from './networks';
 
 type Group = 'theme' | 'api' | 'config' | 'share' | 'menu' | null;
 type Kind = 'string' | 'bool' | 'int';

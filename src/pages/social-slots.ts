@@ -1,20 +1,6 @@
-import type { ConfigModel, Network } from '../model/ConfigModel';
+import type { ConfigModel } from '../model/ConfigModel';
+import { NETWORK_LIST, type Network } from '../model/networks';
 import { settings } from '../settings';
-
-const ORDER: readonly [Network, string][] = [
-  ['facebook', 'Facebook'],
-  ['whatsapp', 'WhatsApp'],
-  ['instagram', 'Instagram'],
-  ['kwai', 'Kwai'],
-  ['linkedin', 'LinkedIn'],
-  ['reddit', 'Reddit'],
-  ['soundcloud', 'SoundCloud'],
-  ['telegram', 'Telegram'],
-  ['tiktok', 'TikTok'],
-  ['twitter', 'Twitter'],
-  ['youtube', 'YouTube'],
-  ['website', 'Site'],
-];
 
 /** The click-to-chat address for the station's number, the number unchanged. */
 export function whatsappAddress(number: string, host = settings.clickToChatHost): string {
@@ -31,7 +17,7 @@ export interface SocialSlot {
 
 /** The twelve slots in their fixed order. */
 export function socialSlots(config: ConfigModel, host = settings.clickToChatHost): SocialSlot[] {
-  return ORDER.map(([network, label]) => {
+  return NETWORK_LIST.map(({ id: network, label }) => {
     const url = config.get(`url_${network}`);
     return {
       network,

@@ -2,6 +2,7 @@ import { MethodChannel, type NativeSide } from '../player/channel';
 import type { Http, HttpRequest, HttpResponse } from '../platform/http';
 import { KeyValueStore } from '../platform/store';
 import { ConfigModel } from '../model/ConfigModel';
+import { NETWORKS } from '../model/networks';
 
 export function response(body: string | Uint8Array, contentType = 'text/plain; charset=utf-8', status = 200): HttpResponse {
   return { status, headers: contentType ? { 'content-type': contentType } : {}, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
@@ -63,12 +64,7 @@ export function configDoc(
   patch: Partial<Record<'top' | 'theme' | 'api' | 'config' | 'share' | 'menu', Record<string, unknown>>> = {},
   networks: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  const nets = Object.fromEntries(
-    ['facebook', 'instagram', 'kwai', 'linkedin', 'reddit', 'soundcloud', 'telegram', 'tiktok', 'twitter', 'youtube', 'website', 'whatsapp'].map((n) => [
-      n,
-      networks[n] ?? {},
-    ]),
-  );
+  const nets = Object.fromEntries(NETWORKS.map((n) => [n, networks[n] ?? {}]));
   return {
     status: '1',
     type: 'radio',

@@ -36,7 +36,9 @@ describe('the built app shell', () => {
 
   it('asks for the record from the page itself: a preload of the exact configuration address, and a preconnect to its server', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8').replaceAll('&amp;', '&');
-    expect(html).toContain('<link rel="preload" as="fetch" crossorigin="anonymous" href="http://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">');
+    expect(html).toContain(
+      '<link rel="preload" as="fetch" crossorigin="anonymous" href="http://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">',
+    );
     expect(html).toContain('<link rel="preconnect" href="http://config.example:8080" crossorigin="anonymous">');
   });
 });

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import type { HomeController } from './pages/home';
-import { HomePage } from './pages/HomePage';
-import { ServicesContext, type AppServices } from './pages/services';
-import { MessageBarHost } from './pages/widgets';
+import { HomePage } from './pages/home-page';
+import { ServicesContext, type AppServices } from './ui/services';
+import { MessageBarHost } from './ui/widgets';
 
 /** The application root: its one screen is the home page. */
 export function MyApp({ services, home }: { services: AppServices; home: HomeController }) {

@@ -1,9 +1,9 @@
-import { reloadApp } from './app/reload';
+import { reloadApp } from './platform/reload';
 import { startUp } from './app/startup';
 import { SongHistory } from './data/song-history';
 import { setStickyBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
-import { SleepController } from './pages/sleep-controller';
+import { SleepController } from './functions/sleep-controller';
 import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
 import { NowPlayingSession } from './player/now-playing-session';

@@ -1,7 +1,7 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import type { ConfigModel } from '../model/ConfigModel';
 import { WEEKDAYS } from './main';
-import { colorsOf } from '../pages/services';
+import { colorsOf } from './colors';
 
 /** One tile of the day selector. */
 export interface RadioModel {

@@ -2,7 +2,7 @@ import { MdFavorite, MdMenu, MdPlayArrow, MdShare, MdStop } from 'react-icons/md
 import { SizeConfig } from '../size_config';
 import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
-import { NetImage } from './widgets';
+import { NetImage } from '../ui/widgets';
 
 /** First home layout: header with the menu button, logo and name, artwork over a translucent band, bottom bar. */
 export function Inicio(p: LayoutProps) {

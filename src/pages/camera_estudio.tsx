@@ -1,8 +1,8 @@
 import type { ConfigModel } from '../model/ConfigModel';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
-import { colorsOf } from './services';
-import { WebView } from './webview';
+import { colorsOf } from '../ui/services';
+import { WebView } from '../ui/webview';
 
 export interface CameraProps {
   config: ConfigModel;

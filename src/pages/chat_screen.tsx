@@ -1,6 +1,6 @@
 import type { ConfigModel } from '../model/ConfigModel';
 import { FeaturePageFrame } from './frame';
-import { WebView } from './webview';
+import { WebView } from '../ui/webview';
 
 /** The station's chat page in an embedded web view; the bottom bar has no play/stop. */
 export function ChatScreen({ config }: { config: ConfigModel }) {

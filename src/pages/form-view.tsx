@@ -5,7 +5,7 @@ import { MdChatBubble, MdDelete, MdEmail, MdHouse, MdMic, MdPerson, MdPhone, MdP
 import type { FieldName, ListenerForm } from '../functions/listener_form';
 import { PHONE_MASK } from '../functions/phone_mask';
 import type { ConfigModel } from '../model/ConfigModel';
-import { colorsOf, useController } from './services';
+import { colorsOf, useController } from '../ui/services';
 
 interface InputProps {
   form: ListenerForm;

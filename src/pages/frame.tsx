@@ -3,8 +3,8 @@ import { MdArrowBack, MdMenu, MdOutlinePlayCircle, MdOutlineStopCircle, MdShare 
 import { openShare } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import { isBottomMenu } from './frame-mode';
-import { colorsOf, useServices, useStoreValue, useStreamBusy } from './services';
-import { NetImage } from './widgets';
+import { colorsOf, useServices, useStoreValue, useStreamBusy } from '../ui/services';
+import { NetImage } from '../ui/widgets';
 
 export type FrameBackground = 'none' | 'picture' | 'about';
 

@@ -1,6 +1,6 @@
 import { openShare } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
-import { colorsOf, useServices, usePageEngine, usePlayControl, useStoreValue, useStreamBusy } from './services';
+import { colorsOf, useServices, usePageEngine, usePlayControl, useStoreValue, useStreamBusy } from '../ui/services';
 
 /** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
 export function useLayoutControls(config: ConfigModel) {

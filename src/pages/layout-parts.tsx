@@ -1,8 +1,8 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { openBrowser } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
-import { colorsOf } from './services';
-import { Marquee, NetImage } from './widgets';
+import { colorsOf } from '../ui/services';
+import { Marquee, NetImage } from '../ui/widgets';
 
 /** The home layouts' background: the picture (or the plain colour) and the overlay unless switched off. */
 export function HomeBackground({ config, children }: { config: ConfigModel; children: ReactNode }) {

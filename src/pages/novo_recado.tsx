@@ -5,7 +5,7 @@ import { addBackHandler } from '../platform/back';
 import { FeaturePageFrame } from './frame';
 import { FormBody } from './form-view';
 import { useModalFocus } from '../ui/use-modal-focus';
-import { colorsOf, useOwnController, useServices } from './services';
+import { colorsOf, useOwnController, useServices } from '../ui/services';
 import { showMessageBar } from '../functions/message-bars';
 
 /** The new-message form, pushed over the app from the messages page. */

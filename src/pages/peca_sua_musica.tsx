@@ -4,7 +4,7 @@ import type { ConfigModel } from '../model/ConfigModel';
 import { settings } from '../settings';
 import { FeaturePageFrame } from './frame';
 import { FormBody } from './form-view';
-import { useOwnController, usePlayControl, useServices } from './services';
+import { useOwnController, usePlayControl, useServices } from '../ui/services';
 import { showMessageBar } from '../functions/message-bars';
 
 const LOOK: Record<Bar['kind'], [string, string]> = {

@@ -5,10 +5,10 @@ import type { ProgramacaoModel } from '../model/content';
 import { SizeConfig } from '../size_config';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
-import { readableOn } from './colors';
+import { readableOn } from '../functions/colors';
 import { ProgramacaoController } from './programacao-controller';
-import { colorsOf, useController, useOwnController } from './services';
-import { LazyList, NetImage } from './widgets';
+import { colorsOf, useController, useOwnController } from '../ui/services';
+import { LazyList, NetImage } from '../ui/widgets';
 
 /** The entry on air: its name and start contain the on-air ones, the name is known, and the day shown is today. */
 export function isOnAir(entry: ProgramacaoModel, programName: string, programStart: string, selected: number, today: number): boolean {

@@ -6,8 +6,8 @@ import { SizeConfig } from '../size_config';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
 import { PromocoesController } from './promocoes-controller';
-import { colorsOf, useController, useOwnController, useServices } from './services';
-import { LazyList, NetImage, Refresher } from './widgets';
+import { colorsOf, useController, useOwnController, useServices } from '../ui/services';
+import { LazyList, NetImage, Refresher } from '../ui/widgets';
 
 /** The station's promotions as cards; pull down to fetch them again. */
 export function Promocoes({ config, promotionList }: { config: ConfigModel; promotionList: readonly PromocoesModel[] }) {

@@ -4,10 +4,10 @@ import { CustomPlayer } from '../functions/custom_player';
 import type { ConfigModel } from '../model/ConfigModel';
 import { SizeConfig } from '../size_config';
 import { FeaturePageFrame } from './frame';
-import { RecadosController } from './recados_controller';
-import { colorsOf, useController, useOwnController, usePlayControl, useServices } from './services';
+import { RecadosController } from './recados-controller';
+import { colorsOf, useController, useOwnController, usePlayControl, useServices } from '../ui/services';
 import { showMessageBar } from '../functions/message-bars';
-import { LazyList, Refresher } from './widgets';
+import { LazyList, Refresher } from '../ui/widgets';
 
 const syncBar = (background: string) => showMessageBar({ text: 'Sincronizando Recados...', color: '#fff', background });
 

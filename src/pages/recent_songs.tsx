@@ -5,7 +5,7 @@ import { playedAtText, shareSongText, type PlayedSong, type SongHistory } from '
 import type { ConfigModel } from '../model/ConfigModel';
 import { addBackHandler } from '../platform/back';
 import { useModalFocus } from '../ui/use-modal-focus';
-import { NetImage } from './widgets';
+import { NetImage } from '../ui/widgets';
 
 /** The sheet of songs played on this device, over the home page: recent ones and starred ones. */
 export function RecentSongs({ history, config, onClose }: { history: SongHistory; config: ConfigModel; onClose: () => void }) {

@@ -1,8 +1,8 @@
 import type { ConfigModel } from '../model/ConfigModel';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
-import { colorsOf, useController, useServices, useStoreValue } from './services';
-import { SLEEP_CHOICES } from './sleep-controller';
+import { colorsOf, useController, useServices, useStoreValue } from '../ui/services';
+import { SLEEP_CHOICES } from '../functions/sleep-controller';
 
 const choiceText = (m: string) => `Daqui ${m} minutos`;
 

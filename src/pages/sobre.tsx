@@ -2,8 +2,8 @@ import { openBrowser, openVX } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
-import { colorsOf } from './services';
-import { NetImage } from './widgets';
+import { colorsOf } from '../ui/services';
+import { NetImage } from '../ui/widgets';
 
 /** The station's logo and name, the terms link and, when allowed, the maker's credit. */
 export function Sobre({ config }: { config: ConfigModel }) {

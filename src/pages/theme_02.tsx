@@ -2,7 +2,7 @@ import { MdFavorite, MdMenu, MdShare } from 'react-icons/md';
 import { SizeConfig } from '../size_config';
 import { Banner, HomeBackground, NowPlaying, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
-import { NetImage } from './widgets';
+import { NetImage } from '../ui/widgets';
 
 /** Second home layout: logo, programme, a rounded strip, picture play/stop between heart and share, menu below. */
 export function Theme02(p: LayoutProps) {

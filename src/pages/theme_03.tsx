@@ -2,7 +2,7 @@ import { MdFavorite, MdMenu, MdPlayArrow, MdShare, MdStop } from 'react-icons/md
 import { SizeConfig } from '../size_config';
 import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
-import { NetImage } from './widgets';
+import { NetImage } from '../ui/widgets';
 
 /** Third home layout: logo, programme, play/stop at the left above a strip with the cover, bottom navigation bar. */
 export function Theme03(p: LayoutProps) {

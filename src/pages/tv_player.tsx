@@ -3,8 +3,8 @@ import { MdArrowBack } from 'react-icons/md';
 import { addBackHandler } from '../platform/back';
 import { enterTvMode } from '../platform/screen';
 import { useModalFocus } from '../ui/use-modal-focus';
-import { useController, useOwnController } from './services';
-import { loadHlsJs, TV_EMPTY_TEXT, TV_FAILED_TEXT, TvController } from './tv_controller';
+import { useController, useOwnController } from '../ui/services';
+import { loadHlsJs, TV_EMPTY_TEXT, TV_FAILED_TEXT, TvController } from './tv-controller';
 
 /** The TV page: the station's TV stream full screen in landscape with the system bars hidden; back closes it. */
 export function TvPlayer({ url, onClose }: { url: string; onClose: () => void }) {

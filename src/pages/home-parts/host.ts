@@ -2,8 +2,9 @@ import type { MenuItemModel } from '../../data/menu_model';
 import type { ConfigModel } from '../../model/ConfigModel';
 import type { ProgramacaoModel, PromocoesModel, PubModel } from '../../model/content';
 
-/** Pages pushed over the whole app. */
-export type PushedPage = { kind: 'tv' | 'novoRecado' | 'history'; onClose: () => void };
+import type { PushedPage } from '../../ui/navigation';
+
+export type { PushedPage } from '../../ui/navigation';
 
 export interface HomeState {
   currentItem: MenuItemModel;

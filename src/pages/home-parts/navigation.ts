@@ -1,13 +1,8 @@
 import { INICIO, REDES, themeLayout, type MenuItemModel } from '../../data/menu_model';
-import type { HomeHost, PushedPage } from './host';
+import type { PageNavigation, PushedPage } from '../../ui/navigation';
+import type { HomeHost } from './host';
 
-/** What pages may do to the home page's navigation: the narrow interface they are given. */
-export interface PageNavigation {
-  openDrawer(): void;
-  select(item: MenuItemModel): void;
-  push(page: PushedPage): void;
-  openTv(): void;
-}
+export type { PageNavigation } from '../../ui/navigation';
 
 /** The selected section, the drawer and the stack of pages pushed over the app. */
 export class Navigation implements PageNavigation {

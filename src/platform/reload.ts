@@ -1,4 +1,4 @@
-import { report } from '../platform/report';
+import { report } from './report';
 const RECOVERED_KEY = 'vexora-recovered';
 
 /**

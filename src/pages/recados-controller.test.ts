@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPlayer, togglePlayer } from '../functions/message-player';
 import { config, fakeHttp, fakeNative, json, memoryStore, settle } from '../testing/fakes';
-import { RecadosController } from './recados_controller';
+import { RecadosController } from './recados-controller';
 
 const msg = (nome: string, link = '') => ({ REC_NOME: nome, REC_LINK: link });
 const A = 'http://st/audio/a.mp3';

@@ -1,3 +1,5 @@
+import type { ConfigModel } from '../model/ConfigModel';
+
 /** Colour roles and the readable defaults used when the record's value cannot be parsed. */
 export const DEFAULT_COLORS = {
   primary: '#1f6feb',
@@ -38,4 +40,14 @@ export function readableOn(background: string): '#000' | '#fff' {
   if (!/^#[0-9a-fA-F]{6}$/.test(background)) return '#000';
   const l = luminance(background);
   return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000' : '#fff';
+}
+
+/** The record's colours as CSS, with readable defaults for values that cannot be parsed. */
+export function colorsOf(config: ConfigModel) {
+  return {
+    primary: rgbColor(config.get('cor_primaria'), DEFAULT_COLORS.primary),
+    text: rgbColor(config.get('text_color'), DEFAULT_COLORS.text),
+    overlay: argbColor(config.get('bg_cor_opacidade'), DEFAULT_COLORS.overlay),
+    background: argbColor(config.get('bg_color'), DEFAULT_COLORS.background),
+  };
 }

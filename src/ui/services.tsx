@@ -5,11 +5,11 @@ import type { MethodChannel } from '../player/channel';
 import { makePlayerEngine, type EngineVariant, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
-import type { SleepController } from './sleep-controller';
+import type { SleepController } from '../functions/sleep-controller';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
-import type { PageNavigation } from './home';
-import { rgbColor, argbColor, DEFAULT_COLORS } from './colors';
+import type { PageNavigation } from './navigation';
+export { colorsOf } from '../functions/colors';
 
 export interface AppServices {
   store: KeyValueStore;
@@ -85,16 +85,6 @@ export function usePageEngine(variant: EngineVariant, config: ConfigModel): Play
     () => makePlayerEngine(variant, { channel, store, config: () => config, rebuild: redraw, mounted: () => mounted.current, voicePath }),
     [variant, channel, store, config, voicePath],
   );
-}
-
-/** The record's colours as CSS, with readable defaults for values that cannot be parsed. */
-export function colorsOf(config: ConfigModel) {
-  return {
-    primary: rgbColor(config.get('cor_primaria'), DEFAULT_COLORS.primary),
-    text: rgbColor(config.get('text_color'), DEFAULT_COLORS.text),
-    overlay: argbColor(config.get('bg_cor_opacidade'), DEFAULT_COLORS.overlay),
-    background: argbColor(config.get('bg_color'), DEFAULT_COLORS.background),
-  };
 }
 
 /** Play: a TV station opens the TV page and sends nothing; otherwise the engine plays. */

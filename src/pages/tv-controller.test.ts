@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TvController, type HlsModule, type VideoLike } from './tv_controller';
+import { TvController, type HlsModule, type VideoLike } from './tv-controller';
 
 function fakeVideo(native: string) {
   const listeners: Record<string, (() => void)[]> = {};

@@ -1,4 +1,4 @@
-import { Controller } from '../functions/controller';
+import { Controller } from './controller';
 import type { KeyValueStore } from '../platform/store';
 import { cancelar, configurar } from './sleep-logic';
 

@@ -1,4 +1,4 @@
-import { getCurrentTime } from '../functions/main';
+import { getCurrentTime } from './main';
 import type { KeyValueStore } from '../platform/store';
 
 /** "CONFIGURAR": minutes, then the time shown, then the switch that the home page's watcher listens to. */

@@ -1,23 +1,31 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** A back handler: returns true when it consumed the back key. `wants` says whether it would now. */
+/** A back handler: `wants` says whether it would take the back key now, `handle` takes it. */
 export interface BackHandler {
   wants(): boolean;
   handle(): void;
 }
 
-const handlers: BackHandler[] = [];
-let guarded = false;
-let ignoreNextPop = false;
-let started = false;
-
-function topWanting(): BackHandler | undefined {
-  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]!.wants()) return handlers[i];
-  return undefined;
+/** The part of the browser's history the web guard uses (a fake one in the unit tests). */
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  back(): void;
 }
 
-let syncQueued = false;
+export interface BackKeyDeps {
+  /** The phone's hardware back key; where there is one, the browser history is left alone. */
+  native?: { onBackButton(listener: () => void): void; exit(): void };
+  /** The web's history and the target of its "popstate" events. */
+  web?: { history: HistoryLike; events: Pick<EventTarget, 'addEventListener'> };
+}
+
+/** The back key of the app: the last registered handler that wants the key gets it. */
+export interface BackKey {
+  add(h: BackHandler): () => void;
+  /** Settles the guard after a change that `wants` depends on. */
+  sync(): void;
+}
 
 /**
  * On the web the browser's back does what the phone's back key does: while some handler wants the
@@ -25,62 +33,92 @@ let syncQueued = false;
  * leaving the app. Changes within one task are settled together, so a handler that is removed and
  * added again (a page redrawn) leaves the guard entry as it is.
  */
-export function syncBack(): void {
-  if (syncQueued) return;
-  syncQueued = true;
-  queueMicrotask(() => {
-    syncQueued = false;
-    syncNow();
-  });
-}
+export function createBackKey(deps: BackKeyDeps): BackKey {
+  const handlers: BackHandler[] = [];
+  let guarded = false;
+  let ignoreNextPop = false;
+  let started = false;
+  let queued = false;
 
-function syncNow(): void {
-  if (Capacitor.isNativePlatform() || typeof history === 'undefined') return;
-  const want = topWanting() !== undefined;
-  if (want && !guarded) {
-    history.pushState({ vexoraGuard: true }, '');
-    guarded = true;
-  } else if (!want && guarded) {
-    guarded = false;
-    ignoreNextPop = true;
-    history.back();
-  }
-}
+  const topWanting = (): BackHandler | undefined => {
+    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]!.wants()) return handlers[i];
+    return undefined;
+  };
 
-function start(): void {
-  if (started) return;
-  started = true;
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => {
-      const h = topWanting();
-      if (h) h.handle();
-      else void App.exitApp();
+  const syncNow = (): void => {
+    const web = deps.web;
+    if (deps.native || !web) return;
+    const want = topWanting() !== undefined;
+    if (want && !guarded) {
+      web.history.pushState({ vexoraGuard: true }, '');
+      guarded = true;
+    } else if (!want && guarded) {
+      guarded = false;
+      ignoreNextPop = true;
+      web.history.back();
+    }
+  };
+
+  const sync = (): void => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      syncNow();
     });
-    return;
-  }
-  window.addEventListener('popstate', () => {
-    if (ignoreNextPop) {
-      ignoreNextPop = false;
+  };
+
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    const { native, web } = deps;
+    if (native) {
+      native.onBackButton(() => {
+        const h = topWanting();
+        if (h) h.handle();
+        else native.exit();
+      });
       return;
     }
-    if (!guarded) return;
-    guarded = false;
-    topWanting()?.handle();
-    syncNow();
-  });
+    web?.events.addEventListener('popstate', () => {
+      if (ignoreNextPop) {
+        ignoreNextPop = false;
+        return;
+      }
+      if (!guarded) return;
+      guarded = false;
+      topWanting()?.handle();
+      syncNow();
+    });
+  };
+
+  return {
+    add(h) {
+      start();
+      handlers.push(h);
+      sync();
+      return () => {
+        const i = handlers.indexOf(h);
+        if (i >= 0) handlers.splice(i, 1);
+        sync();
+      };
+    },
+    sync,
+  } satisfies BackKey;
 }
 
+/** The app's back key, native or web, chosen once. */
+const backKey = createBackKey(
+  Capacitor.isNativePlatform()
+    ? { native: { onBackButton: (l) => void App.addListener('backButton', l), exit: () => void App.exitApp() } }
+    : typeof history !== 'undefined'
+      ? { web: { history, events: window } }
+      : {},
+);
+
 /** Registers a handler; the last registered that wants the key gets it. The result removes it. */
-export function addBackHandler(h: BackHandler): () => void {
-  start();
-  handlers.push(h);
-  syncBack();
-  return () => {
-    const i = handlers.indexOf(h);
-    if (i >= 0) handlers.splice(i, 1);
-    syncBack();
-  };
-}
+export const addBackHandler = (h: BackHandler): (() => void) => backKey.add(h);
+export const syncBack = (): void => backKey.sync();
 
 /** Calls `cb` when the app leaves its window for good (on the web: the page is unloaded). */
 export function onDetach(cb: () => void): () => void {

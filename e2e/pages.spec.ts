@@ -12,7 +12,7 @@ test('schedule: picking Wednesday asks for day 4 and lists it', async ({ app, st
 test("promotions: cards, and pull to refresh shows the station's new list", async ({ app, station }) => {
   await openSection(app, 'Promoções');
   await expect(app.getByText('Ganhe ingressos para o show de verão')).toBeVisible();
-  station.options.promotions = [{ PRO_ID: '9', PRO_TITULO: 'Nova promoção de Natal', PRO_IMAGEM: '', PRO_LINK: '' }];
+  station.setPromotions([{ PRO_ID: '9', PRO_TITULO: 'Nova promoção de Natal', PRO_IMAGEM: '', PRO_LINK: '' }]);
   const list = app.getByTestId('refresher');
   const box = (await list.boundingBox())!;
   await app.mouse.move(box.x + 100, box.y + 20);

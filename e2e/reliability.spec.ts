@@ -19,13 +19,13 @@ test('the network gone for 10 s: the stream comes back when it returns', async (
 });
 
 test('a configuration request that never answers ends in an error text, and nothing is cached', async ({ page, station }) => {
-  station.options.config = 'hang';
+  station.setConfig('hang');
   await page.clock.install();
   await page.goto(station.url + '/');
   await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
   await page.clock.fastForward(21_000);
   await expect(page.getByText('O servidor não respondeu a tempo.')).toBeVisible();
-  station.options.config = 'ok';
+  station.setConfig('ok');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
 });

@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
 
 test('shows the loading screen, then the station', async ({ page, station }) => {
-  station.options.config = 'hang';
+  station.setConfig('hang');
   await page.goto(station.url + '/');
   await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
   await expect(page.getByText('Informações sendo carregadas.')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
-  station.options.config = 'ok';
+  station.setConfig('ok');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
@@ -27,7 +27,7 @@ test.describe('a JSON array for a record', () => {
   test.use({ stationOptions: { config: 'array' } });
   test("shows the parser's error text and asks again at the next start", async ({ app, station }) => {
     await expect(app.getByText(/Configuração inválida: .*lista/)).toBeVisible();
-    station.options.config = 'ok';
+    station.setConfig('ok');
     await app.reload();
     await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
   });

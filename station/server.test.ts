@@ -54,3 +54,28 @@ describe('demo station', () => {
     await res.body!.cancel().catch(() => undefined);
   });
 });
+
+describe("the demo station's route table", () => {
+  it.each([
+    ['/station/programacao?sweek=3', 200, 'application/json; charset=utf-8'],
+    ['/station/tv/live.m3u8', 200, 'application/vnd.apple.mpegurl'],
+    ['/station/tv/seg-1.mp3', 200, 'audio/mpeg'],
+    ['/station/audio/m2.mp3', 200, 'audio/mpeg'],
+    ['/station/uploads/1.mp3', 404, 'text/plain'],
+    ['/station/img/nope.svg', 404, 'text/plain'],
+    ['/station/terms', 200, 'text/html; charset=utf-8'],
+    ['/station/unknown', 404, 'text/plain'],
+  ])('%s answers %i %s', async (path, status, type) => {
+    const r = await fetch(`${station.url}${path}`);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toBe(type);
+  });
+
+  it('a feed set to ISO-8859-1 sends those bytes unlabelled', async () => {
+    station.setFeed('promocoes', 'latin1');
+    const bytes = new Uint8Array(await (await fetch(`${station.url}/station/promocoes`)).arrayBuffer());
+    station.setFeed('promocoes', 'ok');
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+    expect(new TextDecoder('iso-8859-1').decode(bytes)).toContain('show de verão');
+  });
+});

@@ -1,0 +1,49 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Replies } from './reply';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * The built app's files, as a station's host should serve them: hashed build files with a year's
+ * cache lifetime, everything else (index.html, sw.js) revalidated; unknown paths get the entry.
+ */
+export class AppFiles {
+  /** Files of the built app, read once. */
+  private readonly files = new Map<string, Buffer>();
+
+  constructor(
+    private readonly dir: string | undefined,
+    private readonly replies: Replies,
+  ) {}
+
+  serve(res: ServerResponse, path: string): void {
+    const { replies } = this;
+    if (!this.dir) return replies.send(res, 404, 'text/plain', 'not found');
+    const root = resolve(this.dir);
+    let file = normalize(join(root, decodeURIComponent(path)));
+    if (file !== root && !file.startsWith(root + sep)) return replies.send(res, 403, 'text/plain', 'forbidden');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!existsSync(file)) return replies.send(res, 404, 'text/plain', 'the app is not built: run npm run build');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const immutable = /\/assets\/[^/]+-[\w-]{8,}\.(js|css|woff2?)$/.test(file);
+    const body = this.files.get(file) ?? readFileSync(file);
+    this.files.set(file, body);
+    if (!replies.gzipCache.has(body) && /\.(js|css|html|json|webmanifest|svg)$/.test(file)) replies.gzipCache.set(body, gzipSync(body));
+    replies.reply(res, 200, { 'Content-Type': type, 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }, body);
+  }
+}

@@ -1,0 +1,47 @@
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+
+/** How the station answers: CORS on everything, text gzip-compressed when the client takes it. */
+export class Replies {
+  /** Compressed copies of bodies that are sent again and again (the app's files). */
+  readonly gzipCache = new Map<Buffer, Buffer>();
+
+  cors(res: ServerResponse): void {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Range');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+  }
+
+  send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+    this.reply(res, status, { 'Content-Type': type, 'Cache-Control': 'no-store' }, body);
+  }
+
+  /** Text answers go out gzip-compressed when the client accepts it, as any real web server does. */
+  reply(res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    const compressible = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/.test(headers['Content-Type'] ?? '');
+    if (compressible && bytes.length > 1024 && /\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''))) {
+      const zipped = this.gzipCache.get(bytes) ?? gzipSync(bytes);
+      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.end(zipped);
+      return;
+    }
+    res.writeHead(status, headers);
+    res.end(bytes);
+  }
+
+  json(res: ServerResponse, value: unknown, status = 200): void {
+    this.send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+  }
+
+  /** A small HTML page of the station's (chat, camera, terms, advertisers). */
+  page(res: ServerResponse, title: string, body: string, bg = '#fff'): void {
+    this.send(
+      res,
+      200,
+      'text/html; charset=utf-8',
+      `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><body style="font-family:sans-serif;margin:12px;background:${bg};color:${bg === '#000' ? '#fff' : '#222'}"><h1 style="font-size:20px">${title}</h1>${body}</body></html>`,
+    );
+  }
+}

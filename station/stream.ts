@@ -1,0 +1,73 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STREAM_BYTES_PER_S, streamLoop, TV_SEGMENT_S, tvSegmentAudio } from './audio';
+import type { Replies } from './reply';
+
+/** The endless live stream and the TV's HLS stream, with the faults a test can put on them. */
+export class LiveStreams {
+  private sockets = new Set<ServerResponse>();
+  private refuseUntil = 0;
+  private silent = false;
+
+  constructor(private readonly replies: Replies) {}
+
+  get listeners(): number {
+    return this.sockets.size;
+  }
+
+  /** Drops every stream connection and refuses new ones with 503 for `ms`. */
+  cut(ms: number): void {
+    this.refuseUntil = Date.now() + ms;
+    this.closeAll();
+  }
+
+  /** While on, connections are accepted and send nothing (a stalled encoder upstream). */
+  silence(on: boolean): void {
+    this.silent = on;
+  }
+
+  closeAll(): void {
+    for (const r of this.sockets) r.destroy();
+    this.sockets.clear();
+  }
+
+  /** The live stream: a few seconds at once so playback starts quickly, then paced at its bit rate. */
+  live(req: IncomingMessage, res: ServerResponse): void {
+    if (Date.now() < this.refuseUntil) return this.replies.send(res, 503, 'text/plain', 'stream unavailable');
+    res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', 'icy-name': 'Radio Demo FM' });
+    if (req.method === 'HEAD') return void res.end();
+    const loop = streamLoop();
+    let at = 0;
+    const write = (bytes: number) => {
+      if (this.silent) return;
+      while (bytes > 0) {
+        const n = Math.min(bytes, loop.length - at);
+        res.write(loop.subarray(at, at + n));
+        at = (at + n) % loop.length;
+        bytes -= n;
+      }
+    };
+    // Browsers probe a few tens of kilobytes before they start: send that much at once.
+    write(STREAM_BYTES_PER_S * 12);
+    const tickMs = 250;
+    const timer = setInterval(() => write((STREAM_BYTES_PER_S * tickMs) / 1000), tickMs);
+    this.sockets.add(res);
+    const done = () => {
+      clearInterval(timer);
+      this.sockets.delete(res);
+    };
+    res.on('close', done);
+    req.on('close', done);
+  }
+
+  /** A live HLS playlist: the three latest segments by the clock. */
+  tvPlaylist(res: ServerResponse): void {
+    const now = Math.floor(Date.now() / 1000 / TV_SEGMENT_S);
+    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${TV_SEGMENT_S}`, `#EXT-X-MEDIA-SEQUENCE:${now - 2}`];
+    for (let n = now - 2; n <= now; n++) lines.push(`#EXTINF:${TV_SEGMENT_S}.0,`, `seg-${n}.mp3`);
+    this.replies.send(res, 200, 'application/vnd.apple.mpegurl', lines.join('\n') + '\n');
+  }
+
+  tvSegment(res: ServerResponse): void {
+    this.replies.send(res, 200, 'audio/mpeg', tvSegmentAudio());
+  }
+}

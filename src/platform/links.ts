@@ -3,31 +3,47 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
-/**
- * Hands an absolute address to the platform: web addresses to the browser, other schemes (mailto:,
- * tel:, whatsapp:, intent:) to the app that takes them. The app's own window is never navigated.
- */
-export async function launchUrl(address: string): Promise<void> {
-  const url = new URL(address);
-  const isWeb = url.protocol === 'http:' || url.protocol === 'https:';
-  if (Capacitor.isNativePlatform()) {
-    if (isWeb) await Browser.open({ url: url.href });
-    else await AppLauncher.openUrl({ url: url.href });
-    return;
-  }
-  window.open(url.href, '_blank', 'noopener,noreferrer');
+/** Contract of the links port. */
+export interface LinksPort {
+  /**
+   * Hands an absolute address to the platform: web addresses to the browser, other schemes
+   * (mailto:, tel:, whatsapp:, intent:) to the app that takes them. The app's own window is never
+   * navigated.
+   */
+  open(address: string): Promise<void>;
+  /** The system share sheet; where there is none, the text goes to the clipboard ("copied"). */
+  share(text: string): Promise<'shared' | 'copied'>;
 }
 
-/** The system share sheet; where the browser has none, the text goes to the clipboard instead. */
-export async function shareText(text: string): Promise<'shared' | 'copied'> {
-  if (Capacitor.isNativePlatform()) {
+const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+export const webLinks: LinksPort = {
+  async open(address) {
+    window.open(new URL(address).href, '_blank', 'noopener,noreferrer');
+  },
+  async share(text) {
+    if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare({ text }))) {
+      await navigator.share({ text });
+      return 'shared';
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
+} satisfies LinksPort;
+
+export const nativeLinks: LinksPort = {
+  async open(address) {
+    const url = new URL(address);
+    if (isWeb(url)) await Browser.open({ url: url.href });
+    else await AppLauncher.openUrl({ url: url.href });
+  },
+  async share(text) {
     await Share.share({ text });
     return 'shared';
-  }
-  if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare({ text }))) {
-    await navigator.share({ text });
-    return 'shared';
-  }
-  await navigator.clipboard.writeText(text);
-  return 'copied';
-}
+  },
+} satisfies LinksPort;
+
+/** The app's links, chosen once for the platform it runs on. */
+export const links: LinksPort = Capacitor.isNativePlatform() ? nativeLinks : webLinks;
+export const launchUrl = (address: string): Promise<void> => links.open(address);
+export const shareText = (text: string): Promise<'shared' | 'copied'> => links.share(text);

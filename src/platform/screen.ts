@@ -3,17 +3,39 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { report } from './report';
 
-// Each step may be refused (a browser outside fullscreen cannot lock its orientation): ignored.
-const quietly = (p: () => Promise<unknown>) => p().catch((e: unknown) => report(e, 'screen'));
-
-/** Landscape-right only, every system bar hidden. */
-export async function enterTvMode(): Promise<void> {
-  await quietly(() => ScreenOrientation.lock({ orientation: 'landscape-primary' }));
-  if (Capacitor.isNativePlatform()) await quietly(() => StatusBar.hide());
+/** Contract of the screen port: the TV page's landscape with hidden bars, and back. */
+export interface ScreenPort {
+  /** Landscape-right only, every system bar hidden. */
+  enterTvMode(): Promise<void>;
+  /** Portrait-up only, the system bars shown again. */
+  leaveTvMode(): Promise<void>;
 }
 
-/** Portrait-up only, the system bars shown again. */
-export async function leaveTvMode(): Promise<void> {
-  await quietly(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
-  if (Capacitor.isNativePlatform()) await quietly(() => StatusBar.show());
-}
+// Each step may be refused (a browser outside fullscreen cannot lock its orientation): reported, not fatal.
+const quietly = (p: () => Promise<unknown>): Promise<void> =>
+  p().then(
+    () => undefined,
+    (e: unknown) => report(e, 'screen'),
+  );
+
+/** The web has an orientation lock (in fullscreen) and no system bars to hide. */
+export const webScreen: ScreenPort = {
+  enterTvMode: () => quietly(() => ScreenOrientation.lock({ orientation: 'landscape-primary' })),
+  leaveTvMode: () => quietly(() => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
+} satisfies ScreenPort;
+
+export const nativeScreen: ScreenPort = {
+  async enterTvMode() {
+    await quietly(() => ScreenOrientation.lock({ orientation: 'landscape-primary' }));
+    await quietly(() => StatusBar.hide());
+  },
+  async leaveTvMode() {
+    await quietly(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
+    await quietly(() => StatusBar.show());
+  },
+} satisfies ScreenPort;
+
+/** The app's screen, chosen once for the platform it runs on. */
+export const screen: ScreenPort = Capacitor.isNativePlatform() ? nativeScreen : webScreen;
+export const enterTvMode = (): Promise<void> => screen.enterTvMode();
+export const leaveTvMode = (): Promise<void> => screen.leaveTvMode();

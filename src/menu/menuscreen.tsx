@@ -1,31 +1,19 @@
 import { useEffect, useRef } from 'react';
 import type { IconType } from 'react-icons';
-import { MdAlarmOn, MdBook, MdCalendarToday, MdChat, MdFavorite, MdHelp, MdHome, MdMusicNote, MdStarBorder, MdVideocam } from 'react-icons/md';
-import { menuEntries, type MenuIcon, type MenuItemModel } from '../data/menu_model';
+import { menuEntries, type MenuItemModel } from '../data/menu_model';
 import type { ConfigModel } from '../model/ConfigModel';
 import { SizeConfig } from '../size_config';
-
-const ICONS: Record<MenuIcon, IconType> = {
-  home: MdHome,
-  calendar_today: MdCalendarToday,
-  videocam: MdVideocam,
-  star_border: MdStarBorder,
-  chat: MdChat,
-  book: MdBook,
-  music_note: MdMusicNote,
-  alarm_on: MdAlarmOn,
-  favorite: MdFavorite,
-  help: MdHelp,
-};
 
 interface MenuProps {
   currentItem: MenuItemModel;
   onSelect: (item: MenuItemModel) => void;
   config: ConfigModel;
+  /** Each entry's icon, from the page registry. */
+  icons: ReadonlyMap<MenuItemModel, IconType>;
 }
 
 /** The side menu: "Início" and the entries the record switches on, a third of the free height above them. */
-export function MenuScreen({ currentItem, onSelect, config }: MenuProps) {
+export function MenuScreen({ currentItem, onSelect, config, icons }: MenuProps) {
   SizeConfig.init();
   const nav = useRef<HTMLElement>(null);
   // The menu is built when its drawer opens: focus goes to the selected entry (or the first).
@@ -34,12 +22,12 @@ export function MenuScreen({ currentItem, onSelect, config }: MenuProps) {
     (nav.current?.querySelector<HTMLButtonElement>('.menu-row.selected') ?? rows?.[0])?.focus({ preventScroll: true });
   }, []);
   const buildMenuItem = (item: MenuItemModel) => {
-    const Icon = ICONS[item.icon];
+    const Icon = icons.get(item);
     const selected = item === currentItem;
     return (
       <li key={item.label}>
         <button type="button" className={`menu-row${selected ? ' selected' : ''}`} aria-current={selected ? 'page' : undefined} onClick={() => onSelect(item)}>
-          <Icon className="menu-icon" aria-hidden="true" />
+          {Icon && <Icon className="menu-icon" aria-hidden="true" />}
           <span className="menu-label">{item.label}</span>
         </button>
       </li>

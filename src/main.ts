@@ -7,7 +7,8 @@ import { SleepController } from './functions/sleep-controller';
 import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
 import { NowPlayingSession } from './player/now-playing-session';
-import { onDetach } from './platform/back';
+import { backKey, onDetach } from './platform/back';
+import { screen } from './platform/screen';
 import { isNativePlatform, platformName } from './platform/device';
 import { initTempDir, readTempFile, voiceNotePath } from './platform/files';
 import { webHttp } from './platform/http';
@@ -124,6 +125,8 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
       session,
       history,
       sleep: new SleepController(box),
+      backKey,
+      screen,
     },
     home,
   );

@@ -1,7 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { messageAudio } from './audio';
 import * as C from './content';
-import type { ConfigMode, FeedMode, Station } from './server';
+import type { ConfigMode, FeedMode, StationOptions } from './options';
+import type { Posts } from './posts';
+import type { Replies } from './reply';
+import type { LiveStreams } from './stream';
+
+/** What the routes use of the station. */
+export interface StationContext {
+  readonly options: StationOptions;
+  readonly replies: Replies;
+  readonly streams: LiveStreams;
+  readonly posts: Posts;
+  readonly serviceOrigin: string;
+  holdOpen(res: ServerResponse): void;
+}
 
 export interface RouteContext {
   req: IncomingMessage;
@@ -9,7 +22,7 @@ export interface RouteContext {
   url: URL;
   /** The route's match: the path's groups for a pattern. */
   match: RegExpExecArray | null;
-  station: Station;
+  station: StationContext;
 }
 
 export interface Route {

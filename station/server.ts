@@ -4,45 +4,15 @@ import { AppFiles } from './app-files';
 import * as C from './content';
 import { Posts, type Posted } from './posts';
 import { Replies } from './reply';
-import { findRoute } from './routes';
+import type { ConfigMode, FeedMode, StationOptions } from './options';
+import { findRoute, type StationContext } from './routes';
 import { LiveStreams } from './stream';
 
-/** How each feed answers: as it should, or broken in one of the ways a real server breaks. */
-export type FeedMode = 'ok' | 'text' | 'bad-element' | 'latin1' | 'hang' | 'huge' | 'empty' | 'down';
-export type ConfigMode = 'ok' | 'array' | 'text' | 'down' | 'hang' | 'broken-json';
-
-export interface StationOptions {
-  port?: number;
-  host?: string;
-  /** Origin written into the record's service addresses; by default the station's own. */
-  serviceOrigin?: string;
-  /** Serve the station's services on a second port too, and write that origin into the record. */
-  separateServiceOrigin?: boolean;
-  /** Port of that second origin; any free one by default. */
-  servicePort?: number;
-  /** Folder of the built app, served for every other path. */
-  appDir?: string;
-  /** Where posted messages and recordings are also kept on disk. */
-  dataDir?: string;
-  record?: Partial<C.RecordOptions>;
-  config?: ConfigMode;
-  feeds?: Partial<Record<'programacao' | 'promocoes' | 'banners' | 'recados' | 'musicInfo' | 'progAtual' | 'search', FeedMode>>;
-  /** A text answer to posts: a refusal when it has 10 characters or more. */
-  postAnswer?: string;
-  /** Fixed now-playing text instead of the rotation. */
-  nowPlaying?: string;
-  /** Seconds each song lasts in the rotation. */
-  songSeconds?: number;
-  /** Promotions instead of the demo list. */
-  promotions?: Record<string, string>[];
-  /** Number of generated messages in the feed instead of the seed list (for large feeds). */
-  messageCount?: number;
-}
-
+export type { ConfigMode, FeedMode, StationOptions } from './options';
 export type { Posted } from './posts';
 
 /** The demo station: configuration server and the station's services in one small server. */
-export class Station {
+export class Station implements StationContext {
   readonly options: StationOptions;
   readonly replies = new Replies();
   readonly streams = new LiveStreams(this.replies);

@@ -1,3 +1,5 @@
+import { makePlayerEngine, type EngineDeps, type EngineVariant, type PlayerEngine } from '../player/engine';
+
 /**
  * Base of every screen's logic: the state lives here, every change goes through `setState`, which
  * replaces the snapshot and notifies the view (the screen's rebuild).
@@ -41,4 +43,9 @@ export class Controller<S extends object> {
     this.disposed = true;
     this.listeners.clear();
   }
+}
+
+/** A controller's own player engine: its answers redraw the controller while it is shown. */
+export function controllerEngine(variant: EngineVariant, c: Controller<object>, deps: Omit<EngineDeps, 'rebuild' | 'mounted'>): PlayerEngine {
+  return makePlayerEngine(variant, { ...deps, rebuild: () => c.rebuild(), mounted: () => c.mounted });
 }

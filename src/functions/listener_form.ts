@@ -1,10 +1,10 @@
 import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
-import { makePlayerEngine, type PlayerEngine } from '../player/engine';
+import type { PlayerEngine } from '../player/engine';
 import { charsetOf, isJsonType, type Http, type HttpResponse } from '../platform/http';
 import { VOICE_NOTE_NAME } from '../platform/files';
 import type { KeyValueStore } from '../platform/store';
 import type { ConfigModel } from '../model/ConfigModel';
-import { Controller } from './controller';
+import { Controller, controllerEngine } from './controller';
 import { RecorderPanel, type RecorderForm } from './recorder_panel';
 import { report } from '../platform/report';
 
@@ -96,12 +96,10 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
     private readonly onSuccess: () => void,
   ) {
     super({ ...EMPTY, version: 0, sending: false });
-    this.PlayerEngine = makePlayerEngine(spec.form, {
+    this.PlayerEngine = controllerEngine(spec.form, this, {
       channel: deps.channel,
       store: deps.store,
       config: () => deps.config,
-      rebuild: () => this.rebuild(),
-      mounted: () => this.mounted,
       voicePath: deps.voicePath,
       failed: (text) => {
         if (text === 'doRecord' || text === 'doRStop') {

@@ -2,8 +2,6 @@ import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useModalFocus } from '../ui/use-modal-focus';
 import { INICIO, themeLayout } from '../data/menu_model';
 import { MenuScreen } from '../menu/menuscreen';
-import { addBackHandler, syncBack } from '../platform/back';
-import { leaveTvMode } from '../platform/screen';
 import { Inicio } from './Inicio';
 import { pageOf, PAGES } from './registry';
 import { PageErrorBoundary } from '../ui/page-error';
@@ -23,24 +21,24 @@ const RecentSongs = lazy(() => import('./recent_songs').then((m) => ({ default: 
 
 /** The home page's build: loading, station off, or the selected screen inside the drawer frame. */
 export function HomePage({ home }: { home: HomeController }) {
-  const { history } = useServices();
+  const { history, backKey, screen } = useServices();
   const s = useController(home);
   const drawerRef = useRef<HTMLElement>(null);
   useModalFocus(s.drawerOpen, drawerRef);
 
   useEffect(() => {
-    home.tvClosed = () => void leaveTvMode();
+    home.tvClosed = () => void screen.leaveTvMode();
     const onVisible = () => {
       if (document.visibilityState === 'visible') home.checkAlarmDue();
     };
     document.addEventListener('visibilitychange', onVisible);
-    const removeBack = addBackHandler({ wants: () => home.backWanted(), handle: () => home.handleBack() });
+    const removeBack = backKey.add({ wants: () => home.backWanted(), handle: () => home.handleBack() });
     return () => {
       document.removeEventListener('visibilitychange', onVisible);
       removeBack();
     };
-  }, [home]);
-  useEffect(() => syncBack(), [s.currentItem, s.isLoading, s.stationOnline, s.pushed]);
+  }, [home, backKey, screen]);
+  useEffect(() => backKey.sync(), [backKey, s.currentItem, s.isLoading, s.stationOnline, s.pushed]);
   useEffect(() => {
     if (!s.drawerOpen) return;
     const onKey = (e: KeyboardEvent) => {

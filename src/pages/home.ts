@@ -1,10 +1,10 @@
-import { Controller } from '../functions/controller';
+import { Controller, controllerEngine } from '../functions/controller';
 import { weekdayAbbrev, weekdayNumber } from '../functions/main';
 import { INICIO } from '../data/menu_model';
 import { ConfigModel } from '../model/ConfigModel';
 import { RecordParseError } from '../model/json-read';
 import type { MethodChannel } from '../player/channel';
-import { makePlayerEngine, type PlayerEngine } from '../player/engine';
+import type { PlayerEngine } from '../player/engine';
 import { decodeBody, type Http, type HttpResponse } from '../platform/http';
 import { cachedGet, type ResponseCache } from '../platform/response-cache';
 import type { KeyValueStore } from '../platform/store';
@@ -94,13 +94,7 @@ export class HomeController extends Controller<HomeState> {
       drawerOpen: false,
       pushed: [],
     });
-    this.PlayerEngine = makePlayerEngine('home', {
-      channel: deps.channel,
-      store: deps.store,
-      config: () => this.state.configData,
-      rebuild: () => this.rebuild(),
-      mounted: () => this.mounted,
-    });
+    this.PlayerEngine = controllerEngine('home', this, { channel: deps.channel, store: deps.store, config: () => this.state.configData });
     const host: HomeHost = { state: () => this.state, set: (patch) => this.setState(patch), mounted: () => this.mounted };
     this.live = new LiveInfo(host, deps);
     this.lists = new ContentLists(host, deps.http);

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ListenerForm, NOVO_RECADO, type Bar } from '../functions/listener_form';
 import type { ConfigModel } from '../model/ConfigModel';
-import { addBackHandler } from '../platform/back';
 import { FeaturePageFrame } from './frame';
 import { FormBody } from './form-view';
 import { useModalFocus } from '../ui/use-modal-focus';
@@ -24,7 +23,8 @@ export function NovoRecado({ config, onClose }: { config: ConfigModel; onClose: 
   useModalFocus(true, root);
   const close = useRef(onClose);
   close.current = onClose;
-  useEffect(() => addBackHandler({ wants: () => true, handle: () => close.current() }), []);
+  const { backKey } = services;
+  useEffect(() => backKey.add({ wants: () => true, handle: () => close.current() }), [backKey]);
   return (
     <div className="pushed-page" ref={root} role="dialog" aria-modal="true" aria-label="Novo recado">
       <FeaturePageFrame title="NOVO RECADO" config={config} background="picture" onBack={() => close.current()}>

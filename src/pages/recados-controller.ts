@@ -1,9 +1,9 @@
-import { Controller } from '../functions/controller';
+import { Controller, controllerEngine } from '../functions/controller';
 import { getRecados } from '../data/feeds';
 import type { ConfigModel } from '../model/ConfigModel';
 import { RecadosModel } from '../model/content';
 import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
-import { makePlayerEngine, type PlayerEngine } from '../player/engine';
+import type { PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { KeyValueStore } from '../platform/store';
 import { report } from '../platform/report';
@@ -24,13 +24,7 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
 
   constructor(private readonly deps: RecadosDeps) {
     super({ messageList: [] });
-    this.PlayerEngine = makePlayerEngine('messages', {
-      channel: deps.channel,
-      store: deps.store,
-      config: () => deps.config,
-      rebuild: () => this.rebuild(),
-      mounted: () => this.mounted,
-    });
+    this.PlayerEngine = controllerEngine('messages', this, { channel: deps.channel, store: deps.store, config: () => deps.config });
   }
 
   /** Creation: the handler, the "Sincronizando" bar a second later if still shown, the first fetch. */

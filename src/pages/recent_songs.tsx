@@ -3,12 +3,13 @@ import { MdClose, MdShare, MdStar, MdStarBorder } from 'react-icons/md';
 import { openShare } from '../functions/main';
 import { playedAtText, shareSongText, type PlayedSong, type SongHistory } from '../data/song-history';
 import type { ConfigModel } from '../model/ConfigModel';
-import { addBackHandler } from '../platform/back';
+import { useServices } from '../ui/services';
 import { useModalFocus } from '../ui/use-modal-focus';
 import { NetImage } from '../ui/widgets';
 
 /** The sheet of songs played on this device, over the home page: recent ones and starred ones. */
 export function RecentSongs({ history, config, onClose }: { history: SongHistory; config: ConfigModel; onClose: () => void }) {
+  const { backKey } = useServices();
   const songs = useSyncExternalStore(history.subscribe, history.getSnapshot, history.getSnapshot);
   const [tab, setTab] = useState<'recent' | 'starred'>('recent');
   const root = useRef<HTMLDivElement>(null);
@@ -20,12 +21,12 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
       if (e.key === 'Escape') close.current();
     };
     document.addEventListener('keydown', onKey);
-    const removeBack = addBackHandler({ wants: () => true, handle: () => close.current() });
+    const removeBack = backKey.add({ wants: () => true, handle: () => close.current() });
     return () => {
       document.removeEventListener('keydown', onKey);
       removeBack();
     };
-  }, []);
+  }, [backKey]);
   // A swipe down on the sheet's handle closes it.
   const drag = useRef<number | null>(null);
   const onPointerDown = (e: PointerEvent) => (drag.current = e.clientY);

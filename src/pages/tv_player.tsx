@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { MdArrowBack } from 'react-icons/md';
-import { addBackHandler } from '../platform/back';
-import { enterTvMode } from '../platform/screen';
 import { useModalFocus } from '../ui/use-modal-focus';
-import { useController, useOwnController } from '../ui/services';
+import { useController, useOwnController, useServices } from '../ui/services';
 import { loadHlsJs, TV_EMPTY_TEXT, TV_FAILED_TEXT, TvController } from './tv-controller';
 
 /** The TV page: the station's TV stream full screen in landscape with the system bars hidden; back closes it. */
 export function TvPlayer({ url, onClose }: { url: string; onClose: () => void }) {
+  const { backKey, screen } = useServices();
   const close = useRef(onClose);
   close.current = onClose;
   const ctl = useOwnController(() => new TvController(url, loadHlsJs));
@@ -16,9 +15,9 @@ export function TvPlayer({ url, onClose }: { url: string; onClose: () => void })
   const root = useRef<HTMLDivElement>(null);
   useModalFocus(true, root);
   useEffect(() => {
-    void enterTvMode();
-    return addBackHandler({ wants: () => true, handle: () => close.current() });
-  }, []);
+    void screen.enterTvMode();
+    return backKey.add({ wants: () => true, handle: () => close.current() });
+  }, [backKey, screen]);
   useEffect(() => {
     if (video.current) void ctl.attach(video.current);
   }, [ctl]);

@@ -108,7 +108,7 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
 }
 
 /** The app's back key, native or web, chosen once. */
-const backKey = createBackKey(
+export const backKey = createBackKey(
   Capacitor.isNativePlatform()
     ? { native: { onBackButton: (l) => void App.addListener('backButton', l), exit: () => void App.exitApp() } }
     : typeof history !== 'undefined'

@@ -6,7 +6,9 @@ import { makePlayerEngine, type EngineVariant, type PlayerEngine } from '../play
 import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
 import type { SleepController } from '../functions/sleep-controller';
+import type { BackKey } from '../platform/back';
 import type { PlaybackStatusPort } from '../platform/playback-status';
+import type { ScreenPort } from '../platform/screen';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
 import type { PageNavigation } from './navigation';
 export { colorsOf } from '../functions/colors';
@@ -27,6 +29,10 @@ export interface AppServices {
   history: SongHistory;
   /** The sleep timer's choice lives as long as the app. */
   sleep: SleepController;
+  /** The back key (the phone's, or the browser's back on the web). */
+  backKey: BackKey;
+  /** The TV page's landscape and hidden bars. */
+  screen: ScreenPort;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

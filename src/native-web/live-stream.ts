@@ -115,10 +115,6 @@ export class LiveStream {
     return this.wanted;
   }
 
-  get livePhase(): Phase {
-    return this.phase;
-  }
-
   /**
    * Starts the stream. Resolves once sound plays (however many attempts that takes); rejects when
    * the browser refuses audio without a gesture, or when a later command cancels the start. A

@@ -19,9 +19,8 @@ import { SleepWatcher } from './home-parts/sleep-watcher';
 
 export type { HomeState, PushedPage } from './home-parts/host';
 export type { PageNavigation } from './home-parts/navigation';
-export { CAROUSEL_MAX_S } from './home-parts/banner-carousel';
 export { withQuery } from './home-parts/content-lists';
-export { COVER_RETRY_MS, cutMarker, NOW_PLAYING_TIMEOUT_MS, PROGRAM_TIMEOUT_MS, WAITING_TEXT } from './home-parts/live-info';
+export { cutMarker, NOW_PLAYING_TIMEOUT_MS, PROGRAM_TIMEOUT_MS, WAITING_TEXT } from './home-parts/live-info';
 
 export const LOADING_TEXT = 'Por favor, aguarde.';
 export const SETUP_ERROR_TEXT = 'Erro ao carregar, tente novamente mais tarde.';
@@ -170,10 +169,6 @@ export class HomeController extends Controller<HomeState> {
   /** The live-information refreshes, and what starts and pauses them. */
   _init(): void {
     this.live.start();
-  }
-
-  refreshesWanted(): boolean {
-    return this.live.refreshesWanted();
   }
 
   /** One now-playing refresh: the station's text, then its cover from the music search. */

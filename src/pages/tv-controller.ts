@@ -1,3 +1,4 @@
+import { isAbsoluteWebAddress } from '../platform/http';
 import { report } from '../platform/report';
 import { Controller } from '../functions/controller';
 
@@ -34,12 +35,8 @@ const isHls = (url: string) => /\.m3u8(\?|#|$)/i.test(url);
 
 /** Only absolute http(s) addresses are played. */
 function playable(address: string): string | null {
-  try {
-    const u = new URL(address.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.toString() : null;
-  } catch {
-    return null;
-  }
+  const a = address.trim();
+  return isAbsoluteWebAddress(a) ? new URL(a).href : null;
 }
 
 /**

@@ -10,7 +10,7 @@ export interface Reported {
 }
 
 /** What the unit tests' runs reported, when no test collects it itself. */
-export const reportedInTests: Reported[] = [];
+const reportedInTests: Reported[] = [];
 
 const env = import.meta.env as { DEV?: boolean; MODE?: string } | undefined;
 let sink: Report =

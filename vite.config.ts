@@ -1,4 +1,3 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -139,23 +138,6 @@ function preloadConfig(serverBase: string, stationId: string, nativeShell: boole
   };
 }
 
-/** The chunks the start fetches at once (the interface, the player's web side) are announced in the page, so they download beside the entry. */
-function preloadStartChunks(): Plugin {
-  return {
-    name: 'preload-start-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (c) => c.type === 'chunk' && /\/src\/(App\.tsx|native-web\/WebNativePlayer\.ts)$/.test(c.facadeModuleId ?? ''),
-        );
-        return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${c.fileName}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
   const errors = settingsErrors(env);
@@ -164,14 +146,21 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      react(),
       webManifest(appName, appId),
       appShellWorker(),
-      preloadStartChunks(),
       contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? ''),
       preloadConfig(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1'),
     ],
-    resolve: { alias: { 'firebase/messaging': fileURLToPath(new URL('./src/platform/firebase-messaging-web.ts', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: 'firebase/messaging', replacement: fileURLToPath(new URL('./src/platform/firebase-messaging-web.ts', import.meta.url)) },
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react-dom$/, replacement: 'preact/compat' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+        { find: /^react$/, replacement: 'preact/compat' },
+      ],
+    },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400, manifest: true },
     server: { host: '127.0.0.1' },
   };

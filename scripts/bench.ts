@@ -4,6 +4,8 @@
  * only when it could not measure.
  */
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -82,8 +84,30 @@ const BARE = (
 window.t0=performance.now();const a=document.getElementById('a');a.addEventListener('playing',()=>{window.playingAt=performance.now()},{once:true});
 if(!location.hash)a.play().catch(()=>{});document.getElementById('b').onclick=()=>{window.tap=performance.now();a.play()};</script>`;
 
+/**
+ * Serves the bare page from its own origin, so that it travels the same throttled network as the
+ * app's page (a page fulfilled by the browser driver would skip the emulated round trip).
+ */
+async function serveBare(stream: string): Promise<{ url: string; close: () => void }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(BARE(stream));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/bare.html`, close: () => server.close() };
+}
+
 async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station) {
   const stream = `${station.serviceOrigin}/station/stream.mp3`;
+  const bare = await serveBare(stream);
+  try {
+    return await audioRuns(browser, station, stream, bare.url);
+  } finally {
+    bare.close();
+  }
+}
+
+async function audioRuns(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station, stream: string, bareUrl: string) {
   const app: number[] = [],
     bare: number[] = [],
     appTap: number[] = [],
@@ -95,11 +119,10 @@ async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>
       const ctx = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
       const page = await ctx.newPage();
       await throttle(page);
-      await page.route('**/bare.html', (r) => r.fulfill({ contentType: 'text/html', body: BARE(stream) }));
       await page.addInitScript(() => {
         document.addEventListener('playing', () => ((window as unknown as { playingAt: number }).playingAt ??= performance.now()), true);
       });
-      await page.goto(which === 'app' ? station.url + '/' : station.url + '/bare.html', { waitUntil: 'commit' });
+      await page.goto(which === 'app' ? station.url + '/' : bareUrl, { waitUntil: 'commit' });
       const at = await page.waitForFunction(() => (window as unknown as { playingAt?: number }).playingAt, undefined, { timeout: 60_000 });
       (which === 'app' ? app : bare).push((await at.jsonValue()) as number);
       // Tap on play to "playing", after a stop.

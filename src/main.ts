@@ -24,35 +24,43 @@ import { box, platformStoreBackend } from './platform/store';
 import { settings } from './settings';
 import { SizeConfig } from './size_config';
 import './styles.css';
-import type * as WebNative from './native-web/WebNativePlayer';
+import { WebNativePlayer } from './native-web/WebNativePlayer';
 import type * as AppModule from './App';
 import { report } from './platform/report';
 
-type NativeModule = typeof WebNative;
+/** How long the interface waits for the stream's request at start, at most. */
+const INTERFACE_WAIT_MS = 300;
+/** How long the feeds wait for the stream's request, at most. */
+const STREAM_REQUEST_WAIT_MS = 1000;
+
+/** The app's files are kept for offline starts after the first sound, or after this long. */
+const SHELL_INSTALL_WAIT_MS = 10_000;
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Start-up: the store, the push client and its topic, then the interface. */
 async function main(): Promise<void> {
-  // The web side of the player is fetched while the store opens and the record is asked for.
-  const nativeModule = import('./native-web/WebNativePlayer');
   const native = isNativePlatform();
   preconnectRemembered();
+  // The interface's code is asked for now, after the entry: the entry alone reaches "play" sooner.
+  const appModule = import('./App');
+  appModule.catch(() => undefined); // a failure is shown where it is awaited
   await startUp({
     openStore: () => box.open(platformStoreBackend()),
     push: native ? nativePush() : webPush,
     stationId: settings.stationId,
-    runInterface: () => runInterface(nativeModule, native),
+    runInterface: () => runInterface(native, appModule),
   });
 }
 
-async function runInterface(nativeModule: Promise<NativeModule>, native: boolean): Promise<void> {
+async function runInterface(native: boolean, appModule: Promise<typeof AppModule>): Promise<void> {
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
-  // The web side of the player channel is loaded with the first command.
-  playerChannel.attachNative(async () => new (await nativeModule).WebNativePlayer(playerChannel, { status: playbackStatus, network }));
+  // The player comes with the entry: the first "play" reaches the audio element in the same task.
+  const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network });
+  playerChannel.attachNative(player);
   if (native) void initTempDir();
 
-  SizeConfig.init();
-  window.addEventListener('resize', () => SizeConfig.init());
   const home = new HomeController({
     store: box,
     channel: playerChannel,
@@ -65,13 +73,24 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
     onDetach,
     visibility: documentVisibility(native || 'mediaSession' in navigator),
     reducedMotion: prefersReducedMotion,
+    streamRequested: () => Promise.race([player.live.requested(), delay(STREAM_REQUEST_WAIT_MS)]),
   });
   document.title = 'Vexora';
   // The record is asked for before the interface code has even arrived: the two travel together.
-  void home.start().then(() => {
+  const started = home.start().then(() => {
     const record = home.getSnapshot().configData;
-    if (record) rememberStreamOrigin(record.get('url_radio_streaming'));
+    if (!record) return;
+    rememberStreamOrigin(record.get('url_radio_streaming'));
+    // The logo is on the first screen: it is asked for beside the stream, before the interface is drawn.
+    const logo = record.get('url_radio_logo');
+    if (logo) new Image().src = logo;
   });
+  // On a slow phone, reading the interface's code and drawing it is one long task. When the record
+  // is at hand (preloaded or kept), "play" has gone out already: the interface waits until the
+  // stream's request has left too, a moment at most.
+  await Promise.race([started, delay(INTERFACE_WAIT_MS)]);
+  SizeConfig.init();
+  window.addEventListener('resize', () => SizeConfig.init());
   const session = new NowPlayingSession({
     port: native ? nativeMediaSession() : webMediaSession,
     status: playbackStatus,
@@ -104,7 +123,7 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
   let app: typeof AppModule;
   try {
-    app = await import('./App');
+    app = await appModule;
   } catch (e) {
     report(e, 'main');
     // Without the interface nothing would show what plays: silence, and say so with a retry.
@@ -132,8 +151,20 @@ async function runInterface(nativeModule: Promise<NativeModule>, native: boolean
   );
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
     const register = () => void navigator.serviceWorker.register('./sw.js').catch((e: unknown) => report(e, 'main'));
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register);
+    // The worker's install downloads the whole app once; on a slow link that would stand in the
+    // stream's way, so it waits for the first sound (or a while, when nothing plays).
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      off();
+      clearTimeout(timer);
+      register();
+    };
+    const off = playbackStatus.subscribe(() => {
+      if (playbackStatus.get().live === 'playing') once();
+    });
+    const timer = setTimeout(once, SHELL_INSTALL_WAIT_MS);
   }
   if (import.meta.env.DEV) Object.assign(window, { __vexora: { home, box, playerChannel } });
 }

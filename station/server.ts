@@ -6,6 +6,7 @@ import { Posts, type Posted } from './posts';
 import { Replies } from './reply';
 import type { ConfigMode, FeedMode, StationOptions } from './options';
 import { findRoute, type StationContext } from './routes';
+import { streamLoop } from './audio';
 import { LiveStreams } from './stream';
 
 export type { ConfigMode, FeedMode, StationOptions } from './options';
@@ -133,5 +134,8 @@ export class Station implements StationContext {
 }
 
 export async function startStation(options: StationOptions = {}): Promise<Station> {
+  // The stream's audio is encoded before the first listener comes: encoding it then would hold
+  // every answer of the station back for a moment.
+  streamLoop();
   return new Station(options).listen();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { maskitoTransform } from '@maskito/core';
-import { browserAddress, getCurrentTime, openBrowser } from './main';
+import { browserAddress, getCurrentTime, openBrowser, weekdayAbbrev, weekdayNumber } from './main';
 import { PHONE_MASK } from './phone_mask';
 
 describe('openBrowser', () => {
@@ -64,4 +64,16 @@ describe('telephone mask', () => {
     ['11a98', '(11) 9 8'],
     ['1198765432199', '(11) 9 8765-4321'],
   ])('%s reads %s', (typed, shown) => expect(maskitoTransform(typed, PHONE_MASK)).toBe(shown));
+});
+
+describe('weekdays', () => {
+  it("gives the local date's English abbreviation and its number, Sunday 1 to Saturday 7, every day of a week", () => {
+    const english = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+    for (let day = 0; day < 7; day++) {
+      // Just before midnight, local time: the local date counts, not the UTC one.
+      const d = new Date(2026, 11, 20 + day, 23, 59);
+      expect(weekdayAbbrev(d)).toBe(english.format(d));
+      expect(weekdayNumber(weekdayAbbrev(d))).toBe(d.getDay() + 1);
+    }
+  });
 });

@@ -89,7 +89,8 @@ export const WEEKDAYS: readonly { ee: string; label: string; value: number }[] =
 
 /** The English weekday abbreviation of the local date ("EE"). */
 export function weekdayAbbrev(now: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-US', { weekday: 'short' }).format(now);
+  // From the table, not Intl: a first Intl formatter costs tens of milliseconds on a slow phone at start.
+  return WEEKDAYS[now.getDay()]!.ee;
 }
 
 /** Weekday number, Sunday 1 to Saturday 7, from the "EE" text; 0 when nothing matches. */

@@ -19,6 +19,8 @@ export class FakeAudio extends EventTarget implements AudioLike {
     this.plays++;
     this.attrs.set('src', this.src);
     const outcome = this.next;
+    // A browser begins loading before it knows whether the start succeeds.
+    if (outcome !== 'refused') queueMicrotask(() => this.dispatchEvent(new Event('loadstart')));
     if (outcome === 'hangs') return new Promise(() => undefined);
     if (outcome === 'refused' || outcome === 'fails') {
       const e = new Error(outcome);

@@ -82,11 +82,19 @@ export class LiveStream {
   private lastProgressAt = 0;
   private pending: Pending | null = null;
   private status: LiveStatus = 'idle';
+  /** Whether the element has begun loading the connection asked for last. */
+  private loadStarted = false;
+  private requestWaiters: (() => void)[] = [];
 
   constructor(private readonly deps: LiveStreamDeps) {
     const audio = (this.audio = deps.audio);
     audio.preload = 'none';
     audio.addEventListener('playing', () => this.onSound());
+    audio.addEventListener('loadstart', () => {
+      if (!audio.getAttribute('src')) return;
+      this.loadStarted = true;
+      this.settleRequested();
+    });
     audio.addEventListener('timeupdate', () => {
       if (audio.currentTime !== this.lastTime) {
         this.lastTime = audio.currentTime;
@@ -113,6 +121,21 @@ export class LiveStream {
 
   get shouldPlay(): boolean {
     return this.wanted;
+  }
+
+  /**
+   * Resolves once the stream's request has left the page (the element began loading it, or the
+   * attempt already failed); at once when no start is under way.
+   */
+  requested(): Promise<void> {
+    if (!this.wanted || this.phase !== 'starting' || this.loadStarted) return Promise.resolve();
+    return new Promise((done) => this.requestWaiters.push(done));
+  }
+
+  private settleRequested(): void {
+    const waiters = this.requestWaiters;
+    this.requestWaiters = [];
+    for (const w of waiters) w();
   }
 
   /**
@@ -150,6 +173,7 @@ export class LiveStream {
     this.pending = null;
     pending?.reject(new StartCancelled());
     this.setStatus('idle');
+    this.settleRequested();
   }
 
   private newPending(): Promise<void> {
@@ -190,7 +214,9 @@ export class LiveStream {
     const { audio } = this;
     this.phase = 'starting';
     this.setStatus(this.busyStatus());
-    release(audio);
+    // An element that never had an address has nothing to release: a load() there only delays the start.
+    if (audio.getAttribute('src') !== null) release(audio);
+    this.loadStarted = false;
     audio.src = this.url;
     this.lastTime = 0;
     this.lastProgressAt = this.deps.now();
@@ -248,6 +274,7 @@ export class LiveStream {
     this.phase = 'waiting';
     this.generation++;
     release(this.audio);
+    this.settleRequested();
     this.setStatus(this.busyStatus());
     const delay = retryDelay(this.attempt++, this.deps.now() - this.outageSince);
     this.retryTimer = setTimeout(() => {

@@ -22,6 +22,7 @@ function setup(
     cache?: ResponseCache;
     detach?: (cb: () => void) => () => void;
     visibility?: VisibilityPort;
+    streamRequested?: () => Promise<void>;
   } = {},
 ) {
   const platform = opts.platform ?? 'ios';
@@ -49,6 +50,7 @@ function setup(
     musicSearchBase: () => 'https://search.test',
     onDetach: opts.detach,
     visibility: opts.visibility,
+    streamRequested: opts.streamRequested,
   };
   const home = new HomeController(deps);
   return { home, store, net, native };
@@ -72,6 +74,21 @@ describe('start-up and the configuration fetch', () => {
     expect(native.commands[0]).toEqual({ action: 'play', url: 'http://st/stream', url_api: 'http://st/atual' });
     expect(store.get('isPlay')).toBe(true);
     expect(net.urls()).toContain('http://st/prog?sit=1&sweek=4');
+  });
+
+  it('sends "play" before any feed, and the feeds wait until the stream\'s request has left', async () => {
+    let requested!: () => void;
+    const { home, net, native } = setup({ streamRequested: () => new Promise<void>((done) => (requested = done)) });
+    const started = home.start();
+    await settle(vi);
+    // The record is in and "play" is out; nothing else has been asked for yet.
+    expect(native.actions()).toEqual(['play']);
+    expect(net.urls()).toEqual([`${CFG}ios`]);
+    expect(home.getSnapshot().isLoading).toBe(false);
+    requested();
+    await started;
+    await settle(vi);
+    expect(net.urls()).toEqual(expect.arrayContaining(['http://st/info', 'http://st/atual', 'http://st/prog?sit=1&sweek=4', 'http://st/promo']));
   });
 
   it('shows the unavailable state for a station that is off: nothing plays, nothing is refreshed', async () => {

@@ -43,6 +43,11 @@ export interface HomeDeps {
   visibility?: VisibilityPort;
   /** True when the listener asked for reduced motion: the carousel does not turn on its own. */
   reducedMotion?: () => boolean;
+  /**
+   * Resolves once the stream's request has left after a "play". The feeds wait for it: a browser
+   * opens only a few connections to one server, and the stream must not queue behind them.
+   */
+  streamRequested?: () => Promise<void>;
 }
 
 function errorText(e: unknown): string {
@@ -132,9 +137,9 @@ export class HomeController extends Controller<HomeState> {
       this.PlayerEngine('play');
       return;
     }
+    let record: ConfigModel | undefined;
     try {
       const { response, key } = await cachedGet(configCache, http, url, CONFIG_MAX_AGE_S, CONFIG_TIMEOUT_MS);
-      let record: ConfigModel;
       try {
         record = parseConfig(response);
       } catch (e) {
@@ -142,22 +147,25 @@ export class HomeController extends Controller<HomeState> {
         await configCache.remove(key);
         throw e;
       }
-      this.followUp(record);
+      this.setState({
+        configData: record,
+        artworkUrl: record.get('url_default_artwork'),
+        isLoading: false,
+        stationOnline: record.isOnline,
+      });
     } catch (e) {
       this.setState({ loadingMessage: errorText(e) });
     }
     // A station that is switched off shows only "Rádio indisponível!": nothing plays behind it.
+    // The stream is asked for before the feeds, and they wait until its request has left.
     if (this.state.configData?.isOnline !== false) this.PlayerEngine('play');
+    if (!record) return;
+    await this.deps.streamRequested?.();
+    if (this.mounted) this.followUp(record);
   }
 
+  /** What a record starts: nothing of a switched-off station is refreshed or fetched. */
   private followUp(record: ConfigModel): void {
-    this.setState({
-      configData: record,
-      artworkUrl: record.get('url_default_artwork'),
-      isLoading: false,
-      stationOnline: record.isOnline,
-    });
-    // Nothing of a switched-off station is refreshed or fetched.
     if (!record.isOnline) return;
     this.sleep.start();
     this._init();

@@ -65,5 +65,7 @@ for (const size of [192, 512]) {
   await draw(`icon-${size}.png`, size, size, `g.fillStyle='#1565c0';g.beginPath();g.roundRect(0,0,w,h,w*0.2);g.fill();${mark}`);
   await draw(`icon-maskable-${size}.png`, size, size, `g.fillStyle='#1565c0';g.fillRect(0,0,w,h);${mark}`);
 }
+// The page's own icon is small: browsers fetch it at start, beside the stream.
+await draw('icon-32.png', 32, 32, `g.fillStyle='#1565c0';g.beginPath();g.roundRect(0,0,w,h,w*0.2);g.fill();${mark}`);
 await browser.close();
 console.log('pictures written to', out);

@@ -30,8 +30,8 @@ import { report } from './platform/report';
 
 /** How long the interface waits for the stream's request at start, at most. */
 const INTERFACE_WAIT_MS = 300;
-/** How long the feeds wait for the stream's request, at most. */
-const STREAM_REQUEST_WAIT_MS = 1000;
+/** How long the feeds wait for the stream to start, at most. */
+const FEEDS_WAIT_MS = 3000;
 
 /** The app's files are kept for offline starts after the first sound, or after this long. */
 const SHELL_INSTALL_WAIT_MS = 10_000;
@@ -73,7 +73,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     onDetach,
     visibility: documentVisibility(native || 'mediaSession' in navigator),
     reducedMotion: prefersReducedMotion,
-    streamRequested: () => Promise.race([player.live.requested(), delay(STREAM_REQUEST_WAIT_MS)]),
+    streamStarted: () => Promise.race([player.live.started(), delay(FEEDS_WAIT_MS)]),
   });
   document.title = 'Vexora';
   // The record is asked for before the interface code has even arrived: the two travel together.
@@ -88,7 +88,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
   // On a slow phone, reading the interface's code and drawing it is one long task. When the record
   // is at hand (preloaded or kept), "play" has gone out already: the interface waits until the
   // stream's request has left too, a moment at most.
-  await Promise.race([started, delay(INTERFACE_WAIT_MS)]);
+  await Promise.race([started.then(() => player.live.requested()), delay(INTERFACE_WAIT_MS)]);
   SizeConfig.init();
   window.addEventListener('resize', () => SizeConfig.init());
   const session = new NowPlayingSession({

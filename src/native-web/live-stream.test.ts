@@ -200,6 +200,32 @@ describe("the stream's request", () => {
   });
 });
 
+describe("the start's end", () => {
+  it('is awaited until sound, a stop or a refusal; at once when no start is under way', async () => {
+    const { audio, stream } = setup();
+    await expect(stream.started()).resolves.toBeUndefined();
+    for (const end of ['sound', 'stop', 'refusal'] as const) {
+      audio.next = end === 'refusal' ? 'refused' : 'hangs';
+      stream.play(`http://st/${end}`).catch(() => undefined);
+      let over = false;
+      const waiting = stream.started().then(() => (over = true));
+      await advance(1000);
+      if (end === 'sound') {
+        expect(over).toBe(false);
+        audio.paused = false;
+        audio.dispatchEvent(new Event('playing'));
+      }
+      if (end === 'stop') {
+        expect(over).toBe(false);
+        stream.stop();
+      }
+      await waiting;
+      expect(over).toBe(true);
+      stream.stop();
+    }
+  });
+});
+
 describe('stalls and outside pauses', () => {
   it('a stall is judged on the monotonic clock only', async () => {
     const { audio, stream } = setup();

@@ -132,6 +132,17 @@ export class LiveStream {
     return new Promise((done) => this.requestWaiters.push(done));
   }
 
+  /** Resolves once the start under way has ended: with sound, a stop or a refusal; at once when none is. */
+  started(): Promise<void> {
+    const pending = this.pending?.promise;
+    return pending
+      ? pending.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
   private settleRequested(): void {
     const waiters = this.requestWaiters;
     this.requestWaiters = [];

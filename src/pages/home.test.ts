@@ -22,7 +22,7 @@ function setup(
     cache?: ResponseCache;
     detach?: (cb: () => void) => () => void;
     visibility?: VisibilityPort;
-    streamRequested?: () => Promise<void>;
+    streamStarted?: () => Promise<void>;
   } = {},
 ) {
   const platform = opts.platform ?? 'ios';
@@ -50,7 +50,7 @@ function setup(
     musicSearchBase: () => 'https://search.test',
     onDetach: opts.detach,
     visibility: opts.visibility,
-    streamRequested: opts.streamRequested,
+    streamStarted: opts.streamStarted,
   };
   const home = new HomeController(deps);
   return { home, store, net, native };
@@ -76,17 +76,16 @@ describe('start-up and the configuration fetch', () => {
     expect(net.urls()).toContain('http://st/prog?sit=1&sweek=4');
   });
 
-  it('sends "play" before any feed, and the feeds wait until the stream\'s request has left', async () => {
-    let requested!: () => void;
-    const { home, net, native } = setup({ streamRequested: () => new Promise<void>((done) => (requested = done)) });
-    const started = home.start();
+  it('sends "play" before any feed, and the feeds wait until the stream has started', async () => {
+    let soundStarted!: () => void;
+    const { home, net, native } = setup({ streamStarted: () => new Promise<void>((done) => (soundStarted = done)) });
+    await home.start();
     await settle(vi);
     // The record is in and "play" is out; nothing else has been asked for yet.
     expect(native.actions()).toEqual(['play']);
     expect(net.urls()).toEqual([`${CFG}ios`]);
     expect(home.getSnapshot().isLoading).toBe(false);
-    requested();
-    await started;
+    soundStarted();
     await settle(vi);
     expect(net.urls()).toEqual(expect.arrayContaining(['http://st/info', 'http://st/atual', 'http://st/prog?sit=1&sweek=4', 'http://st/promo']));
   });

@@ -44,10 +44,11 @@ export interface HomeDeps {
   /** True when the listener asked for reduced motion: the carousel does not turn on its own. */
   reducedMotion?: () => boolean;
   /**
-   * Resolves once the stream's request has left after a "play". The feeds wait for it: a browser
-   * opens only a few connections to one server, and the stream must not queue behind them.
+   * Resolves once the stream has started after a "play" (or a moment at most). The feeds wait for
+   * it: on a slow link their answers, and the redraws they cause, would share the stream's first
+   * seconds, and a browser opens only a few connections to one server.
    */
-  streamRequested?: () => Promise<void>;
+  streamStarted?: () => Promise<void>;
 }
 
 function errorText(e: unknown): string {
@@ -157,10 +158,13 @@ export class HomeController extends Controller<HomeState> {
       this.setState({ loadingMessage: errorText(e) });
     }
     // A station that is switched off shows only "Rádio indisponível!": nothing plays behind it.
-    // The stream is asked for before the feeds, and they wait until its request has left.
+    // The stream is asked for first; the feeds follow once it has started.
     if (this.state.configData?.isOnline !== false) this.PlayerEngine('play');
-    if (!record) return;
-    await this.deps.streamRequested?.();
+    if (record) void this.followUpAfterStart(record);
+  }
+
+  private async followUpAfterStart(record: ConfigModel): Promise<void> {
+    await this.deps.streamStarted?.();
     if (this.mounted) this.followUp(record);
   }
 

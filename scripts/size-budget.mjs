@@ -1,5 +1,5 @@
-// Checks the compressed size of what the first screen loads against its budget (110 KB): the entry,
-// and the chunks it fetches at start (the interface and the player's web side), with their imports.
+// Checks the compressed size of what the first screen loads against its budget (110 KB): the entry
+// (the player included) and the interface chunk it fetches at start, with their imports.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
@@ -14,7 +14,7 @@ const visit = (key) => {
   for (const dep of chunk.imports ?? []) visit(dep);
 };
 visit('index.html');
-for (const key of manifest['index.html'].dynamicImports ?? []) if (/\/(App\.tsx|WebNativePlayer\.ts)$/.test(key)) visit(key);
+for (const key of manifest['index.html'].dynamicImports ?? []) if (/\/App\.tsx$/.test(key)) visit(key);
 const total = [...files].reduce((n, f) => n + gzipSync(readFileSync(`dist/${f}`)).length, 0);
 console.log(`first screen: ${(total / 1024).toFixed(1)} KB compressed in ${files.size} files; budget ${BUDGET / 1024} KB`);
 process.exit(total <= BUDGET ? 0 : 1);

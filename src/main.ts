@@ -33,7 +33,7 @@ const INTERFACE_WAIT_MS = 300;
 /** How long the feeds wait for the stream to start, at most. */
 const FEEDS_WAIT_MS = 3000;
 
-/** The app's files are kept for offline starts after the first sound, or after this long. */
+/** The app's files are kept for offline starts once the stream has started, or after this long. */
 const SHELL_INSTALL_WAIT_MS = 10_000;
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -76,7 +76,8 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     streamStarted: () => Promise.race([player.live.started(), delay(FEEDS_WAIT_MS)]),
   });
   document.title = 'Vexora';
-  // The record is asked for before the interface code has even arrived: the two travel together.
+  // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes
+  // out as soon as it is in.
   const started = home.start().then(() => {
     const record = home.getSnapshot().configData;
     if (!record) return;
@@ -150,21 +151,11 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     home,
   );
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
-    const register = () => void navigator.serviceWorker.register('./sw.js').catch((e: unknown) => report(e, 'main'));
     // The worker's install downloads the whole app once; on a slow link that would stand in the
-    // stream's way, so it waits for the first sound (or a while, when nothing plays).
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      off();
-      clearTimeout(timer);
-      register();
-    };
-    const off = playbackStatus.subscribe(() => {
-      if (playbackStatus.get().live === 'playing') once();
-    });
-    const timer = setTimeout(once, SHELL_INSTALL_WAIT_MS);
+    // stream's way, so it waits until the start has ended (or a while, when it goes on and on).
+    void Promise.race([player.live.started(), delay(SHELL_INSTALL_WAIT_MS)])
+      .then(() => navigator.serviceWorker.register('./sw.js'))
+      .catch((e: unknown) => report(e, 'main'));
   }
   if (import.meta.env.DEV) Object.assign(window, { __vexora: { home, box, playerChannel } });
 }

@@ -9,6 +9,7 @@ import { decodeBody, type Http, type HttpResponse } from '../platform/http';
 import { cachedGet, type ResponseCache } from '../platform/response-cache';
 import type { KeyValueStore } from '../platform/store';
 import type { VisibilityPort } from '../platform/visibility';
+import { report } from '../platform/report';
 import { configAddress } from '../settings-rules';
 import { BannerCarousel } from './home-parts/banner-carousel';
 import { ContentLists } from './home-parts/content-lists';
@@ -160,7 +161,7 @@ export class HomeController extends Controller<HomeState> {
     // A station that is switched off shows only "Rádio indisponível!": nothing plays behind it.
     // The stream is asked for first; the feeds follow once it has started.
     if (this.state.configData?.isOnline !== false) this.PlayerEngine('play');
-    if (record) void this.followUpAfterStart(record);
+    if (record) this.followUpAfterStart(record).catch((e: unknown) => report(e, 'home'));
   }
 
   private async followUpAfterStart(record: ConfigModel): Promise<void> {

@@ -174,7 +174,7 @@ describe("the stream's request", () => {
     const { audio, stream } = setup();
     await expect(stream.requested()).resolves.toBeUndefined(); // nothing wanted
     for (const end of ['loads', 'refused', 'stopped'] as const) {
-      audio.next = end === 'loads' ? 'hangs' : end === 'refused' ? 'refused' : 'hangs';
+      audio.next = end === 'refused' ? 'refused' : 'hangs';
       let left = false;
       const started = stream.play(`http://st/stream-${end}`);
       started.catch(() => undefined);

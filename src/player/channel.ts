@@ -38,32 +38,16 @@ export class MethodChannel {
   private handler: MethodCallHandler | null = null;
   private readonly standing = new Map<string, () => void>();
   private native: NativeSide | null = null;
-  private nativeLoader: (() => Promise<NativeSide>) | null = null;
-  private loading: Promise<NativeSide> | null = null;
 
   constructor(readonly name: string) {}
 
-  /** Connects the native side; a loader is called once, on the first call. */
-  attachNative(native: NativeSide | (() => Promise<NativeSide>)): void {
-    if (typeof native === 'function') {
-      this.native = null;
-      this.loading = null;
-      this.nativeLoader = native;
-    } else {
-      this.native = native;
-      this.nativeLoader = null;
-    }
+  /** Connects the native side. */
+  attachNative(native: NativeSide): void {
+    this.native = native;
   }
 
   /** Invokes a native method; the promise settles with its answer or rejects with its error. */
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    if (!this.native && this.nativeLoader) {
-      // Commands sent while the native side is still loading wait for it, in order.
-      this.loading ??= this.nativeLoader().finally(() => (this.loading = null));
-      const native = await this.loading;
-      this.nativeLoader = null;
-      this.native ??= native;
-    }
     if (!this.native) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     return this.native.handle({ method, arguments: args });
   }

@@ -86,22 +86,7 @@ describe('native-call handlers', () => {
   });
 });
 
-describe('the channel while its native side loads', () => {
-  it('queues every command until the side is there, loads it once, and keeps their order', async () => {
-    const channel = new MethodChannel('c');
-    const seen: string[] = [];
-    let loads = 0;
-    channel.attachNative(async () => {
-      loads++;
-      await new Promise((r) => setTimeout(r, 20));
-      return { handle: async (c) => (seen.push((c.arguments as { action: string }).action), 'ok') };
-    });
-    const answers = await Promise.all(['play', 'stop', 'play'].map((action) => channel.invokeMethod('playRadio', { action })));
-    expect(answers).toEqual(['ok', 'ok', 'ok']);
-    expect(seen).toEqual(['play', 'stop', 'play']);
-    expect(loads).toBe(1);
-  });
-
+describe('the channel', () => {
   it('"stopped" from the native side is handled whatever page handler is installed', async () => {
     const channel = new MethodChannel('c');
     const store = memoryStore();

@@ -11,7 +11,7 @@ import { backKey, onDetach } from './platform/back';
 import { screen } from './platform/screen';
 import { isNativePlatform, platformName } from './platform/device';
 import { initTempDir, readTempFile, voiceNotePath } from './platform/files';
-import { webHttp } from './platform/http';
+import { nativeHttp, webHttp } from './platform/http';
 import { nativeMediaSession, webMediaSession } from './platform/media-session';
 import { network } from './platform/network';
 import { playbackStatus } from './platform/playback-status';
@@ -61,10 +61,12 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
   playerChannel.attachNative(player);
   if (native) void initTempDir();
 
+  // On phones the page's origin is the shell's own, and station servers send no CORS headers.
+  const http = native ? nativeHttp() : webHttp;
   const home = new HomeController({
     store: box,
     channel: playerChannel,
-    http: webHttp,
+    http,
     configCache: new ResponseCache(platformCachePersistence()),
     platform: platformName(),
     stationId: settings.stationId,
@@ -93,7 +95,8 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
   SizeConfig.init();
   window.addEventListener('resize', () => SizeConfig.init());
   const session = new NowPlayingSession({
-    port: native ? nativeMediaSession() : webMediaSession,
+    // Android's plugin calls the handlers it is given; iOS's reports presses as events.
+    port: native ? nativeMediaSession(platformName() === 'android' ? 'handler' : 'events') : webMediaSession,
     status: playbackStatus,
     read: () => {
       const s = home.getSnapshot();
@@ -137,7 +140,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     {
       store: box,
       channel: playerChannel,
-      http: webHttp,
+      http,
       nav: home.nav,
       voicePath: voiceNotePath,
       readFile: readTempFile,

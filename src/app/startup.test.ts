@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativePush, webPush, type MessagingPlugin } from '../platform/push';
+import { pluginProxy } from '../testing/fakes';
 import { PUSH_START_LIMIT_MS, startUp } from './startup';
 
 function fakePlugin(over: Partial<MessagingPlugin> = {}) {
@@ -20,7 +21,7 @@ describe('start-up with the push client', () => {
     const { plugin, order } = fakePlugin({ subscribeToTopic: ({ topic }) => (order.push(`subscribe ${topic}`), new Promise(() => undefined)) });
     await startUp({
       openStore: async () => void order.push('store'),
-      push: nativePush(async () => plugin),
+      push: nativePush(async () => ({ plugin: pluginProxy(plugin) })),
       stationId: '2040',
       runInterface: () => void order.push('interface'),
     });
@@ -34,10 +35,11 @@ describe('start-up with the push client', () => {
     ['the web, which has no client', webPush],
     [
       'a phone build without the Firebase files',
-      nativePush(
-        async () =>
+      nativePush(async () => ({
+        plugin: pluginProxy(
           fakePlugin({ isSupported: async () => ({ isSupported: false }), subscribeToTopic: () => Promise.reject(new Error('no Firebase app')) }).plugin,
-      ),
+        ),
+      })),
     ],
     ['a plugin that fails to load', nativePush(() => Promise.reject(new Error('not installed')))],
   ])('%s: the failure is reported, ignored, and the interface still runs', async (_, push) => {

@@ -47,18 +47,22 @@ describe('the back key on the web', () => {
     expect(h.depth()).toBe(2);
   });
 
-  it('the last registered handler that wants the key gets it; on a phone the back key exits when none does', () => {
+  it('the last registered handler that wants the key gets it; on a phone the back key leaves the app when none does', () => {
     let back: () => void = () => undefined;
-    let exits = 0;
-    const key = createBackKey({ native: { onBackButton: (l) => (back = l), exit: () => exits++ } });
+    let leaves = 0;
+    const key = createBackKey({ native: { onBackButton: (l) => (back = l), leave: () => leaves++ } });
     const got: string[] = [];
-    key.add({ wants: () => true, handle: () => got.push('home') });
+    const removeHome = key.add({ wants: () => true, handle: () => got.push('home') });
     const remove = key.add({ wants: () => true, handle: () => got.push('page') });
     key.add({ wants: () => false, handle: () => got.push('never') });
     back();
     remove();
     back();
     expect(got).toEqual(['page', 'home']);
-    expect(exits).toBe(0);
+    expect(leaves).toBe(0);
+    removeHome();
+    back();
+    expect(got).toHaveLength(2);
+    expect(leaves).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { report } from './report';
 
 /** A back handler: `wants` says whether it would take the back key now, `handle` takes it. */
 export interface BackHandler {
@@ -15,7 +16,7 @@ export interface HistoryLike {
 
 export interface BackKeyDeps {
   /** The phone's hardware back key; where there is one, the browser history is left alone. */
-  native?: { onBackButton(listener: () => void): void; exit(): void };
+  native?: { onBackButton(listener: () => void): void; leave(): void };
   /** The web's history and the target of its "popstate" events. */
   web?: { history: HistoryLike; events: Pick<EventTarget, 'addEventListener'> };
 }
@@ -76,7 +77,7 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
       native.onBackButton(() => {
         const h = topWanting();
         if (h) h.handle();
-        else native.exit();
+        else native.leave();
       });
       return;
     }
@@ -110,7 +111,14 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
 /** The app's back key, native or web, chosen once. */
 export const backKey = createBackKey(
   Capacitor.isNativePlatform()
-    ? { native: { onBackButton: (l) => void App.addListener('backButton', l), exit: () => void App.exitApp() } }
+    ? {
+        native: {
+          onBackButton: (l) => void App.addListener('backButton', l),
+          // Leaving moves the app to the background, as the home key does: the radio goes on
+          // playing there. Ending the activity (exitApp) would end the stream with it.
+          leave: () => void App.minimizeApp().catch((e: unknown) => report(e, 'back')),
+        },
+      }
     : typeof history !== 'undefined'
       ? { web: { history, events: window } }
       : {},

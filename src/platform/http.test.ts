@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody, HttpError, webHttp } from './http';
+import { toBase64 } from './base64';
+import { bodyByType, decodeBody, HttpError, nativeHttp, webHttp, type NativeHttpAnswer, type NativeHttpOptions } from './http';
 
 let server: Server;
 let base = '';
@@ -79,5 +80,87 @@ describe('decoding a body', () => {
     ['an unknown label, UTF-8 bytes', body('João', 'text/plain; charset=x-klingon'), 'João'],
   ])('%s reads right', (_n, res, text) => {
     expect(decodeBody(res)).toBe(text);
+  });
+});
+
+describe("the phones' HTTP port (native HTTP)", () => {
+  const b64 = (bytes: number[] | string) => toBase64(typeof bytes === 'string' ? new TextEncoder().encode(bytes) : new Uint8Array(bytes));
+  function native(answer: NativeHttpAnswer | Error | 'hang') {
+    const calls: NativeHttpOptions[] = [];
+    const http = nativeHttp({
+      request: async (o) => {
+        calls.push(o);
+        if (answer === 'hang') return new Promise<never>(() => undefined);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    return { http, calls };
+  }
+
+  it.each<[string, NativeHttpAnswer, number, string]>([
+    ['unlabelled ISO-8859-1 as base64', { status: 200, headers: {}, data: b64([0x4a, 0x6f, 0xe3, 0x6f]) }, 200, 'João'],
+    ['labelled UTF-8 as base64', { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, data: b64('olá') }, 200, 'olá'],
+    [
+      'JSON the native side parsed (its Latin-1 label no longer holds)',
+      { status: 200, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' }, data: [{ PRG_NOME: 'Manhã' }] },
+      200,
+      '[{"PRG_NOME":"Manhã"}]',
+    ],
+    ['JSON that did not parse, as its text', { status: 200, headers: { 'content-type': 'application/json' }, data: '{"a":' }, 200, '{"a":'],
+    ["Android's error body, as text", { status: 503, headers: { 'Content-Type': 'text/html' }, data: 'Indisponível', error: true }, 503, 'Indisponível'],
+    ['an empty answer', { status: 204, headers: {}, data: '' }, 204, ''],
+  ])('%s', async (_n, answer, status, text) => {
+    const r = await native(answer).http('http://st.example/feed');
+    expect(r.status).toBe(status);
+    expect(decodeBody(r)).toBe(text);
+  });
+
+  it('lower-cases header names, drops the status line, asks for bytes with its time limit', async () => {
+    const { http, calls } = native({ status: 200, headers: { null: 'HTTP/1.1 200 OK', 'Content-Type': 'application/json', 'X-Y': 'z' }, data: { a: 1 } });
+    const r = await http('http://st.example/x', { timeoutMs: 5000 });
+    expect(r.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', 'x-y': 'z' });
+    expect(bodyByType(r)).toEqual({ a: 1 });
+    expect(calls[0]).toMatchObject({ url: 'http://st.example/x', method: 'GET', responseType: 'arraybuffer', connectTimeout: 5000, readTimeout: 5000 });
+    expect(calls[0]!.data).toBeUndefined();
+  });
+
+  it('posts a form as multipart parts in their order, the file part as base64 with its name and type', async () => {
+    const { http, calls } = native({ status: 200, headers: {}, data: b64('ok') });
+    const form = new FormData();
+    form.append('nome', 'Ana');
+    form.append('audio', new Blob([new Uint8Array([0xff, 0xfb, 0x90])], { type: 'audio/mpeg' }), 'vexora.mp3');
+    form.append('cidade', 'São Paulo');
+    await http('https://st.example/post', { method: 'POST', body: form });
+    expect(calls[0]).toMatchObject({ method: 'POST', dataType: 'formData', headers: { 'Content-Type': 'multipart/form-data' } });
+    expect(calls[0]!.data).toEqual([
+      { key: 'nome', value: 'Ana', type: 'string' },
+      { key: 'audio', value: toBase64(new Uint8Array([0xff, 0xfb, 0x90])), type: 'base64File', contentType: 'audio/mpeg', fileName: 'vexora.mp3' },
+      { key: 'cidade', value: 'São Paulo', type: 'string' },
+    ]);
+  });
+
+  it.each<[string, NativeHttpAnswer | Error | 'hang', object, string]>([
+    ['a native call that never settles', 'hang', { timeoutMs: 200 }, 'O servidor não respondeu a tempo.'],
+    ['a native time-out', new Error('The request timed out.'), {}, 'O servidor não respondeu a tempo.'],
+    ['no connection', new Error('Failed to connect to /10.0.0.1'), {}, 'Sem conexão com o servidor.'],
+    ['a declared size over the limit', { status: 200, headers: { 'Content-Length': '5000' }, data: '' }, { maxBytes: 1000 }, 'Resposta grande demais.'],
+    ['a body over the limit', { status: 200, headers: {}, data: b64('x'.repeat(2000)) }, { maxBytes: 1000 }, 'Resposta grande demais.'],
+    ['a body that is not base64', { status: 200, headers: {}, data: '{not base64}' }, {}, 'Resposta inválida do servidor.'],
+  ])('%s fails with a clear text', async (_n, answer, req, text) => {
+    const failure = await native(answer)
+      .http('http://st.example/x', req)
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).message).toBe(text);
+  });
+
+  it('sends nothing for an address that is not absolute http(s)', async () => {
+    const { http, calls } = native({ status: 200, headers: {}, data: '' });
+    await expect(http('/relative')).rejects.toThrow('Endereço inválido.');
+    expect(calls).toHaveLength(0);
   });
 });

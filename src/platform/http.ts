@@ -1,3 +1,5 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { fromBase64, toBase64 } from './base64';
 import { report } from './report';
 /** The HTTP port: one function the app's logic calls, so tests can hand in their own. */
 export interface HttpResponse {
@@ -86,6 +88,123 @@ async function readLimited(res: Response, maxBytes: number, ctrl: AbortControlle
     at += c.byteLength;
   }
   return out;
+}
+
+/** One part of a native multipart post, as Capacitor's native HTTP writes it (in this order). */
+export type NativeFormPart =
+  { key: string; value: string; type: 'string' } | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
+
+/** The options of a native request the port sends. */
+export interface NativeHttpOptions {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  data?: NativeFormPart[];
+  dataType?: 'formData';
+  responseType: 'arraybuffer';
+  connectTimeout: number;
+  readTimeout: number;
+}
+
+/**
+ * A native answer. `data` is base64 for the "arraybuffer" type, except where the native side reads
+ * the body itself: a type naming "application/json" arrives parsed (or as its text when it does
+ * not parse), and Android's error bodies (`error` set) arrive as text.
+ */
+export interface NativeHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+  error?: boolean;
+}
+
+/** The part of Capacitor's native HTTP the port uses (a fake one in the unit tests). */
+export interface NativeHttpPlugin {
+  request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
+}
+
+/**
+ * The phones' requests go through native HTTP: the app's page lives on the shell's own origin
+ * ("https://localhost", "capacitor://localhost"), and station servers send no CORS headers, so the
+ * WebView's fetch would be refused. Same contract as the web side: absolute http(s) only, a time
+ * limit (also when the native call never settles), a size limit, statuses as they come, bytes
+ * decoded by the callers.
+ */
+export function nativeHttp(plugin: NativeHttpPlugin = CapacitorHttp as unknown as NativeHttpPlugin): Http {
+  return async (url, req = {}) => {
+    if (!isAbsoluteWebAddress(url)) throw new HttpError('Endereço inválido.');
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
+    const method = req.method ?? 'GET';
+    const options: NativeHttpOptions = { url, method, headers: {}, responseType: 'arraybuffer', connectTimeout: timeoutMs, readTimeout: timeoutMs };
+    if (req.body) {
+      options.data = await formParts(req.body);
+      options.dataType = 'formData';
+      // Without a boundary the native side writes its own and names it in this header.
+      options.headers['Content-Type'] = 'multipart/form-data';
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let answer: NativeHttpAnswer;
+    try {
+      answer = await Promise.race([
+        plugin.request(options),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new HttpError('O servidor não respondeu a tempo.')), timeoutMs);
+        }),
+      ]);
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      const text = e instanceof Error ? e.message : String(e);
+      throw new HttpError(/time(d)? ?out/i.test(text) ? 'O servidor não respondeu a tempo.' : 'Sem conexão com o servidor.');
+    } finally {
+      clearTimeout(timer);
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(answer.headers ?? {})) {
+      // Android lists the status line under a "null" name.
+      if (k && k !== 'null' && v != null) headers[k.toLowerCase()] = String(v);
+    }
+    if (Number(headers['content-length']) > maxBytes) throw new HttpError('Resposta grande demais.', answer.status);
+    const { body, recoded } = nativeBody(answer, headers['content-type']);
+    if (body.byteLength > maxBytes) throw new HttpError('Resposta grande demais.', answer.status);
+    // A body the native side read as text is UTF-8 now, whatever its label said.
+    if (recoded) headers['content-type'] = withUtf8(headers['content-type']);
+    return { status: answer.status, headers, body };
+  };
+}
+
+async function formParts(body: FormData): Promise<NativeFormPart[]> {
+  const parts: NativeFormPart[] = [];
+  for (const [key, value] of body.entries()) {
+    if (typeof value === 'string') parts.push({ key, value, type: 'string' });
+    else
+      parts.push({
+        key,
+        value: toBase64(new Uint8Array(await value.arrayBuffer())),
+        type: 'base64File',
+        contentType: value.type || 'application/octet-stream',
+        fileName: value.name,
+      });
+  }
+  return parts;
+}
+
+function nativeBody(answer: NativeHttpAnswer, contentType: string | undefined): { body: Uint8Array; recoded: boolean } {
+  const data = answer.data;
+  const utf8 = (text: string) => ({ body: new TextEncoder().encode(text), recoded: true });
+  if (data === undefined || data === null || data === '') return { body: new Uint8Array(), recoded: false };
+  if (typeof data !== 'string') return utf8(JSON.stringify(data));
+  if (answer.error || (contentType ?? '').toLowerCase().includes('application/json')) return utf8(data);
+  try {
+    return { body: fromBase64(data), recoded: false };
+  } catch {
+    throw new HttpError('Resposta inválida do servidor.', answer.status);
+  }
+}
+
+function withUtf8(contentType: string | undefined): string {
+  const mime = (contentType ?? '').split(';')[0]!.trim();
+  return `${mime || 'text/plain'}; charset=utf-8`;
 }
 
 export function isAbsoluteWebAddress(address: string): boolean {

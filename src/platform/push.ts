@@ -1,3 +1,4 @@
+import type { Loaded } from './loaded';
 import { report } from './report';
 /** Contract of the push-messaging port. */
 export interface PushClient {
@@ -30,18 +31,21 @@ export const webPush: PushClient = {
  * The phones' client, through the Firebase messaging plugin (loaded on first use). Without the
  * station's Firebase files the plugin cannot start, and the client reports itself unavailable.
  */
-export function nativePush(load: () => Promise<MessagingPlugin> = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging): PushClient {
-  let plugin: Promise<MessagingPlugin> | undefined;
-  const get = () => (plugin ??= load());
+export function nativePush(
+  load: () => Promise<Loaded<MessagingPlugin>> = async () => ({ plugin: (await import('@capacitor-firebase/messaging')).FirebaseMessaging }),
+): PushClient {
+  let loaded: Promise<Loaded<MessagingPlugin>> | undefined;
+  // The wrapper is awaited, never the plugin: no async function here returns the plugin itself.
+  const get = () => (loaded ??= load());
   return {
     async start() {
-      const p = await get();
+      const p = (await get()).plugin;
       if (!(await p.isSupported()).isSupported) throw new Error(UNAVAILABLE);
       // The listener answers the notification prompt in their own time; nothing waits for it.
       p.requestPermissions().catch((e: unknown) => report(e, 'push'));
     },
     async subscribeToTopic(topic) {
-      await (await get()).subscribeToTopic({ topic });
+      await (await get()).plugin.subscribeToTopic({ topic });
     },
   } satisfies PushClient;
 }

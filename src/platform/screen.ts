@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
 import { report } from './report';
 
 /** Contract of the screen port: the TV page's landscape with hidden bars, and back. */
@@ -27,11 +26,12 @@ export const webScreen: ScreenPort = {
 export const nativeScreen: ScreenPort = {
   async enterTvMode() {
     await quietly(() => ScreenOrientation.lock({ orientation: 'landscape-primary' }));
-    await quietly(() => StatusBar.hide());
+    // Both bars, the navigation bar too (immersive): a swipe from the edge shows them for a moment.
+    await quietly(() => SystemBars.hide());
   },
   async leaveTvMode() {
     await quietly(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
-    await quietly(() => StatusBar.show());
+    await quietly(() => SystemBars.show());
   },
 } satisfies ScreenPort;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaSessionPort, SessionAction, SessionMetadata } from '../platform/media-session';
 import { createPlaybackStatus } from '../platform/playback-status';
-import { artworkSizes, NowPlayingSession, sessionMetadata, type SessionInput } from './now-playing-session';
+import { flush, pluginProxy } from '../testing/fakes';
+import { artworkSizes, NowPlayingSession, sessionMetadata, sessionPlayback, type SessionInput } from './now-playing-session';
 import { connectionText } from './connection-bar';
 
 const base: SessionInput = {
@@ -78,7 +79,7 @@ describe('NowPlayingSession', () => {
   it("follows the song and what is heard, and its buttons run the app's controls", () => {
     const { port, handlers, status, change, actions } = setup();
     expect(port.setMetadata).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Artista - Canção' }));
-    expect(port.setPlaybackState).toHaveBeenLastCalledWith('paused');
+    expect(port.setPlaybackState).toHaveBeenLastCalledWith('none');
     change({ song: 'Outra - Música' });
     expect(port.setMetadata).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Outra - Música' }));
     const calls = port.setMetadata.mock.calls.length;
@@ -115,39 +116,85 @@ describe('connection bar', () => {
 });
 
 describe("the phones' media session", () => {
-  it('gets the same metadata, state and buttons as the web one, in order', async () => {
+  function plugin() {
     const calls: unknown[] = [];
-    let pause: (() => void) | null = null;
-    const plugin = {
+    const pressed = new Map<string, (d: { action: string }) => void>();
+    let events: ((d: { action: string }) => void) | undefined;
+    const impl = {
       setMetadata: async (m: unknown) => void calls.push(['metadata', m]),
       setPlaybackState: async (s: { playbackState: string }) => void calls.push(['state', s.playbackState]),
-      setActionHandler: async (o: { action: string }, h: (() => void) | null) => {
+      setActionHandler: async (o: { action: string }, h?: ((d: { action: string }) => void) | null) => {
         calls.push(['handler', o.action]);
-        if (o.action === 'pause') pause = h;
+        if (h) pressed.set(o.action, h);
+      },
+      addListener: async (event: string, l: (d: { action: string }) => void) => {
+        calls.push(['listen', event]);
+        events = l;
       },
     };
+    return { impl: pluginProxy(impl), calls, pressed, emit: (action: string) => events?.({ action }) };
+  }
+
+  async function session(presses: 'handler' | 'events', p: ReturnType<typeof plugin>) {
     const { nativeMediaSession } = await import('../platform/media-session');
     const status = createPlaybackStatus();
-    const stops: string[] = [];
+    const actions: string[] = [];
     new NowPlayingSession({
-      port: nativeMediaSession(async () => plugin),
+      port: nativeMediaSession(presses, async () => ({ plugin: p.impl })),
       status,
       read: () => base,
       subscribe: () => () => undefined,
-      play: () => undefined,
-      stop: () => stops.push('stop'),
+      play: () => actions.push('play'),
+      stop: () => actions.push('stop'),
     });
+    status.publish({ live: 'connecting' });
     status.publish({ live: 'playing' });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(calls).toEqual([
+    status.publish({ live: 'idle' });
+    await flush();
+    return actions;
+  }
+
+  it('Android: metadata, the state of what is heard ("none" when nothing is wanted) and buttons through their handlers, in order', async () => {
+    const p = plugin();
+    const actions = await session('handler', p);
+    expect(p.calls).toEqual([
       ['handler', 'play'],
       ['handler', 'pause'],
       ['handler', 'stop'],
       ['metadata', sessionMetadata(base)],
+      ['state', 'none'],
       ['state', 'paused'],
       ['state', 'playing'],
+      ['state', 'none'],
     ]);
-    pause!();
-    expect(stops).toEqual(['stop']);
+    p.pressed.get('pause')!({ action: 'pause' });
+    p.pressed.get('play')!({ action: 'play' });
+    expect(actions).toEqual(['stop', 'play']);
+  });
+
+  it('iOS: one "actionHandler" listener, each button enabled once, presses dispatched on their action', async () => {
+    const p = plugin();
+    const actions = await session('events', p);
+    expect(p.calls.slice(0, 4)).toEqual([
+      ['listen', 'actionHandler'],
+      ['handler', 'play'],
+      ['handler', 'pause'],
+      ['handler', 'stop'],
+    ]);
+    expect(p.pressed.size).toBe(0);
+    for (const a of ['play', 'pause', 'stop', 'nexttrack']) p.emit(a);
+    expect(actions).toEqual(['play', 'stop', 'stop']);
+  });
+});
+
+describe('the session state', () => {
+  it.each([
+    ['idle', false, 'none'],
+    ['connecting', false, 'paused'],
+    ['reconnecting', false, 'paused'],
+    ['playing', false, 'playing'],
+    ['idle', true, 'playing'],
+  ] as const)('%s (message %s) → %s', (live, message, state) => {
+    expect(sessionPlayback({ live, message })).toBe(state);
   });
 });

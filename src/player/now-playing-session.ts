@@ -45,8 +45,14 @@ export function sessionMetadata(i: SessionInput): SessionMetadata {
   return { title: i.waiting || !i.song ? i.stationName : i.song, artist: i.stationName, album: i.programName, artwork };
 }
 
+/**
+ * What the system is told of the playback. "none" when nothing is wanted (stopped, never started,
+ * a station that is off): Android then ends its playback service and its notification. A start or
+ * a reconnection under way keeps the session, as "paused", until sound comes or the listener stops.
+ */
 export function sessionPlayback(s: PlaybackStatus): SessionPlayback {
-  return s.live === 'playing' || s.message ? 'playing' : 'paused';
+  if (s.live === 'playing' || s.message) return 'playing';
+  return s.live === 'idle' ? 'none' : 'paused';
 }
 
 export interface NowPlayingSessionDeps {

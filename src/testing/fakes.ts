@@ -97,3 +97,13 @@ export function configDoc(
 }
 
 export const config = (patch?: Parameters<typeof configDoc>[0], networks?: Record<string, unknown>) => ConfigModel.fromJson(configDoc(patch, networks));
+
+/**
+ * A plugin object as Capacitor hands it out: a proxy that answers every property with a function,
+ * `then` included (and that `then` never calls back). Resolving a promise with it waits for ever.
+ */
+export function pluginProxy<P extends object>(impl: P): P {
+  return new Proxy(impl, {
+    get: (target, prop) => (prop in target ? (target as Record<PropertyKey, unknown>)[prop] : () => new Promise(() => undefined)),
+  });
+}

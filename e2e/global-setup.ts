@@ -1,7 +1,9 @@
 import { buildApp } from '../scripts/build-app.mjs';
 
-/** Builds the app once for every browser test. */
+/** Builds the app once for every browser test: the web build, and the build the phone shells carry. */
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD) return;
-  buildApp({ env: { VITE_STATION_ID: '', VITE_CONFIG_SERVER_BASE: '' } });
+  const demo = { VITE_STATION_ID: '', VITE_CONFIG_SERVER_BASE: '' };
+  buildApp({ env: demo });
+  buildApp({ env: { ...demo, VITE_NATIVE_SHELL: '1' }, outDir: 'dist-phone' });
 }

@@ -14,6 +14,7 @@ const station = await startStation({
   appDir: resolve(env.STATION_APP_DIR ?? 'dist'),
   dataDir: env.STATION_DATA_DIR,
   config: (env.STATION_CONFIG as ConfigMode | undefined) ?? 'ok',
+  cors: env.STATION_CORS !== 'off',
   record: {
     ...(env.STATION_THEME ? { theme: env.STATION_THEME } : {}),
     ...(env.STATION_STATUS ? { status: env.STATION_STATUS } : {}),

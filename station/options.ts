@@ -30,4 +30,6 @@ export interface StationOptions {
   promotions?: Record<string, string>[];
   /** Number of generated messages in the feed instead of the seed list (for large feeds). */
   messageCount?: number;
+  /** False: no CORS headers on any answer, as most real station servers (the phones do not need them). */
+  cors?: boolean;
 }

@@ -121,7 +121,7 @@ export class Station implements StationContext {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     this.log.push(`${req.method} ${url.pathname}${url.search}`);
-    this.replies.cors(res);
+    if (this.options.cors !== false) this.replies.cors(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { expectStreamPlaying, live, openSection, playButton, stopButton } from './fixtures';
+import { expect, nativeCalls, test } from './phone';
+
+/** Requests the page itself sent to the station (its own files and media aside): none on a phone. */
+function pageRequests(page: Page, origin: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (['fetch', 'xhr'].includes(r.resourceType()) && !r.url().startsWith(origin + '/assets/')) seen.push(r.url());
+  });
+  return seen;
+}
+
+for (const phone of ['android', 'ios'] as const) {
+  test.describe(`${phone}, a station that sends no CORS headers`, () => {
+    test.use({ phone });
+
+    test('record, now playing, schedule and a message with its voice note all go through native HTTP', async ({ page, station, native }) => {
+      const direct = pageRequests(page, station.url);
+      await page.goto(station.url + '/');
+      await expectStreamPlaying(page);
+      await expect(page.getByRole('marquee')).not.toHaveAttribute('aria-label', /Aguarde/);
+      await openSection(page, 'Programação');
+      await expect(page.locator('.schedule-row').first()).toBeVisible();
+      await openSection(page, 'Recados');
+      await expect(page.locator('article.message')).toHaveCount(4);
+      await page.getByRole('button', { name: 'Novo recado' }).click();
+      await page.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
+      await page.getByRole('button', { name: 'Gravar áudio' }).click();
+      await page.waitForTimeout(2000);
+      await page.getByRole('button', { name: 'Parar gravação' }).click();
+      await page.getByRole('button', { name: 'ENVIAR RECADO' }).click();
+      await expect(page.getByText('Recado enviado com sucesso!')).toBeVisible();
+
+      expect(station.posted[0]!.fields).toMatchObject({ REC_NOME: 'Ana Maria ' });
+      expect(station.posted[0]!.audio!.length).toBeGreaterThan(3000);
+      const urls = native.map((r) => new URL(r.url).pathname);
+      expect(urls).toEqual(expect.arrayContaining(['/app_api/app_config.php', '/station/programacao', '/station/recados']));
+      expect(native.find((r) => r.url.includes('app_config'))!.url).toContain(`app_platform=${phone}`);
+      const [texts, voice] = native.filter((r) => r.method === 'POST');
+      expect(texts!.data!.map((p) => [p.key, p.type])).toEqual([
+        ['REC_NOME', 'string'],
+        ['REC_CIDADE', 'string'],
+        ['REC_ESTADO', 'string'],
+        ['REC_DESCRICAO', 'string'],
+      ]);
+      expect(voice!.data!.map((p) => p.type)).toEqual(['string', 'base64File']);
+      expect(voice!.data![1]).toMatchObject({ fileName: 'vexora.mp3' });
+      expect(direct).toEqual([]);
+    });
+
+    test('subscribes to the station topic, and the lock screen shows the song and takes its buttons', async ({ app }) => {
+      await expectStreamPlaying(app);
+      await expect.poll(async () => (await nativeCalls(app, 'FirebaseMessaging', 'subscribeToTopic')).map((c) => c.options.topic)).toEqual(['only1001']);
+      await expect.poll(async () => (await nativeCalls(app, 'MediaSession', 'setPlaybackState')).map((c) => c.options.playbackState).at(-1)).toBe('playing');
+      const meta = (await nativeCalls(app, 'MediaSession', 'setMetadata')).at(-1)!.options;
+      expect(meta).toMatchObject({ artist: 'Rádio Demo FM' });
+      expect(meta.title).not.toBe('');
+      expect((await nativeCalls(app, 'MediaSession', 'setActionHandler')).map((c) => c.options.action)).toEqual(['play', 'pause', 'stop']);
+      if (phone === 'ios')
+        expect(await nativeCalls(app, 'MediaSession', 'addListener')).toEqual([{ methodName: 'addListener', options: { eventName: 'actionHandler' } }]);
+
+      await app.evaluate(() => (window as unknown as { __phone: { press(a: string): void } }).__phone.press('pause'));
+      await expect(playButton(app)).toBeVisible();
+      await expect.poll(async () => (await live(app)).paused).toBe(true);
+      await expect.poll(async () => (await nativeCalls(app, 'MediaSession', 'setPlaybackState')).map((c) => c.options.playbackState).at(-1)).toBe('none');
+      await app.evaluate(() => (window as unknown as { __phone: { press(a: string): void } }).__phone.press('play'));
+      await expect(stopButton(app)).toBeVisible();
+      await expectStreamPlaying(app);
+    });
+  });
+}
+
+test('Android: back on the home screen moves the app to the background and the radio goes on', async ({ app }) => {
+  await expectStreamPlaying(app);
+  await expect.poll(async () => (await nativeCalls(app, 'App', 'addListener')).map((c) => c.options.eventName)).toContain('backButton');
+  await app.evaluate(() =>
+    (window as unknown as { __phone: { emit(p: string, e: string, d: unknown): void } }).__phone.emit('App', 'backButton', { canGoBack: false }),
+  );
+  await expect.poll(async () => (await nativeCalls(app, 'App', 'minimizeApp')).length).toBe(1);
+  expect(await nativeCalls(app, 'App', 'exitApp')).toEqual([]);
+  await expectStreamPlaying(app);
+});
+
+test.describe('Android, a TV station', () => {
+  test.use({ stationOptions: { record: { type: 'web_tv' } } });
+  test('the TV page hides both system bars (immersive) and shows them again when it closes', async ({ app }) => {
+    await stopButton(app).click();
+    await playButton(app).click();
+    await expect(app.getByTestId('tv-player')).toBeVisible();
+    await expect.poll(async () => (await nativeCalls(app, 'SystemBars')).map((c) => [c.methodName, c.options.bar ?? 'both'])).toEqual([['hide', 'both']]);
+    await app.getByTestId('tv-player').getByRole('button', { name: 'Voltar' }).click();
+    await expect(app.getByTestId('tv-player')).toHaveCount(0);
+    await expect.poll(async () => (await nativeCalls(app, 'SystemBars')).map((c) => c.methodName)).toEqual(['hide', 'show']);
+  });
+});

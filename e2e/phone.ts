@@ -1,0 +1,306 @@
+/**
+ * Phone mode: the phone shells' build in Chromium under Capacitor's own `native-bridge.js`, with the
+ * plugin headers the Android or iOS side would register (read from the plugins' native sources in
+ * node_modules) and fake plugins answering in the page. Native HTTP is carried out here, in Node,
+ * as the phone would: no CORS, no page origin.
+ */
+import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startStation } from '../station/server';
+import { expect, test as base } from './fixtures';
+
+export type PhonePlatform = 'android' | 'ios';
+interface MethodHeader {
+  name: string;
+  rtype?: 'promise' | 'callback';
+}
+interface PluginHeader {
+  name: string;
+  methods: MethodHeader[];
+}
+
+const modules = resolve('node_modules');
+
+function filesUnder(dir: string, ends: RegExp): string[] {
+  let out: string[] = [];
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const e of entries) {
+    const p = join(dir, e);
+    if (statSync(p).isDirectory()) out = out.concat(filesUnder(p, ends));
+    else if (ends.test(e)) out.push(p);
+  }
+  return out;
+}
+
+/** The app's plugins: every Capacitor dependency of package.json, and Capacitor's own core plugins. */
+function pluginPackages(): string[] {
+  const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+  return Object.keys(pkg.dependencies).filter((d) => /capacitor|capgo/.test(d) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(d));
+}
+
+/** Android: `@CapacitorPlugin(name = ...)` classes and their `@PluginMethod`s, with the base class's. */
+function androidHeaders(): PluginHeader[] {
+  const sources = [
+    ...pluginPackages().flatMap((p) => filesUnder(join(modules, p, 'android/src/main'), /\.(java|kt)$/)),
+    ...filesUnder(join(modules, '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'), /\.java$/),
+  ];
+  const base: MethodHeader[] = [
+    { name: 'addListener' },
+    { name: 'removeListener' },
+    { name: 'removeAllListeners', rtype: 'promise' },
+    { name: 'checkPermissions', rtype: 'promise' },
+    { name: 'requestPermissions', rtype: 'promise' },
+  ];
+  const headers: PluginHeader[] = [];
+  for (const file of sources) {
+    const src = readFileSync(file, 'utf8');
+    const at = src.search(/@CapacitorPlugin\b/);
+    if (at < 0) continue;
+    const rest = src.slice(at);
+    const cls = /\bclass\s+(\w+)/.exec(rest);
+    const named = /^@CapacitorPlugin\s*\(([\s\S]*?)\)\s*(public\s+)?(class|@)/.exec(rest);
+    const name = (named && /\bname\s*=\s*"(\w+)"/.exec(named[1]!)?.[1]) ?? cls?.[1];
+    if (!name) continue;
+    const methods = new Map(base.map((m) => [m.name, m]));
+    for (const m of src.matchAll(/@PluginMethod(\s*\(([^)]*)\))?\s*(public\s+)?(void|fun)\s+(\w+)/g)) {
+      const rt = m[2] ?? '';
+      methods.set(m[5]!, { name: m[5]!, ...(/RETURN_CALLBACK/.test(rt) ? { rtype: 'callback' } : /RETURN_NONE/.test(rt) ? {} : { rtype: 'promise' }) });
+    }
+    headers.push({ name, methods: [...methods.values()] });
+  }
+  return headers;
+}
+
+/** iOS: each plugin's `jsName` and `pluginMethods`, after the methods every iOS plugin gets. */
+function iosHeaders(): PluginHeader[] {
+  const sources = [
+    ...pluginPackages().flatMap((p) => filesUnder(join(modules, p, 'ios'), /\.swift$/)),
+    ...filesUnder(join(modules, '@capacitor/ios/Capacitor/Capacitor/Plugins'), /\.swift$/),
+  ];
+  const headers: PluginHeader[] = [];
+  for (const file of sources) {
+    const src = readFileSync(file, 'utf8');
+    const name = /jsName\s*=\s*"(\w+)"/.exec(src)?.[1];
+    if (!name) continue;
+    const methods: MethodHeader[] = [
+      { name: 'addListener' },
+      { name: 'removeListener' },
+      { name: 'removeAllListeners', rtype: 'promise' },
+      { name: 'checkPermissions', rtype: 'promise' },
+      { name: 'requestPermissions', rtype: 'promise' },
+    ];
+    for (const m of src.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)) {
+      methods.push({ name: m[1]!, ...(m[2] === 'Promise' ? { rtype: 'promise' } : m[2] === 'Callback' ? { rtype: 'callback' } : {}) });
+    }
+    headers.push({ name, methods });
+  }
+  return headers;
+}
+
+export function pluginHeaders(platform: PhonePlatform): PluginHeader[] {
+  return platform === 'android' ? androidHeaders() : iosHeaders();
+}
+
+const bridgeSource = (platform: PhonePlatform) =>
+  readFileSync(
+    join(
+      modules,
+      platform === 'android' ? '@capacitor/android/capacitor/src/main/assets/native-bridge.js' : '@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
+    ),
+    'utf8',
+  );
+
+/**
+ * The fake native side, run in the page before the app: it takes every call the bridge posts,
+ * records it, and answers as the plugin would (after a tick, as a phone does).
+ */
+function fakeNative(platform: PhonePlatform): void {
+  if (window !== window.top) return;
+  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+  type Result = { callbackId: string; pluginId: string; methodName: string; success: boolean; data?: unknown; error?: unknown; save?: boolean };
+  const calls: Call[] = [];
+  const listeners: Call[] = [];
+  const kept = new Map<string, Call>();
+  const files = new Map<string, string>();
+  const prefs = (key: string) => `phone-prefs:${key}`;
+  const deliver = (r: Result) =>
+    setTimeout(() => {
+      const w = window as unknown as { androidBridge?: { onmessage(e: { data: string }): void }; Capacitor: { fromNative(r: Result): void } };
+      if (platform === 'android') w.androidBridge!.onmessage({ data: JSON.stringify(r) });
+      else w.Capacitor.fromNative(r);
+    }, 0);
+  const answer = (c: Call, data: unknown, save?: boolean) =>
+    deliver({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data, save });
+  const fail = (c: Call, message: string) =>
+    deliver({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: false, error: { message } });
+  const phone = {
+    platform,
+    calls,
+    /** Fake answers a test sets: "Plugin.method" to a function of the options (a thrown error rejects). */
+    answers: {} as Record<string, (options: Record<string, unknown>) => unknown>,
+    /** Fires a plugin event for its listeners (the App's "backButton", iOS's "actionHandler" ...). */
+    emit(pluginId: string, eventName: string, data: unknown) {
+      for (const l of listeners) if (l.pluginId === pluginId && l.options.eventName === eventName) answer(l, data, true);
+    },
+    /** A lock-screen or headset button, as each platform's media-session plugin reports it. */
+    press(action: string) {
+      if (platform === 'ios') return phone.emit('MediaSession', 'actionHandler', { action });
+      const c = kept.get(`MediaSession.setActionHandler.${action}`);
+      if (c) answer(c, { action }, true);
+    },
+    async receive(c: Call) {
+      calls.push(JSON.parse(JSON.stringify(c)) as Call);
+      const key = `${c.pluginId}.${c.methodName}`;
+      const o = c.options ?? {};
+      try {
+        if (phone.answers[key]) return answer(c, await phone.answers[key](o));
+        switch (key) {
+          case 'CapacitorHttp.request': {
+            const w = window as unknown as { __phoneHttp(o: unknown): Promise<unknown> };
+            return answer(c, await w.__phoneHttp(o));
+          }
+          case 'Preferences.get':
+            return answer(c, { value: localStorage.getItem(prefs(String(o.key))) });
+          case 'Preferences.set':
+            localStorage.setItem(prefs(String(o.key)), String(o.value));
+            return answer(c, undefined);
+          case 'Preferences.remove':
+            localStorage.removeItem(prefs(String(o.key)));
+            return answer(c, undefined);
+          case 'Filesystem.getUri':
+            return answer(c, { uri: `file:///data/user/0/app/cache/${String(o.path ?? '')}` });
+          case 'Filesystem.writeFile':
+            files.set(String(o.path), String(o.data));
+            return answer(c, { uri: `file:///data/user/0/app/cache/${String(o.path)}` });
+          case 'Filesystem.readFile':
+            if (!files.has(String(o.path))) return fail(c, 'File does not exist.');
+            return answer(c, { data: files.get(String(o.path)) });
+          case 'Filesystem.deleteFile':
+            files.delete(String(o.path));
+            return answer(c, undefined);
+          case 'FirebaseMessaging.isSupported':
+            return answer(c, { isSupported: true });
+          case 'FirebaseMessaging.requestPermissions':
+            return answer(c, { receive: 'granted' });
+          case 'MediaSession.setActionHandler':
+            // Android keeps the call and answers it at every press; iOS resolves it at once.
+            if (platform === 'android') return void kept.set(`${key}.${String(o.action)}`, c);
+            return answer(c, undefined);
+        }
+        if (c.methodName === 'addListener') return void listeners.push(c);
+        if (c.methodName === 'removeListener') {
+          const i = listeners.findIndex((l) => l.callbackId === o.callbackId);
+          if (i >= 0) listeners.splice(i, 1);
+          return;
+        }
+        return answer(c, undefined);
+      } catch (e) {
+        return fail(c, e instanceof Error ? e.message : String(e));
+      }
+    },
+  };
+  Object.assign(window, { __phone: phone });
+  if (platform === 'android') {
+    Object.assign(window, { androidBridge: { postMessage: (s: string) => void phone.receive(JSON.parse(s) as Call) } });
+  } else {
+    Object.assign(window, { webkit: { messageHandlers: { bridge: { postMessage: (c: Call & { type?: string }) => void phone.receive(c) } } } });
+  }
+  Object.assign(window, { Capacitor: { DEBUG: false, isLoggingEnabled: false, Plugins: {} }, WEBVIEW_SERVER_URL: location.origin });
+  if (platform === 'ios') Object.assign(window, { CapacitorNativeConfig: { cookiesEnabled: false, httpEnabled: false } });
+}
+
+/** A native request the test carried out. */
+export interface NativeRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  data?: { key: string; value: string; type: string; contentType?: string; fileName?: string }[];
+  dataType?: string;
+}
+
+/** Carries out a native request as the platform's native HTTP answers it. */
+async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Record<string, unknown>> {
+  let body: FormData | undefined;
+  if (o.dataType === 'formData' && o.data) {
+    body = new FormData();
+    for (const p of o.data) {
+      if (p.type === 'base64File') body.append(p.key, new Blob([Buffer.from(p.value, 'base64')], { type: p.contentType }), p.fileName);
+      else body.append(p.key, p.value);
+    }
+  }
+  const headers = { ...o.headers };
+  // The native side writes its own multipart boundary into the header.
+  if (body) delete headers['Content-Type'];
+  const res = await fetch(o.url, { method: o.method, headers, body });
+  const bytes = Buffer.from(await res.arrayBuffer());
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => (out[k] = v));
+  const type = res.headers.get('content-type') ?? '';
+  const answer: Record<string, unknown> = { status: res.status, headers: out, url: res.url };
+  if (type.includes('application/json')) {
+    try {
+      answer.data = JSON.parse(bytes.toString('utf8')) as unknown;
+    } catch {
+      answer.data = bytes.toString('utf8');
+    }
+  } else if (platform === 'android' && res.status >= 400) {
+    answer.data = bytes.toString('utf8');
+    answer.error = true;
+  } else answer.data = bytes.toString('base64');
+  return answer;
+}
+
+/** Sets up a page as the phone's WebView: the bridge, the plugin headers, the fake plugins, native HTTP. */
+export async function installPhone(page: Page, platform: PhonePlatform): Promise<NativeRequest[]> {
+  const requests: NativeRequest[] = [];
+  await page.exposeFunction('__phoneHttp', async (o: NativeRequest) => {
+    requests.push(o);
+    return carryOut(platform, o);
+  });
+  const headers = JSON.stringify(pluginHeaders(platform));
+  await page.addInitScript({
+    content: `(${fakeNative.toString()})(${JSON.stringify(platform)});
+if (window === window.top) {
+${bridgeSource(platform)}
+window.Capacitor.PluginHeaders = ${headers};
+}`,
+  });
+  return requests;
+}
+
+/** The calls the app made to one plugin (and method), with their options. */
+export async function nativeCalls(page: Page, plugin: string, method?: string): Promise<{ methodName: string; options: Record<string, unknown> }[]> {
+  return page.evaluate(
+    ([p, m]) => {
+      const w = window as unknown as { __phone: { calls: { pluginId: string; methodName: string; options: Record<string, unknown> }[] } };
+      return w.__phone.calls.filter((c) => c.pluginId === p && (!m || c.methodName === m)).map((c) => ({ methodName: c.methodName, options: c.options }));
+    },
+    [plugin, method ?? ''] as const,
+  );
+}
+
+/** A phone page: `phone` names the platform; the station sends no CORS headers, as real ones. */
+export const test = base.extend<{ phone: PhonePlatform; native: NativeRequest[] }>({
+  phone: ['android', { option: true }],
+  station: async ({ stationOptions }, use) => {
+    const station = await startStation({ appDir: resolve('dist-phone'), separateServiceOrigin: true, cors: false, ...stationOptions });
+    await use(station);
+    await station.close();
+  },
+  native: async ({ page, phone }, use) => {
+    await use(await installPhone(page, phone));
+  },
+  app: async ({ page, station, native }, use) => {
+    void native;
+    await page.goto(station.url + '/');
+    await use(page);
+  },
+});
+
+export { expect };

@@ -4,14 +4,16 @@
  * npm registry runs it), then writes the station's app id and name and the app's permissions into
  * the Android and iOS projects.
  *
- *   VITE_APP_ID=br.com.radioexemplo.app VITE_APP_NAME="Rádio Exemplo" npm run cap:sync
+ *   VITE_STATION_ID=2040 VITE_CONFIG_SERVER_BASE=... VITE_APP_ID=br.com.radioexemplo.app npm run cap:sync
  *
+ * A station's build must name every address setting (see `phoneBuildErrors`); with no station
+ * setting at all it is the demo build, and the committed shells are left as they are.
  * `--skip-build` reuses what dist/ holds; `--root DIR` works on a copy of the project.
  */
 import { MobileProject } from '@trapezedev/project';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { appSettings, settingsErrors } from '../src/settings-rules';
+import { appSettings, phoneBuildErrors, settingsErrors } from '../src/settings-rules';
 import { buildApp } from './build-app.mjs';
 
 export const MICROPHONE_TEXT = 'Usamos o microfone para gravar o seu recado de voz para a rádio.';
@@ -37,32 +39,38 @@ function capacitorCli(root: string, args: string[]): void {
   else run('npx', ['-y', NODE_FOR_CLI, cli, ...args], root);
 }
 
-/** Writes the station's id, name and the permissions into both native projects. */
+/** Writes the station's id, name, version and the permissions into both native projects. */
 export async function configureShells(root: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const { appId, appName } = appSettings(env);
   // The tool reports every file it touches; the summary line below is enough.
   const log = console.log;
   console.log = () => undefined;
   try {
-    await writeShells(root, appId, appName);
+    await writeShells(root, appSettings(env));
   } finally {
     console.log = log;
   }
 }
 
-async function writeShells(root: string, appId: string, appName: string): Promise<void> {
+type Shell = ReturnType<typeof appSettings>;
+
+async function writeShells(root: string, { appId, appName, appVersion, appBuild }: Shell): Promise<void> {
   const project = new MobileProject(root, { android: { path: 'android' }, ios: { path: 'ios/App' } });
   await project.load();
 
   const android = project.android!;
   await android.setPackageName(appId);
-  await android.setAppName(appName);
-  const strings = android.getResourceXmlFile('values/strings.xml');
-  strings?.replaceFragment('resources/string[@name="title_activity_main"]', `<string name="title_activity_main">${xmlText(appName)}</string>`);
+  await android.setVersionName(appVersion);
+  await android.setVersionCode(appBuild);
+  const strings = android.getResourceXmlFile('values/strings.xml')!;
+  const setString = (name: string, text: string) => {
+    const xml = `<string name="${name}">${androidString(text)}</string>`;
+    if (strings.find(`resources/string[@name="${name}"]`)?.length) strings.replaceFragment(`resources/string[@name="${name}"]`, xml);
+    else strings.injectFragment('resources', xml);
+  };
+  setString('app_name', appName);
+  setString('title_activity_main', appName);
   // Shown before Android asks for the microphone, as iOS shows its usage text.
-  if (strings?.find('resources/string[@name="microphone_usage"]')?.length)
-    strings.replaceFragment('resources/string[@name="microphone_usage"]', `<string name="microphone_usage">${MICROPHONE_TEXT}</string>`);
-  else strings?.injectFragment('resources', `<string name="microphone_usage">${MICROPHONE_TEXT}</string>`);
+  setString('microphone_usage', MICROPHONE_TEXT);
   const manifest = android.getAndroidManifest();
   for (const name of ANDROID_PERMISSIONS) {
     if (!manifest.find(`manifest/uses-permission[@android:name="${name}"]`)?.length)
@@ -74,29 +82,40 @@ async function writeShells(root: string, appId: string, appName: string): Promis
   const ios = project.ios!;
   ios.setBundleId('App', null, appId);
   await ios.setDisplayName('App', null, appName);
+  await ios.setVersion('App', null, appVersion);
+  await ios.setBuild('App', null, appBuild);
+  // Push needs the capability; Xcode's export turns "development" into "production" for the store.
+  await ios.addEntitlements('App', null, { 'aps-environment': 'development' });
   await ios.updateInfoPlist(
     'App',
     null,
     {
       NSMicrophoneUsageDescription: MICROPHONE_TEXT,
       UIBackgroundModes: ['audio', 'remote-notification'],
-      // The station's services may be on plain http: the phone loads them as the record gives them.
-      NSAppTransportSecurity: { NSAllowsArbitraryLoads: true, NSAllowsArbitraryLoadsForMedia: true, NSAllowsArbitraryLoadsInWebContent: true },
+      // The station's services may be on plain http, and so may the covers the lock screen downloads
+      // natively. Arbitrary loads for the whole app: with any of the narrower keys present, iOS
+      // ignores this one.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
     },
     { replace: true },
   );
   await project.commit();
 }
 
-function xmlText(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/**
+ * Text for an Android string resource: XML escapes, then the resource compiler's own (an
+ * apostrophe or a quote ends a string unescaped, a leading "@" or "?" reads as a reference).
+ */
+export function androidString(s: string): string {
+  const xml = s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return xml.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"').replace(/^([@?])/, '\\$1');
 }
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--root');
   const root = resolve(at >= 0 ? args[at + 1]! : '.');
-  const errors = settingsErrors(process.env);
+  const errors = [...settingsErrors(process.env), ...phoneBuildErrors(process.env)];
   if (errors.length) {
     console.error(`Build settings are not usable:\n  ${errors.join('\n  ')}`);
     process.exit(2);
@@ -106,8 +125,8 @@ async function main(): Promise<void> {
   }
   capacitorCli(root, ['sync']);
   await configureShells(root, process.env);
-  const { appId, appName } = appSettings(process.env);
-  console.log(`Phone shells ready for ${appName} (${appId}).`);
+  const { appId, appName, appVersion, appBuild } = appSettings(process.env);
+  console.log(`Phone shells ready for ${appName} (${appId}) ${appVersion} (${appBuild}).`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('cap-sync.ts')) await main();

@@ -9,6 +9,8 @@ export interface SettingsEnv {
   VITE_REQUEST_UUID?: string;
   VITE_APP_NAME?: string;
   VITE_APP_ID?: string;
+  VITE_APP_VERSION?: string;
+  VITE_APP_BUILD?: string;
   [other: string]: string | undefined;
 }
 
@@ -20,13 +22,60 @@ export const DEMO_REQUEST_UUID = '0123456789abcdef';
 /** The demo build's app name and id. */
 export const DEMO_APP_NAME = 'Rádio Demo FM';
 export const DEMO_APP_ID = 'com.vexora.demo';
-/** A reverse-domain id as both stores take it: two or more parts, each a letter then letters, digits or "_". */
-const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+export const DEMO_APP_VERSION = '1.0.0';
+export const DEMO_APP_BUILD = 1;
+/**
+ * A reverse-domain id as both stores take it: two or more parts, each a letter then letters or
+ * digits. Android's ids allow "_" and iOS bundle ids "-", each refusing the other's, so neither.
+ */
+const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+/** Android's id is also the Java package of the main activity: no part may be a Java keyword. */
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum extends final finally float for goto if ' +
+    'implements import instanceof int interface long native new package private protected public return short static strictfp super switch ' +
+    'synchronized this throw throws transient try void volatile while true false null'
+  ).split(' '),
+);
 const APP_NAME_MAX = 50;
+/** Up to three whole numbers, as the App Store's version and Android's version name take them. */
+const APP_VERSION = /^\d{1,4}(\.\d{1,4}){0,2}$/;
+/** Android's versionCode tops out at 2100000000. */
+const APP_BUILD_MAX = 2_100_000_000;
 
-/** The phone apps' id and name, with the demo's where a build sets none. */
-export function appSettings(env: SettingsEnv): { appId: string; appName: string } {
-  return { appId: env.VITE_APP_ID || DEMO_APP_ID, appName: (env.VITE_APP_NAME ?? '').trim() || DEMO_APP_NAME };
+/** The phone apps' id, name and version, with the demo's where a build sets none. */
+export function appSettings(env: SettingsEnv): { appId: string; appName: string; appVersion: string; appBuild: number } {
+  return {
+    appId: env.VITE_APP_ID || DEMO_APP_ID,
+    appName: (env.VITE_APP_NAME ?? '').trim() || DEMO_APP_NAME,
+    appVersion: env.VITE_APP_VERSION || DEMO_APP_VERSION,
+    appBuild: env.VITE_APP_BUILD ? Number(env.VITE_APP_BUILD) : DEMO_APP_BUILD,
+  };
+}
+
+/** The settings a station's phone build needs: without them it would point its services at the app itself. */
+export const PHONE_STATION_SETTINGS = [
+  'VITE_STATION_ID',
+  'VITE_CONFIG_SERVER_BASE',
+  'VITE_MUSIC_SEARCH_BASE',
+  'VITE_MAKER_SITE',
+  'VITE_FALLBACK_PAGE',
+  'VITE_REQUEST_UUID',
+  'VITE_APP_NAME',
+  'VITE_APP_ID',
+] as const;
+const STATION_SETTINGS = [...PHONE_STATION_SETTINGS, 'VITE_CLICK_TO_CHAT_HOST', 'VITE_APP_VERSION', 'VITE_APP_BUILD'];
+
+/**
+ * Problems that must stop a phone build, beyond `settingsErrors`. Inside a shell the page's own
+ * origin is the phone itself ("https://localhost"), so the demo's defaults (the serving origin)
+ * reach nothing: a build that names any station setting must name them all. A build that names
+ * none is the demo build and keeps the demo's defaults.
+ */
+export function phoneBuildErrors(env: SettingsEnv): string[] {
+  if (!STATION_SETTINGS.some((k) => (env[k] ?? '').trim() !== '')) return [];
+  const missing = PHONE_STATION_SETTINGS.filter((k) => (env[k] ?? '').trim() === '');
+  return missing.length ? [`a station's phone build needs every one of these settings; missing: ${missing.join(', ')}`] : [];
 }
 
 /** Problems that must stop a build; empty when the settings are usable. */
@@ -45,7 +94,13 @@ export function settingsErrors(env: SettingsEnv): string[] {
     if (v && !/^https?:\/\/[^/\s]+/.test(v)) errors.push(`${key} must be an http(s) address, got "${v}"`);
   }
   const appId = env.VITE_APP_ID;
-  if (appId && !APP_ID.test(appId)) errors.push(`VITE_APP_ID must be a reverse-domain id such as br.com.radioexemplo.app, got "${appId}"`);
+  if (appId && (!APP_ID.test(appId) || appId.split('.').some((part) => JAVA_KEYWORDS.has(part))))
+    errors.push(`VITE_APP_ID must be a reverse-domain id such as br.com.radioexemplo.app (letters and digits, no Java keyword as a part), got "${appId}"`);
+  const version = env.VITE_APP_VERSION;
+  if (version && !APP_VERSION.test(version)) errors.push(`VITE_APP_VERSION must be up to three whole numbers such as 2.3.1, got "${version}"`);
+  const build = env.VITE_APP_BUILD;
+  if (build && (!/^[1-9]\d*$/.test(build) || Number(build) > APP_BUILD_MAX))
+    errors.push(`VITE_APP_BUILD must be a whole number from 1 to ${APP_BUILD_MAX}, got "${build}"`);
   const name = env.VITE_APP_NAME;
   // eslint-disable-next-line no-control-regex
   if (name !== undefined && (name.trim().length > APP_NAME_MAX || /[\u0000-\u001f<>]/.test(name))) {

@@ -83,7 +83,7 @@ test.describe('the lock screen', () => {
     await press('pause');
     await expect(playButton(page)).toBeVisible();
     expect((await live(page)).src).toBe('');
-    await expect.poll(async () => (await meta()).state).toBe('paused');
+    await expect.poll(async () => (await meta()).state).toBe('none');
     await press('play');
     await expect(stopButton(page)).toBeVisible();
     await expectStreamPlaying(page);

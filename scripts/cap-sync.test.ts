@@ -147,6 +147,15 @@ describe('npm run cap:sync with the demo settings', () => {
   }, 180_000);
 });
 
+it("Android's playback notification reads the station's name alone when no programme is known (the installed plugin carries our patch)", () => {
+  const service = readFileSync(
+    join(project, 'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java'),
+    'utf8',
+  );
+  expect(service).toContain('album.isEmpty() ? artist : artist + " - " + album');
+  expect(service).not.toContain('setContentText(artist + " - " + album)');
+});
+
 describe('Android string resources', () => {
   it.each([
     ["Rádio Sant'Ana", "Rádio Sant\\'Ana"],

@@ -108,7 +108,11 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
  */
 export function androidString(s: string): string {
   const xml = s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  return xml.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"').replace(/^([@?])/, '\\$1');
+  return xml
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/"/g, '\\"')
+    .replace(/^([@?])/, '\\$1');
 }
 
 async function main(): Promise<void> {

@@ -60,7 +60,11 @@ describe("a station's phone build", () => {
     ['only versions of the demo: still a station build', { VITE_APP_BUILD: '2' }, ['VITE_STATION_ID', 'VITE_APP_ID']],
     ['every setting', full, []],
     ['no music search', { ...full, VITE_MUSIC_SEARCH_BASE: '' }, ['VITE_MUSIC_SEARCH_BASE']],
-    ['the four the README once asked for', { VITE_STATION_ID: '2040', VITE_CONFIG_SERVER_BASE: 'https://c.example', VITE_APP_NAME: 'R', VITE_APP_ID: 'br.r.app' }, ['VITE_MUSIC_SEARCH_BASE', 'VITE_MAKER_SITE', 'VITE_FALLBACK_PAGE', 'VITE_REQUEST_UUID']],
+    [
+      'the four the README once asked for',
+      { VITE_STATION_ID: '2040', VITE_CONFIG_SERVER_BASE: 'https://c.example', VITE_APP_NAME: 'R', VITE_APP_ID: 'br.r.app' },
+      ['VITE_MUSIC_SEARCH_BASE', 'VITE_MAKER_SITE', 'VITE_FALLBACK_PAGE', 'VITE_REQUEST_UUID'],
+    ],
   ])('%s', (_n, env, missing) => {
     const errors = phoneBuildErrors(env);
     if (missing.length === 0) expect(errors).toEqual([]);

@@ -12,7 +12,8 @@
  */
 import { MobileProject } from '@trapezedev/project';
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { extname, join, relative, resolve } from 'node:path';
 import { appSettings, phoneBuildErrors, settingsErrors } from '../src/settings-rules';
 import { buildApp } from './build-app.mjs';
 
@@ -115,11 +116,42 @@ export function androidString(s: string): string {
     .replace(/^([@?])/, '\\$1');
 }
 
+/** The shells' icons and splash when no colour is given: the installed web app's background. */
+export const DEFAULT_BACKGROUND = '#1b1b1b';
+
+/** The station's picture for the icons and splash, when one is named: a square PNG, JPEG or SVG. */
+function iconSource(env: NodeJS.ProcessEnv): { file: string; error?: string } | null {
+  const icon = env.VITE_APP_ICON?.trim();
+  if (!icon) return null;
+  const file = resolve(icon);
+  if (!/\.(png|jpe?g|svg)$/i.test(file)) return { file, error: `VITE_APP_ICON must be a PNG, JPEG or SVG picture, got "${icon}"` };
+  if (!existsSync(file)) return { file, error: `VITE_APP_ICON names no file: "${icon}"` };
+  return { file };
+}
+
+/**
+ * Every icon and splash of both shells from the station's one picture on its background colour
+ * (Capacitor's asset tool, "logo" mode: the picture centred, adaptive icons and dark variants too).
+ */
+function makeIconsAndSplash(root: string, file: string, background: string): void {
+  // The tool reads its pictures from a folder inside the project.
+  const dir = mkdtempSync(join(root, '.app-icon-'));
+  try {
+    copyFileSync(file, join(dir, `logo${extname(file).toLowerCase()}`));
+    const tool = resolve(root, 'node_modules/@capacitor/assets/bin/capacitor-assets');
+    const colours = ['--iconBackgroundColor', '--iconBackgroundColorDark', '--splashBackgroundColor', '--splashBackgroundColorDark'].flatMap((o) => [o, background]);
+    execFileSync(process.execPath, [tool, 'generate', '--assetPath', relative(root, dir), ...colours, '--android', '--ios'], { cwd: root, stdio: 'ignore' });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--root');
   const root = resolve(at >= 0 ? args[at + 1]! : '.');
-  const errors = [...settingsErrors(process.env), ...phoneBuildErrors(process.env)];
+  const icon = iconSource(process.env);
+  const errors = [...settingsErrors(process.env), ...phoneBuildErrors(process.env), ...(icon?.error ? [icon.error] : [])];
   if (errors.length) {
     console.error(`Build settings are not usable:\n  ${errors.join('\n  ')}`);
     process.exit(2);
@@ -129,6 +161,7 @@ async function main(): Promise<void> {
   }
   capacitorCli(root, ['sync']);
   await configureShells(root, process.env);
+  if (icon) makeIconsAndSplash(root, icon.file, process.env.VITE_APP_BACKGROUND || DEFAULT_BACKGROUND);
   const { appId, appName, appVersion, appBuild } = appSettings(process.env);
   console.log(`Phone shells ready for ${appName} (${appId}) ${appVersion} (${appBuild}).`);
 }

@@ -28,6 +28,8 @@ describe('build settings', () => {
     [{ VITE_APP_BUILD: '0' }, 1],
     [{ VITE_APP_BUILD: '1.5' }, 1],
     [{ VITE_APP_BUILD: '3000000000' }, 1],
+    [{ VITE_APP_BACKGROUND: '#0a3d62' }, 0],
+    [{ VITE_APP_BACKGROUND: 'blue' }, 1],
     [{ VITE_APP_NAME: 'Rádio Exemplo FM' }, 0],
     [{ VITE_APP_NAME: 'x'.repeat(51) }, 1],
     [{ VITE_APP_NAME: 'Rádio <b>' }, 1],

@@ -11,6 +11,8 @@ export interface SettingsEnv {
   VITE_APP_ID?: string;
   VITE_APP_VERSION?: string;
   VITE_APP_BUILD?: string;
+  VITE_APP_ICON?: string;
+  VITE_APP_BACKGROUND?: string;
   [other: string]: string | undefined;
 }
 
@@ -106,6 +108,8 @@ export function settingsErrors(env: SettingsEnv): string[] {
   if (name !== undefined && (name.trim().length > APP_NAME_MAX || /[\u0000-\u001f<>]/.test(name))) {
     errors.push(`VITE_APP_NAME must be at most ${APP_NAME_MAX} characters, without control characters or "<" and ">", got "${name}"`);
   }
+  const background = env.VITE_APP_BACKGROUND;
+  if (background && !/^#[0-9a-fA-F]{6}$/.test(background)) errors.push(`VITE_APP_BACKGROUND must be a colour such as #1b1b1b, got "${background}"`);
   const host = env.VITE_CLICK_TO_CHAT_HOST;
   if (host && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(host)) errors.push(`VITE_CLICK_TO_CHAT_HOST must be a host name, got "${host}"`);
   return errors;

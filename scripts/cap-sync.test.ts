@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { androidString, MICROPHONE_TEXT } from './cap-sync';
 
@@ -31,6 +32,8 @@ const STATION = {
   VITE_APP_NAME: "Rádio Sant'Ana & Cia",
   VITE_APP_VERSION: '2.3.1',
   VITE_APP_BUILD: '17',
+  VITE_APP_ICON: join(project, 'public/assets/images/icon-192.png'),
+  VITE_APP_BACKGROUND: '#0a3d62',
 };
 
 /** A copy of the project's shells and what the sync reads, with node_modules linked and a stand-in build. */
@@ -97,6 +100,19 @@ describe('npm run cap:sync for a station', () => {
     expect(ats.replace(/\s+/g, '')).toBe('<key>NSAllowsArbitraryLoads</key><true/>');
   });
 
+  it("draws both shells' icons and splash from the station's picture on its background colour", async () => {
+    const corner = async (p: string) => {
+      const { data, info } = await sharp(join(root, p)).raw().toBuffer({ resolveWithObject: true });
+      return { size: [info.width, info.height], rgb: [...data.subarray(0, 3)] };
+    };
+    const navy = [0x0a, 0x3d, 0x62];
+    expect(await corner('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')).toEqual({ size: [1024, 1024], rgb: navy });
+    expect((await corner('ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png')).rgb).toEqual(navy);
+    expect((await corner('android/app/src/main/res/drawable-port-xxhdpi/splash.png')).rgb).toEqual(navy);
+    const launcher = 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png';
+    expect(readFileSync(join(root, launcher)).equals(readFileSync(join(project, launcher)))).toBe(false);
+  });
+
   it('asks for the microphone with its text, and keeps playing in the background', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     for (const p of ['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) expect(manifest).toContain(`android.permission.${p}`);
@@ -123,6 +139,7 @@ describe('npm run cap:sync for a station', () => {
     ['a malformed id', { ...STATION, VITE_APP_ID: 'radioteste' }, 'VITE_APP_ID must be a reverse-domain id'],
     ['an id with "_"', { ...STATION, VITE_APP_ID: 'br.com.radio_teste' }, 'VITE_APP_ID must be a reverse-domain id'],
     ['a station without its music search', { ...STATION, VITE_MUSIC_SEARCH_BASE: '' }, 'missing: VITE_MUSIC_SEARCH_BASE'],
+    ['an icon that is not there', { ...STATION, VITE_APP_ICON: 'station/logo.png' }, 'VITE_APP_ICON names no file'],
   ])('stops with a clear message on %s', (_n, env, text) => {
     const r = sync(env);
     expect(r.status).toBe(2);

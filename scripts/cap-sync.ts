@@ -139,7 +139,10 @@ function makeIconsAndSplash(root: string, file: string, background: string): voi
   try {
     copyFileSync(file, join(dir, `logo${extname(file).toLowerCase()}`));
     const tool = resolve(root, 'node_modules/@capacitor/assets/bin/capacitor-assets');
-    const colours = ['--iconBackgroundColor', '--iconBackgroundColorDark', '--splashBackgroundColor', '--splashBackgroundColorDark'].flatMap((o) => [o, background]);
+    const colours = ['--iconBackgroundColor', '--iconBackgroundColorDark', '--splashBackgroundColor', '--splashBackgroundColorDark'].flatMap((o) => [
+      o,
+      background,
+    ]);
     execFileSync(process.execPath, [tool, 'generate', '--assetPath', relative(root, dir), ...colours, '--android', '--ios'], { cwd: root, stdio: 'ignore' });
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -12,6 +12,8 @@ export class FakeAudio extends EventTarget implements AudioLike {
   currentTime = 0;
   /** What the next play() does. */
   next: StartOutcome = 'plays';
+  /** While playing, whether its time advances as the test's clock moves (false: a stall). */
+  flowing = true;
   plays = 0;
   private attrs = new Map<string, string>();
 
@@ -21,7 +23,11 @@ export class FakeAudio extends EventTarget implements AudioLike {
     const outcome = this.next;
     // A browser begins loading before it knows whether the start succeeds.
     if (outcome !== 'refused') queueMicrotask(() => this.dispatchEvent(new Event('loadstart')));
-    if (outcome === 'hangs') return new Promise(() => undefined);
+    if (outcome === 'hangs') {
+      // A browser's element is no longer paused once play() is called, sound or not.
+      this.paused = false;
+      return new Promise(() => undefined);
+    }
     if (outcome === 'refused' || outcome === 'fails') {
       const e = new Error(outcome);
       e.name = outcome === 'refused' ? 'NotAllowedError' : 'NotSupportedError';
@@ -58,6 +64,11 @@ export class FakeAudio extends EventTarget implements AudioLike {
   tick(s = 1): void {
     this.currentTime += s;
     this.dispatchEvent(new Event('timeupdate'));
+  }
+
+  /** The test's clock moved `ms`: a playing, flowing element's time advances with it. */
+  elapse(ms: number): void {
+    if (!this.paused && this.flowing && this.getAttribute('src')) this.tick(ms / 1000);
   }
 
   /** The connection breaks with a network error. */

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudio } from './fake-audio';
-import { LiveStream, STALL_MS, StartCancelled } from './live-stream';
-import { retryDelay } from './reconnect';
+import { LiveStream, STALL_LOOK_MS, STALL_MS, StartCancelled } from './live-stream';
+import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import type { WakeReason } from '../platform/network';
 import type { LiveStatus } from '../platform/playback-status';
 
 let clock = 0;
+let current: FakeAudio | null = null;
 beforeEach(() => {
   vi.useFakeTimers();
   clock = 0;
@@ -17,12 +18,13 @@ async function advance(ms: number) {
   for (let left = ms; left > 0; left -= 250) {
     const step = Math.min(250, left);
     clock += step;
+    current?.elapse(step);
     await vi.advanceTimersByTimeAsync(step);
   }
 }
 
 function setup() {
-  const audio = new FakeAudio();
+  const audio = (current = new FakeAudio());
   const statuses: LiveStatus[] = [];
   const events: string[] = [];
   let wake: (r: WakeReason) => void = () => undefined;
@@ -49,7 +51,8 @@ describe('retry schedule', () => {
     [4, 15_000, 8000],
     [5, 20_000, 10_000],
     [30, 4 * 60_000, 10_000],
-    [31, 5 * 60_000, 30_000],
+    [60, 9 * 60_000, 10_000],
+    [61, 10 * 60_000, 30_000],
     [200, 60 * 60_000, 30_000],
   ])('attempt %i after %i ms of outage waits %i ms', (attempt, outage, delay) => {
     expect(retryDelay(attempt, outage)).toBe(delay);
@@ -62,9 +65,9 @@ describe('retry schedule', () => {
     audio.breakWithError();
     const before = audio.plays;
     await advance(10 * 60_000);
-    // 5 quick tries, ~28 at 10 s in the first five minutes, ~10 at 30 s in the next five.
-    expect(audio.plays - before).toBeGreaterThan(35);
-    expect(audio.plays - before).toBeLessThan(50);
+    // 5 quick tries, then one every 10 s: the stream is heard within about 10 s of coming back.
+    expect(audio.plays - before).toBeGreaterThan(60);
+    expect(audio.plays - before).toBeLessThan(70);
     expect(statuses.at(-1)).toBe('reconnecting');
     audio.next = 'plays';
     await advance(30_000);
@@ -113,6 +116,7 @@ describe('a command during an outage leaves no stale state', () => {
     await stream.play('http://st/stream');
     stream.stop();
     await stream.play('http://st/stream');
+    audio.flowing = false;
     const plays = audio.plays;
     await advance(STALL_MS + 2000);
     expect(audio.plays).toBeGreaterThan(plays);
@@ -229,6 +233,7 @@ describe("the start's end", () => {
 describe('stalls and outside pauses', () => {
   it('a stall is judged on the monotonic clock only', async () => {
     const { audio, stream } = setup();
+    audio.flowing = false;
     await stream.play('http://st/stream');
     const plays = audio.plays;
     // The wall clock jumps a day ahead (the phone woke up): no reconnection while sound advances.
@@ -241,6 +246,73 @@ describe('stalls and outside pauses', () => {
     // Sound stops advancing: a fresh connection within the stall time.
     await advance(STALL_MS + 1500);
     expect(audio.plays).toBe(plays + 1);
+  });
+
+  it('a stall is shown within a moment (no time advancing, or the element waiting for data), and the connection replaced only at the limit', async () => {
+    const { audio, stream, statuses } = setup();
+    await stream.play('http://st/stream');
+    await advance(3000);
+    expect(statuses.at(-1)).toBe('playing');
+    audio.flowing = false;
+    const plays = audio.plays;
+    await advance(STALL_LOOK_MS + 250);
+    expect(statuses.at(-1)).toBe('reconnecting');
+    // Sound again before the limit: the same connection, playing again.
+    audio.flowing = true;
+    await advance(500);
+    expect(statuses.at(-1)).toBe('playing');
+    audio.dispatchEvent(new Event('waiting'));
+    expect(statuses.at(-1)).toBe('reconnecting');
+    audio.flowing = false;
+    await advance(STALL_MS + 500);
+    expect(audio.plays).toBe(plays + 1);
+  });
+
+  it('a stream that keeps breaking soon after it comes back backs off; one that played long enough starts the waits over', async () => {
+    const { audio, stream } = setup();
+    await stream.play('http://st/stream');
+    await advance(RECOVERED_AFTER_MS);
+    // Plays 1.5 s, then ends, again and again.
+    const flap = () => setTimeout(() => audio.dispatchEvent(new Event('ended')), 1500);
+    audio.addEventListener('playing', flap);
+    flap();
+    const before = audio.plays;
+    await advance(120_000);
+    expect(audio.plays - before).toBeLessThan(20);
+    expect(audio.plays - before).toBeGreaterThan(8);
+    audio.removeEventListener('playing', flap);
+    // Now it holds: after 10 s of sound a break is retried at once.
+    await advance(30_000);
+    const held = audio.plays;
+    audio.breakWithError();
+    await advance(10);
+    expect(audio.plays).toBe(held + 1);
+  });
+
+  it('a pause from outside while the stream is still connecting is a stop too', async () => {
+    const { audio, stream, events } = setup();
+    audio.next = 'hangs';
+    const answer = stream.play('http://st/stream');
+    await advance(500);
+    audio.pause();
+    await advance(20_000);
+    await expect(answer).rejects.toBeInstanceOf(StartCancelled);
+    expect(events).toEqual(['stopped']);
+    expect(audio.plays).toBe(1);
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('a play during the wait between attempts tries at once', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'fails';
+    void stream.play('http://st/stream').catch(() => undefined);
+    await advance(8000);
+    const plays = audio.plays;
+    audio.next = 'plays';
+    void stream.play('http://st/stream');
+    await advance(10);
+    expect(audio.plays).toBe(plays + 1);
+    expect(audio.paused).toBe(false);
   });
 
   it('a pause from outside releases the stream, tells the app, and nothing restarts it', async () => {

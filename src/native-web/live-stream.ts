@@ -1,9 +1,13 @@
 import type { WakeReason } from '../platform/network';
 import type { LiveStatus } from '../platform/playback-status';
-import { retryDelay } from './reconnect';
+import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 
-/** A stream whose time does not advance for this long counts as stalled. */
+/** A stream whose time does not advance for this long counts as stalled: a fresh connection. */
 export const STALL_MS = 6000;
+/** Silent this long (or the element says it waits for data): the listener is told at once. */
+export const STALL_LOOK_MS = 1000;
+/** How often the watchdog looks at the stream's time. */
+const WATCH_MS = 250;
 /** One connection attempt that has not made sound by then counts as failed. */
 export const START_TIMEOUT_MS = 15_000;
 
@@ -80,6 +84,8 @@ export class LiveStream {
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastTime = 0;
   private lastProgressAt = 0;
+  /** When the present connection began to sound. */
+  private playingSince = 0;
   private pending: Pending | null = null;
   private status: LiveStatus = 'idle';
   /** Whether the element has begun loading the connection asked for last. */
@@ -99,8 +105,16 @@ export class LiveStream {
       if (audio.currentTime !== this.lastTime) {
         this.lastTime = audio.currentTime;
         this.lastProgressAt = deps.now();
+        // Sound again after a short stall: the same connection carries on.
+        if (this.phase === 'playing') this.setStatus('playing');
       }
     });
+    // The element ran out of data: say so now; the connection is replaced only at the stall limit.
+    const starving = () => {
+      if (this.phase === 'playing') this.setStatus('reconnecting');
+    };
+    audio.addEventListener('waiting', starving);
+    audio.addEventListener('stalled', starving);
     const broken = () => {
       if (this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation);
     };
@@ -110,10 +124,8 @@ export class LiveStream {
       const gen = this.generation;
       // An end or an error also pauses the element; they arrive in the same task, so look after it.
       setTimeout(() => {
-        if (gen !== this.generation || !this.wanted || this.phase !== 'playing') return;
-        if (!audio.paused || audio.ended || audio.error || !audio.getAttribute('src')) return;
-        this.stop();
-        deps.onStoppedOutside();
+        if (gen !== this.generation || !this.wanted || (this.phase !== 'playing' && this.phase !== 'starting')) return;
+        if (this.isOutsidePause()) this.stoppedOutside();
       }, 0);
     });
     deps.onWake?.((reason) => this.wake(reason));
@@ -156,6 +168,8 @@ export class LiveStream {
    */
   play(url: string): Promise<void> {
     if (this.wanted && url === this.url) {
+      // Asked again during the wait between attempts: try at once.
+      if (this.phase === 'waiting') this.connectNow();
       if (this.pending) return this.pending.promise;
       if (this.phase === 'playing') return Promise.resolve();
       const p = this.newPending();
@@ -244,9 +258,25 @@ export class LiveStream {
       (e: unknown) => {
         if (gen !== this.generation || !this.wanted) return;
         if (refused(e)) this.refuse(e);
+        // Paused from outside before the first sound (headset, system, another app): a stop too.
+        else if (e instanceof Error && e.name === 'AbortError' && this.isOutsidePause()) this.stoppedOutside();
         else this.broken(gen);
       },
     );
+  }
+
+  /** The element is paused on its address, neither ended nor broken: someone outside paused it. */
+  private isOutsidePause(): boolean {
+    const { audio } = this;
+    return audio.paused && !audio.ended && !audio.error && audio.getAttribute('src') !== null;
+  }
+
+  private stoppedOutside(): void {
+    const pending = this.pending;
+    this.pending = null;
+    this.stop();
+    pending?.reject(new StartCancelled());
+    this.deps.onStoppedOutside();
   }
 
   private onSound(): void {
@@ -255,8 +285,7 @@ export class LiveStream {
     this.startTimer = undefined;
     this.phase = 'playing';
     this.everPlayed = true;
-    this.attempt = 0;
-    this.lastProgressAt = this.deps.now();
+    this.playingSince = this.lastProgressAt = this.deps.now();
     const pending = this.pending;
     this.pending = null;
     pending?.resolve();
@@ -278,7 +307,9 @@ export class LiveStream {
     if (gen !== this.generation || !this.wanted || this.phase === 'waiting') return;
     clearTimeout(this.startTimer);
     this.startTimer = undefined;
-    if (this.phase === 'playing') {
+    // A stream that played long enough has recovered: this is a new outage. One that broke again
+    // soon after coming back goes on with the waits it had.
+    if (this.phase === 'playing' && this.deps.now() - this.playingSince >= RECOVERED_AFTER_MS) {
       this.attempt = 0;
       this.outageSince = this.deps.now();
     }
@@ -313,8 +344,10 @@ export class LiveStream {
   private armWatchdog(): void {
     if (this.watchdog) return;
     this.watchdog = setInterval(() => {
-      if (!this.wanted) return;
-      if (this.phase === 'playing' && this.deps.now() - this.lastProgressAt > STALL_MS) this.broken(this.generation);
-    }, 1000);
+      if (!this.wanted || this.phase !== 'playing') return;
+      const silent = this.deps.now() - this.lastProgressAt;
+      if (silent > STALL_MS) this.broken(this.generation);
+      else if (silent > STALL_LOOK_MS) this.setStatus('reconnecting');
+    }, WATCH_MS);
   }
 }

@@ -1,6 +1,6 @@
 import { reloadApp } from './platform/reload';
 import { startUp } from './app/startup';
-import { SongHistory } from './data/song-history';
+import { HISTORY_KEY, readHistory, SongHistory } from './data/song-history';
 import { setStickyBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
 import { SleepController } from './functions/sleep-controller';
@@ -76,6 +76,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     visibility: documentVisibility(native || 'mediaSession' in navigator),
     reducedMotion: prefersReducedMotion,
     streamStarted: () => Promise.race([player.live.started(), delay(FEEDS_WAIT_MS)]),
+    lastKnownSong: () => readHistory(box.get(HISTORY_KEY))[0],
   });
   document.title = 'Vexora';
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes
@@ -101,7 +102,8 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     read: () => {
       const s = home.getSnapshot();
       const c = s.configData;
-      if (!c) return null;
+      // A station that is off has no session: nothing to show, nothing to play.
+      if (!c || !c.isOnline) return null;
       return {
         song: s.nowPlaying,
         waiting: s.nowPlaying === WAITING_TEXT,
@@ -114,7 +116,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     },
     subscribe: home.subscribe,
     play: () => home.playControl(),
-    stop: () => home.PlayerEngine('stop'),
+    stop: () => home.stopAll(),
   });
   // Every song the home page shows goes into the history, from the same state as the lock screen.
   const history = new SongHistory(box);

@@ -1,4 +1,4 @@
-import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
+import { endedByStop, nativeMethodCallHandler, type MethodChannel } from '../player/channel';
 import type { PlayerEngine } from '../player/engine';
 import { charsetOf, isJsonType, type Http, type HttpResponse } from '../platform/http';
 import { VOICE_NOTE_NAME } from '../platform/files';
@@ -115,7 +115,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
   open(): void {
     this.deps.channel.setMethodCallHandler(
       nativeMethodCallHandler({
-        playedRecorded: () => this.panel.playedRecorded(),
+        playedRecorded: (args) => this.panel.playedRecorded(endedByStop(args)),
         ...this.spec.extraCalls?.(this.deps.store),
       }),
     );

@@ -97,9 +97,12 @@ export class RecorderPanel {
     this.changed();
   }
 
-  /** The native call "playedRecorded": the play-back has ended. */
-  playedRecorded(): void {
-    if (this.form === 'newMessage') this.engine('play');
+  /**
+   * The native call "playedRecorded": the play-back has ended. Played to its end, the new-message
+   * form brings the radio back; ended by a stop, nothing comes back.
+   */
+  playedRecorded(byStop = false): void {
+    if (this.form === 'newMessage' && !byStop) this.engine('play');
     this.isPlayingBack = false;
     this.changed();
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, PlatformException } from '../player/channel';
+import { endedByStop, MethodChannel, PlatformException } from '../player/channel';
 import { createPlaybackStatus } from '../platform/playback-status';
 import { FakeAudio } from './fake-audio';
 import type { Mp3Recorder } from './recorder';
@@ -10,8 +10,11 @@ const TEMP = '/CACHE/vexora.mp3';
 function setup() {
   const channel = new MethodChannel('test');
   const calls: string[] = [];
+  /** The calls with how their audio ended. */
+  const ends: string[] = [];
   channel.setMethodCallHandler((c) => {
     calls.push(c.method);
+    ends.push(endedByStop(c.arguments) ? `${c.method} by a stop` : c.method);
     return 'OK';
   });
   const audios: Record<string, FakeAudio> = {};
@@ -40,7 +43,7 @@ function setup() {
   });
   const cmd = (action: string, extra: Record<string, string> = {}) =>
     player.handle({ method: 'playRadio', arguments: { action, url: 'http://st/stream', ...extra } });
-  return { player, calls, audios, files, recorder, status, cmd };
+  return { player, calls, ends, audios, files, recorder, status, cmd };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -125,5 +128,52 @@ describe('message audio', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(calls).toEqual(['playing', 'stopped']);
     expect(status.get().live).toBe('idle');
+  });
+});
+
+describe('one audio at a time; a stop ends whatever plays', () => {
+  type Kind = 'live' | 'message' | 'recorded';
+  const starts: Record<Kind, (c: ReturnType<typeof setup>) => Promise<unknown>> = {
+    live: (c) => c.cmd('play'),
+    message: (c) => c.cmd('play_other', { other_url: 'http://st/m.mp3' }),
+    recorded: (c) => (c.files.set(TEMP, new Uint8Array([1, 2, 3])), c.cmd('precord', { path: TEMP })),
+  };
+  const element: Record<Kind, string> = { live: 'live', message: 'other', recorded: 'recorded' };
+  const endCall: Partial<Record<Kind, string>> = { message: 'finished by a stop', recorded: 'playedRecorded by a stop' };
+  const actions = {
+    stop: (c: ReturnType<typeof setup>) => c.cmd('stop'),
+    'the radio': (c: ReturnType<typeof setup>) => c.cmd('play'),
+    'a message': (c: ReturnType<typeof setup>) => c.cmd('play_other', { other_url: 'http://st/n.mp3' }),
+    'the voice note': (c: ReturnType<typeof setup>) => (c.files.set(TEMP, new Uint8Array([4])), c.cmd('precord', { path: TEMP })),
+  };
+  const plays: Record<keyof typeof actions, Kind | null> = { stop: null, 'the radio': 'live', 'a message': 'message', 'the voice note': 'recorded' };
+  const cases = (Object.keys(starts) as Kind[]).flatMap((kind) =>
+    (Object.keys(actions) as (keyof typeof actions)[]).filter((a) => plays[a] !== kind).map((a) => [kind, a] as const),
+  );
+
+  it.each(cases)('%s playing, then %s: only that one sounds, and the one that ended says it ended by a stop', async (kind, action) => {
+    const c = setup();
+    await starts[kind](c);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.audios[element[kind]]!.getAttribute('src')).not.toBeNull();
+    await actions[action](c);
+    await vi.advanceTimersByTimeAsync(10);
+    const sounding = (['live', 'other', 'recorded'] as const).filter((r) => c.audios[r]!.getAttribute('src') && !c.audios[r]!.paused);
+    const now = plays[action];
+    expect(sounding).toEqual(now ? [element[now]] : []);
+    if (endCall[kind]) expect(c.ends).toContain(endCall[kind]);
+    expect(c.status.get().message).toBe(now === 'message');
+  });
+
+  it.each(['message', 'recorded'] as const)('%s paused from outside: it ends, says so, and the radio does not come back', async (kind) => {
+    const c = setup();
+    await starts[kind](c);
+    await vi.advanceTimersByTimeAsync(10);
+    c.audios[element[kind]]!.pause();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.audios[element[kind]]!.getAttribute('src')).toBeNull();
+    expect(c.ends).toContain(endCall[kind]);
+    expect(c.audios.live!.getAttribute('src')).toBeNull();
+    expect(c.status.get()).toEqual({ live: 'idle', message: false });
   });
 });

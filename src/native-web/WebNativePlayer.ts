@@ -1,4 +1,4 @@
-import { PlatformException, type MethodCall, type MethodChannel, type NativeSide } from '../player/channel';
+import { PlatformException, type EndedByStop, type MethodCall, type MethodChannel, type NativeSide } from '../player/channel';
 import { isTempPath, readTempFile, removeTempFile, writeTempFile } from '../platform/files';
 import type { NetworkPort } from '../platform/network';
 import type { PlaybackStatusPort } from '../platform/playback-status';
@@ -41,6 +41,20 @@ function domAudio(role: string): AudioLike {
 const domFiles = { isTempPath, read: readTempFile, write: writeTempFile, remove: removeTempFile };
 
 /**
+ * Calls `stopped` when `audio` is paused from outside the app (a headset, the system, another
+ * app's audio): paused on its address, neither ended nor broken. The app's own stops remove the
+ * address first, and an end or an error arrives in the same task, so it is judged a moment later.
+ */
+function onOutsidePause(audio: AudioLike, stopped: () => void): void {
+  audio.addEventListener('pause', () => {
+    const src = audio.getAttribute('src');
+    setTimeout(() => {
+      if (src && audio.getAttribute('src') === src && audio.paused && !audio.ended && !audio.error) stopped();
+    }, 0);
+  });
+}
+
+/**
  * The native audio player and recorder written for the web build: plays the live stream and message
  * audio with audio elements, records the microphone into an MP3 file, plays it back, and calls
  * "playing", "stopped", "finished" and "playedRecorded" into the app.
@@ -80,15 +94,31 @@ export class WebNativePlayer implements NativeSide {
     this.other.addEventListener('error', () => {
       if (this.other.getAttribute('src')) this.otherEnded();
     });
+    onOutsidePause(this.other, () => this.endMessage());
     this.recordedPlayer = create('recorded');
     this.recordedPlayer.addEventListener('ended', () => this.recordedEnded());
     this.recordedPlayer.addEventListener('error', () => {
       if (this.recordedPlayer.getAttribute('src')) this.recordedEnded();
     });
+    onOutsidePause(this.recordedPlayer, () => this.endRecorded());
   }
 
-  private notify(method: string): void {
-    this.channel.callFromNative(method).catch((e: unknown) => report(e, 'WebNativePlayer'));
+  private notify(method: string, args?: EndedByStop): void {
+    this.channel.callFromNative(method, args).catch((e: unknown) => report(e, 'WebNativePlayer'));
+  }
+
+  /** A message's audio that plays is ended by a stop: its card goes idle, and the radio stays off. */
+  private endMessage(): void {
+    if (!this.other.getAttribute('src')) return;
+    this.stopOther();
+    this.notify('finished', { stopped: true });
+  }
+
+  /** The voice note's play-back is ended by a stop: its panel goes idle, and the radio stays off. */
+  private endRecorded(): void {
+    if (!this.recordedPlayer.getAttribute('src')) return;
+    this.releaseRecorded();
+    this.notify('playedRecorded', { stopped: true });
   }
 
   private resumeLive(): void {
@@ -147,8 +177,10 @@ export class WebNativePlayer implements NativeSide {
     if (RECORDER_ACTIONS.has(action) && !this.files.isTempPath(text('path'))) return IGNORED;
     switch (action) {
       case 'play':
+        // One audio at a time: the radio ends a message and a voice note that play.
         this.liveUrl = url;
-        this.stopOther();
+        this.endMessage();
+        this.endRecorded();
         try {
           await this.live.play(url);
         } catch (e) {
@@ -156,13 +188,16 @@ export class WebNativePlayer implements NativeSide {
         }
         return DONE;
       case 'stop':
+        // A stop is a stop of whatever plays.
         this.live.stop();
-        this.stopOther();
+        this.endMessage();
+        this.endRecorded();
         return DONE;
       case 'play_other': {
         if (url) this.liveUrl = url;
         this.deps.status.publish({ message: true });
         this.live.stop();
+        this.endRecorded();
         release(this.other);
         this.other.src = text('other_url');
         this.watchOther();
@@ -217,6 +252,8 @@ export class WebNativePlayer implements NativeSide {
       }
       case 'precord': {
         await this.finishing;
+        this.live.stop();
+        this.endMessage();
         this.releaseRecorded();
         try {
           const bytes = await this.files.read(text('path'));

@@ -1,4 +1,4 @@
-import { MdFavorite, MdMenu, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
+import { MdFavorite, MdMenu, MdLiveTv, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
 import { SizeConfig } from '../size_config';
 import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
@@ -51,14 +51,14 @@ export function Inicio(p: LayoutProps) {
         <div className="inicio-bottom">
           <button
             type="button"
-            className="inicio-play"
+            className="inicio-play busy-ring"
             onClick={c.toggle}
             aria-label={c.playLabel}
             aria-pressed={c.isPlay}
             aria-busy={c.busy}
             style={{ background: primary, borderColor: text, color: text }}
           >
-            {c.isPlay ? <MdStop size={35} /> : <MdPlayArrow size={35} />}
+            {c.isPlay ? <MdStop size={35} /> : c.watch ? <MdLiveTv size={35} /> : <MdPlayArrow size={35} />}
           </button>
           <div className="inicio-bar" style={{ background: primary }}>
             <button type="button" className="icon-btn slot30" aria-label="Redes sociais" onClick={p.showSocialNetworks} style={{ color: text }}>

@@ -3,7 +3,7 @@ import { MdArrowBack, MdMenu, MdOutlinePlayCircle, MdOutlineStopCircle, MdShare 
 import { openShare } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import { isBottomMenu } from './frame-mode';
-import { colorsOf, useServices, useStoreValue, useStreamBusy } from '../ui/services';
+import { colorsOf, usePlayState, useServices } from '../ui/services';
 import { NetImage } from '../ui/widgets';
 
 export type FrameBackground = 'none' | 'picture' | 'about';
@@ -23,8 +23,7 @@ export interface FrameProps {
 /** The frame every feature page is drawn in: header with the title, body background, bottom bar. */
 export function FeaturePageFrame({ title, config, control, background, onBack, children, overlayChildren }: FrameProps) {
   const { nav } = useServices();
-  const isPlay = useStoreValue('isPlay') === true;
-  const busy = useStreamBusy();
+  const { stopping: isPlay, busy, label } = usePlayState(config);
   const c = colorsOf(config);
   const bottom = isBottomMenu(config);
   const share = () => openShare(config.get('mensagem'));
@@ -76,8 +75,8 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
             {control && (
               <button
                 type="button"
-                className="icon-btn play-stop"
-                aria-label={isPlay ? 'Parar' : 'Tocar'}
+                className="icon-btn play-stop busy-ring"
+                aria-label={label}
                 aria-pressed={isPlay}
                 aria-busy={busy}
                 onClick={isPlay ? control.stop : control.play}

@@ -50,6 +50,8 @@ export interface HomeDeps {
    * seconds, and a browser opens only a few connections to one server.
    */
   streamStarted?: () => Promise<void>;
+  /** The last song this device showed, kept across starts. */
+  lastKnownSong?: () => { text: string; cover: string } | undefined;
 }
 
 function errorText(e: unknown): string {
@@ -107,15 +109,15 @@ export class HomeController extends Controller<HomeState> {
     this.carousel = new BannerCarousel(host, deps.reducedMotion);
     this.sleep = new SleepWatcher(
       deps.store,
-      () => this.PlayerEngine('stop'),
+      () => this.stopAll(),
       () => this.rebuild(),
     );
-    this.nav = new Navigation(host);
+    this.nav = new Navigation(host, () => this.PlayerEngine('stop'));
   }
 
   /** Creation: observe the lifecycle, reset the store keys, fetch the configuration. */
   start(): Promise<void> {
-    this.stopObserving = this.deps.onDetach?.(() => this.PlayerEngine('stop'));
+    this.stopObserving = this.deps.onDetach?.(() => this.stopAll());
     const { store } = this.deps;
     store.put('alarmSetTime', 0);
     store.put('alarmHora', '00:00');
@@ -260,10 +262,21 @@ export class HomeController extends Controller<HomeState> {
     this.nav.tvClosed = f;
   }
 
-  /** The app's play control: a TV station opens the TV page and sends nothing; otherwise "play". */
+  /**
+   * The app's play control (the lock screen's too): a TV station opens the TV page, which stops
+   * the radio; otherwise "play". A station that is off plays nothing.
+   */
   playControl = (): void => {
-    if (this.state.configData?.isTv) this.nav.openTv();
+    const record = this.state.configData;
+    if (!record || !record.isOnline) return;
+    if (record.isTv) this.nav.openTv();
     else this.PlayerEngine('play');
+  };
+
+  /** Every stopping path (sleep timer, lock screen, the app's end): silence, the TV page closed. */
+  stopAll = (): void => {
+    this.PlayerEngine('stop');
+    this.nav.closeTv();
   };
 
   override dispose(): void {

@@ -1,20 +1,23 @@
 import { openShare } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
-import { colorsOf, useServices, usePageEngine, usePlayControl, useStoreValue, useStreamBusy } from '../ui/services';
+import { colorsOf, useServices, usePageEngine, usePlayControl, usePlayState } from '../ui/services';
 
 /** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
 export function useLayoutControls(config: ConfigModel) {
   const { nav } = useServices();
   const engine = usePageEngine('home', config);
   const { play, stop } = usePlayControl(config, engine);
-  const isPlay = useStoreValue('isPlay') === true;
+  const { stopping, busy, label } = usePlayState(config);
   return {
     colors: colorsOf(config),
-    isPlay,
-    busy: useStreamBusy(),
-    toggle: isPlay ? stop : play,
+    /** The control shows a stop. */
+    isPlay: stopping,
+    busy,
+    /** A TV station's play opens the TV page: its icon says so. */
+    watch: label === 'Assistir',
+    toggle: stopping ? stop : play,
     share: () => openShare(config.get('mensagem')),
     openMenu: () => nav.openDrawer(),
-    playLabel: isPlay ? 'Parar' : 'Tocar',
+    playLabel: label,
   };
 }

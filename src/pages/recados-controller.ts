@@ -2,7 +2,7 @@ import { Controller, controllerEngine } from '../functions/controller';
 import { getRecados } from '../data/feeds';
 import type { ConfigModel } from '../model/ConfigModel';
 import { RecadosModel } from '../model/content';
-import { nativeMethodCallHandler, type MethodChannel } from '../player/channel';
+import { endedByStop, nativeMethodCallHandler, type MethodChannel } from '../player/channel';
 import type { PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { KeyValueStore } from '../platform/store';
@@ -40,10 +40,11 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
     const { store } = this.deps;
     this.deps.channel.setMethodCallHandler(
       nativeMethodCallHandler({
-        finished: () => {
+        finished: (args) => {
           const last = store.get('lastPlay');
           if (typeof last !== 'string') throw new Error('no message was started');
-          store.put('isPlay', true);
+          // Played to its end, the radio comes back; ended by a stop, nothing plays.
+          if (!endedByStop(args)) store.put('isPlay', true);
           this.messageStates.set(last, true);
           this.rebuild();
         },

@@ -41,7 +41,7 @@ export function Theme02(p: LayoutProps) {
           <button type="button" className="disc-btn" style={disc} aria-label="Redes sociais" onClick={p.showSocialNetworks}>
             <MdFavorite style={{ fontSize: 'calc(var(--H) * 4)' }} />
           </button>
-          <button type="button" className="picture-btn" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} aria-busy={c.busy}>
+          <button type="button" className="picture-btn busy-ring" onClick={c.toggle} aria-label={c.playLabel} aria-pressed={c.isPlay} aria-busy={c.busy}>
             <img src={c.isPlay ? 'assets/images/stop.png' : 'assets/images/play.png'} alt="" />
           </button>
           <button type="button" className="disc-btn" style={disc} aria-label="Compartilhar" onClick={c.share}>

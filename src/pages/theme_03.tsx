@@ -1,4 +1,4 @@
-import { MdFavorite, MdMenu, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
+import { MdFavorite, MdMenu, MdLiveTv, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
 import { SizeConfig } from '../size_config';
 import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
@@ -29,14 +29,14 @@ export function Theme03(p: LayoutProps) {
               <div className="disc-circle">
                 <button
                   type="button"
-                  className="round-btn"
+                  className="round-btn busy-ring"
                   onClick={c.toggle}
                   aria-label={c.playLabel}
                   aria-pressed={c.isPlay}
                   aria-busy={c.busy}
                   style={{ background: primary, color: text }}
                 >
-                  {c.isPlay ? <MdStop size={55} /> : <MdPlayArrow size={55} />}
+                  {c.isPlay ? <MdStop size={55} /> : c.watch ? <MdLiveTv size={55} /> : <MdPlayArrow size={55} />}
                 </button>
               </div>
             </div>

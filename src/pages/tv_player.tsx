@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { MdArrowBack } from 'react-icons/md';
+import { MdArrowBack, MdPlayArrow } from 'react-icons/md';
 import { useModalFocus } from '../ui/use-modal-focus';
 import { useController, useOwnController, useServices } from '../ui/services';
+import { retryDelay } from '../native-web/reconnect';
 import { loadHlsJs, TV_EMPTY_TEXT, TV_FAILED_TEXT, TvController } from './tv-controller';
 
 /** The TV page: the station's TV stream full screen in landscape with the system bars hidden; back closes it. */
@@ -9,7 +10,7 @@ export function TvPlayer({ url, onClose }: { url: string; onClose: () => void })
   const { backKey, screen } = useServices();
   const close = useRef(onClose);
   close.current = onClose;
-  const ctl = useOwnController(() => new TvController(url, loadHlsJs));
+  const ctl = useOwnController(() => new TvController(url, loadHlsJs, { retryDelay, onStoppedOutside: () => close.current() }));
   const { phase } = useController(ctl);
   const video = useRef<HTMLVideoElement>(null);
   const root = useRef<HTMLDivElement>(null);
@@ -24,13 +25,23 @@ export function TvPlayer({ url, onClose }: { url: string; onClose: () => void })
   const message = phase === 'empty' ? TV_EMPTY_TEXT : phase === 'failed' ? TV_FAILED_TEXT : null;
   return (
     <div className="tv-player" data-testid="tv-player" role="dialog" aria-label="TV" aria-modal="true" ref={root}>
-      {phase !== 'empty' && (
-        <video ref={video} className="tv-video" playsInline controls={phase === 'playing'} aria-label="TV ao vivo" hidden={phase === 'failed'} />
-      )}
+      {/* A live stream: no seek bar, no clip controls; the page's own back and "AO VIVO" only. */}
+      {phase !== 'empty' && <video ref={video} className="tv-video" playsInline aria-label="TV ao vivo" hidden={phase === 'failed'} />}
+      {phase === 'playing' && <span className="tv-live">AO VIVO</span>}
       {phase === 'loading' && <span className="spinner tv-spinner" role="progressbar" aria-label="Carregando a TV" />}
+      {phase === 'blocked' && (
+        <button type="button" className="tv-start" aria-label="Assistir" onClick={ctl.resume}>
+          <MdPlayArrow size={56} />
+        </button>
+      )}
       {message && (
         <div className="tv-message" role="alert">
           <p>{message}</p>
+          {phase === 'failed' && (
+            <button type="button" className="tv-retry" onClick={ctl.retry}>
+              Tentar novamente
+            </button>
+          )}
         </div>
       )}
       <button type="button" className="tv-back" aria-label="Voltar" onClick={() => close.current()}>

@@ -81,6 +81,19 @@ export class MethodChannel {
 /** The calls the native side makes into the app. */
 export type NativeCall = 'finished' | 'playedRecorded' | 'playing' | 'stopped';
 
+/**
+ * The arguments of "finished" and "playedRecorded" when the audio did not play to its end but was
+ * ended by a stop (a stop command, another audio starting, a pause from outside): nothing resumes.
+ */
+export interface EndedByStop {
+  stopped: true;
+}
+
+/** True when a native call's arguments say its audio was ended by a stop. */
+export function endedByStop(args: unknown): boolean {
+  return typeof args === 'object' && args !== null && (args as Partial<EndedByStop>).stopped === true;
+}
+
 /** The action texts of "playRadio". */
 export type PlayerAction = 'play' | 'stop' | 'play_other' | 'stop_custom' | 'ask' | 'doRecord' | 'doRStop' | 'precord' | 'stp';
 
@@ -93,11 +106,11 @@ export const ACK = 'OK';
 export const NOTHING = 'Nothing';
 
 /** A handler that applies `effects[method]` for the names it handles and answers "Nothing" otherwise. */
-export function nativeMethodCallHandler(effects: Partial<Record<NativeCall, () => void>>): MethodCallHandler {
+export function nativeMethodCallHandler(effects: Partial<Record<NativeCall, (args: unknown) => void>>): MethodCallHandler {
   return (call) => {
     const effect = Object.hasOwn(effects, call.method) ? effects[call.method as NativeCall] : undefined;
     if (!effect) return NOTHING;
-    effect();
+    effect(call.arguments);
     return ACK;
   };
 }

@@ -76,6 +76,18 @@ export function useStreamBusy(): boolean {
   return live === 'connecting' || live === 'reconnecting';
 }
 
+/**
+ * What a play/stop control shows. While the radio plays, or is being started or reconnected, it is
+ * a stop (marked busy in the second case): one tap ends the attempts. A TV station's play reads
+ * "Assistir": it opens the TV page.
+ */
+export function usePlayState(config: ConfigModel): { stopping: boolean; busy: boolean; label: 'Parar' | 'Tocar' | 'Assistir' } {
+  const isPlay = useStoreValue('isPlay') === true;
+  const busy = useStreamBusy();
+  const stopping = isPlay || busy;
+  return { stopping, busy, label: stopping ? 'Parar' : config.isTv ? 'Assistir' : 'Tocar' };
+}
+
 /** The page's own player engine; its answers redraw the page while it is shown. */
 export function usePageEngine(variant: EngineVariant, config: ConfigModel): PlayerEngine {
   const { channel, store, voicePath } = useServices();

@@ -29,6 +29,8 @@ export interface LiveInfoDeps {
   store: KeyValueStore;
   musicSearchBase: () => string;
   visibility?: VisibilityPort;
+  /** The last song this device showed (kept across starts), for a start whose first refresh fails. */
+  lastKnownSong?: () => { text: string; cover: string } | undefined;
 }
 
 /**
@@ -97,6 +99,9 @@ export class LiveInfo {
       info = decodeBody(ensureOk(await http(cfg.get('url_api_radio_music_info'), { timeoutMs: NOW_PLAYING_TIMEOUT_MS })));
     } catch (e) {
       report(e, 'now playing');
+      // A start without the station (no network): the last song known here rather than the waiting text.
+      const known = this.musicShown === 0 && this.lastMusicInfo === '' ? this.deps.lastKnownSong?.() : undefined;
+      if (known && this.host.mounted()) this.host.set({ nowPlaying: known.text, artworkUrl: known.cover || cfg.get('url_default_artwork') });
       return;
     }
     const shown = cutMarker(info);

@@ -9,7 +9,11 @@ export class Navigation implements PageNavigation {
   /** What the TV page's closing restores (portrait-up, system bars shown); set by the view. */
   tvClosed: () => void = () => undefined;
 
-  constructor(private readonly host: HomeHost) {}
+  constructor(
+    private readonly host: HomeHost,
+    /** Stops the radio: the TV page has the sound alone. */
+    private readonly stopLive: () => void = () => undefined,
+  ) {}
 
   get drawerSide(): 'left' | 'right' {
     return themeLayout(this.host.state().configData?.themeText ?? '0').drawer;
@@ -47,8 +51,20 @@ export class Navigation implements PageNavigation {
     top.onClose();
   };
 
-  /** The TV station's play control: the TV page over the whole app. */
-  openTv = (): void => this.push({ kind: 'tv', onClose: () => this.tvClosed() });
+  /** The TV station's play control: the TV page over the whole app, one at a time, the radio stopped. */
+  openTv = (): void => {
+    if (this.host.state().pushed.some((p) => p.kind === 'tv')) return;
+    this.stopLive();
+    this.push({ kind: 'tv', onClose: () => this.tvClosed() });
+  };
+
+  /** A stop from anywhere (the sleep timer, the lock screen) closes the TV page too, wherever it is. */
+  closeTv = (): void => {
+    const tv = this.host.state().pushed.find((p) => p.kind === 'tv');
+    if (!tv) return;
+    this.host.set((s) => ({ pushed: s.pushed.filter((p) => p !== tv) }));
+    tv.onClose();
+  };
 
   /** A tap on the now-playing line or the cover: the songs played on this device. */
   openHistory = (): void => {

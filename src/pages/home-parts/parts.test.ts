@@ -74,6 +74,23 @@ describe('navigation', () => {
     expect(h.s.pushed).toEqual([]);
   });
 
+  it('the TV page opens once, stopping the radio, and a stop from anywhere closes it under other pages', () => {
+    const h = host();
+    const stops: string[] = [];
+    const nav = new Navigation(h, () => stops.push('stop'));
+    let tvClosed = 0;
+    nav.tvClosed = () => tvClosed++;
+    nav.openTv();
+    nav.openTv();
+    nav.openHistory();
+    expect(h.s.pushed.map((p) => p.kind)).toEqual(['tv', 'history']);
+    expect(stops).toEqual(['stop']);
+    nav.closeTv();
+    nav.closeTv();
+    expect(h.s.pushed.map((p) => p.kind)).toEqual(['history']);
+    expect(tvClosed).toBe(1);
+  });
+
   it.each([
     ['1', PROGRAMACAO, true],
     ['1', INICIO, false],

@@ -17,14 +17,72 @@ test('a 40 s outage: "Reconectando..." while it lasts, then sound again without 
   await expect(stopButton(app)).toHaveAttribute('aria-busy', 'false');
 });
 
-test('a stream refused at start for 5 s plays without a tap', async ({ page, station }) => {
+test('a stream refused at start for 5 s plays without a tap; meanwhile the control is a busy stop', async ({ page, station }) => {
   station.cutStream(5000);
   await page.goto(station.url + '/');
-  await expect(playButton(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(stopButton(page)).toHaveAttribute('aria-busy', 'true');
   await expect(bar(page, 'Conectando à rádio...')).toBeVisible();
   await expectStreamPlaying(page, 20_000);
   await expect(stopButton(page)).toBeVisible();
   await expect(bar(page, 'Conectando à rádio...')).toHaveCount(0);
+});
+
+test('a stream down at start can be stopped: one tap on the busy stop ends the attempts for good', async ({ page, station }) => {
+  station.cutStream(60_000);
+  await page.goto(station.url + '/');
+  await expect(stopButton(page)).toHaveAttribute('aria-busy', 'true');
+  await stopButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-busy', 'false');
+  await expect(bar(page, 'Conectando à rádio...')).toHaveCount(0);
+  const requests = station.log.filter((l) => l.includes('stream.mp3')).length;
+  station.cutStream(0);
+  await page.waitForTimeout(12_000);
+  expect(station.log.filter((l) => l.includes('stream.mp3')).length).toBe(requests);
+  expect((await live(page)).src).toBe('');
+  // A tap on play then tries at once.
+  await playButton(page).click();
+  await expectStreamPlaying(page);
+});
+
+test('a stall shows "Reconectando..." and the busy stop within a moment of the sound stopping', async ({ app, station }) => {
+  await expectStreamPlaying(app);
+  station.silenceStream(true);
+  // The buffered seconds play out first; from the moment the time stops advancing, the listener is told.
+  const stalledAt = await app.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const a = document.querySelector<HTMLAudioElement>('audio[data-role="live"]')!;
+        let last = a.currentTime;
+        let since = performance.now();
+        const t = setInterval(() => {
+          if (a.currentTime !== last) {
+            last = a.currentTime;
+            since = performance.now();
+          } else if (performance.now() - since > 200) {
+            clearInterval(t);
+            done(since);
+          }
+        }, 50);
+      }),
+  );
+  await expect(bar(app, 'Reconectando...')).toBeVisible({ timeout: 5000 });
+  const shownAt = await app.evaluate(() => performance.now());
+  expect(shownAt - stalledAt).toBeLessThan(2500);
+  await expect(stopButton(app)).toHaveAttribute('aria-busy', 'true');
+  station.silenceStream(false);
+  await expectStreamPlaying(app, 30_000);
+});
+
+test('a pause from outside while the stream is still connecting is a stop: it is not undone when the stream answers', async ({ page, station }) => {
+  // The stream connects and sends nothing yet.
+  station.silenceStream(true);
+  await page.goto(station.url + '/');
+  await expect(stopButton(page)).toHaveAttribute('aria-busy', 'true');
+  await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')!.pause());
+  station.silenceStream(false);
+  await page.waitForTimeout(8000);
+  expect((await live(page)).src).toBe('');
+  await expect(playButton(page)).toHaveAttribute('aria-busy', 'false');
 });
 
 test('a pause from outside the app is a stop: nothing restarts it, and the control offers play', async ({ app, station }) => {
@@ -47,6 +105,24 @@ test('a stream that connects and sends nothing never shows "Parar" without a sta
   station.silenceStream(false);
   await expectStreamPlaying(app, 30_000);
   await expect(bar(app, 'Reconectando...')).toHaveCount(0);
+});
+
+test.describe('a station that is off', () => {
+  test.use({ stationOptions: { record: { status: '0' } } });
+  test('has no lock-screen session, and its play there plays nothing', async ({ page, station }) => {
+    await page.addInitScript(() => {
+      const handlers: Record<string, (() => void) | null> = {};
+      (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+      navigator.mediaSession.setActionHandler = (action, handler) => void (handlers[action] = handler as (() => void) | null);
+    });
+    await page.goto(station.url + '/');
+    await expect(page.getByText('Rádio indisponível!')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.play?.());
+    await page.waitForTimeout(3000);
+    expect((await live(page)).src).toBe('');
+    expect(station.log.some((l) => l.includes('stream.mp3'))).toBe(false);
+    expect(await page.evaluate(() => [navigator.mediaSession.metadata, navigator.mediaSession.playbackState])).toEqual([null, 'none']);
+  });
 });
 
 test.describe('the lock screen', () => {

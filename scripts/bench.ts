@@ -276,6 +276,73 @@ async function recovery(browser: Awaited<ReturnType<typeof chromium.launch>>, st
   return Date.now() - end;
 }
 
+/** From the moment the stream's time stops advancing (its encoder stalls) to "Reconectando..." on screen. */
+async function stallShown(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
+  const ctx = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  await page.goto(station.url + '/');
+  await page.getByRole('button', { name: 'Parar' }).first().waitFor({ timeout: 60_000 });
+  const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.currentTime ?? 0);
+  const start = await time();
+  while ((await time()) < start + 2) await page.waitForTimeout(100);
+  const watching = page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const a = document.querySelector<HTMLAudioElement>('audio[data-role="live"]')!;
+        let last = a.currentTime;
+        let since = performance.now();
+        const t = setInterval(() => {
+          if (a.currentTime !== last) {
+            last = a.currentTime;
+            since = performance.now();
+          }
+          if ([...document.querySelectorAll('[role="status"]')].some((e) => e.textContent?.includes('Reconectando...'))) {
+            clearInterval(t);
+            done(performance.now() - since);
+          }
+        }, 20);
+        setTimeout(() => fail(new Error('"Reconectando..." never shown')), 60_000);
+      }),
+  );
+  station.silenceStream(true);
+  const ms = await watching;
+  station.silenceStream(false);
+  await ctx.close();
+  return ms;
+}
+
+/** From the end of a 15-minute outage to sound again, in the page's own time (a fast page clock). */
+async function longRecovery(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
+  const ctx = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  await page.clock.install();
+  await page.goto(station.url + '/');
+  await page.getByRole('button', { name: 'Parar' }).first().waitFor({ timeout: 60_000 });
+  const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.currentTime ?? 0);
+  station.cutStream(24 * 3_600_000);
+  // Fifteen minutes of the page's time, in steps, so that every retry and its wait happen.
+  for (let t = 0; t < 15 * 60_000; t += 1000) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(5);
+  }
+  station.cutStream(0);
+  let simulated = 0;
+  let t0 = await time();
+  let sounding = 0;
+  // Sound again: the element's time advances for half a second on a fresh connection.
+  while (sounding < 0.5) {
+    if (simulated > 10 * 60_000) throw new Error('no sound ten minutes after the outage');
+    await page.clock.runFor(100);
+    simulated += 100;
+    await page.waitForTimeout(20);
+    const t = await time();
+    sounding = t > t0 ? sounding + (t - t0) : 0;
+    t0 = t;
+  }
+  await ctx.close();
+  return simulated;
+}
+
 /** Requests in one simulated hour with the stream stopped and the page hidden. */
 async function hiddenIdle(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
   const ctx = await browser.newContext(phone);
@@ -364,6 +431,10 @@ async function main(): Promise<void> {
   const long = want('long') ? await longRun(browser, station) : { perHour: NaN, heapGrowth: NaN, timers: [NaN, NaN], listeners: [NaN, NaN], longTasks: NaN };
   step('recovery after a 30 s outage');
   const recovered = want('recovery') ? await recovery(browser, station) : NaN;
+  step('a stall shown');
+  const stall = want('stall') ? await stallShown(browser, station) : NaN;
+  step('recovery after a 15-minute outage (fast page clock)');
+  const longRecovered = want('longRecovery') ? await longRecovery(browser, station) : NaN;
   step('an hour hidden and stopped');
   const hidden = want('hidden') ? await hiddenIdle(browser, station) : NaN;
   step('Lighthouse');
@@ -391,6 +462,8 @@ async function main(): Promise<void> {
     ],
     ['tasks > 50 ms in a steady minute (4x CPU)', String(long.longTasks), '—', 'none'],
     ['end of a 30 s outage to sound again (one run)', ms(recovered), 'retries at 0, 1, 2, 4, 8 s, then every 10 s', '≤ 12000 ms'],
+    ['stream time stops → "Reconectando..." on screen (one run)', ms(stall), 'the stall limit: 6000 ms', '≤ 1500 ms'],
+    ['end of a 15-minute outage to sound again (page clock, one run)', ms(longRecovered), 'retries every 30 s after 10 minutes', '≤ 35000 ms'],
     ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
     ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
   ];

@@ -23,6 +23,7 @@ function setup(
     detach?: (cb: () => void) => () => void;
     visibility?: VisibilityPort;
     streamStarted?: () => Promise<void>;
+    lastKnownSong?: HomeDeps['lastKnownSong'];
   } = {},
 ) {
   const platform = opts.platform ?? 'ios';
@@ -51,6 +52,7 @@ function setup(
     onDetach: opts.detach,
     visibility: opts.visibility,
     streamStarted: opts.streamStarted,
+    lastKnownSong: opts.lastKnownSong,
   };
   const home = new HomeController(deps);
   return { home, store, net, native };
@@ -254,6 +256,21 @@ describe('now playing', () => {
     await failing.home.start();
     await settle(vi);
     expect(failing.home.getSnapshot().nowPlaying).toBe(WAITING_TEXT);
+  });
+
+  it('a start without the station shows the last song known here, until the station answers', async () => {
+    let answer: Error | ReturnType<typeof response> = new Error('offline');
+    const { home } = setup({
+      routes: { 'http://st/info': () => (answer instanceof Error ? Promise.reject(answer) : answer) },
+      lastKnownSong: () => ({ text: 'Elis Regina - Como Nossos Pais', cover: 'http://covers/elis.jpg' }),
+    });
+    await home.start();
+    await settle(vi);
+    expect(home.getSnapshot()).toMatchObject({ nowPlaying: 'Elis Regina - Como Nossos Pais', artworkUrl: 'http://covers/elis.jpg' });
+    answer = response('Artist - Song');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle(vi);
+    expect(home.getSnapshot()).toMatchObject({ nowPlaying: 'Artist - Song', artworkUrl: 'http://covers/1.jpg' });
   });
 });
 

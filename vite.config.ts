@@ -13,8 +13,12 @@ export function shellVersion(files: readonly { name: string; content: string | U
   return hash.digest('hex').slice(0, 12);
 }
 
-/** Lists every file of the build (and of public/) in a service worker that caches them at install. */
-function appShellWorker(): Plugin {
+/**
+ * Lists every file of the build (and of public/) in a service worker that caches them at install,
+ * and names the configuration request the page preloads (answered within its day from the copy
+ * the page keeps for it).
+ */
+function appShellWorker(configUrl: string): Plugin {
   return {
     name: 'app-shell-worker',
     apply: 'build',
@@ -31,7 +35,8 @@ function appShellWorker(): Plugin {
       const cached = assets.map((name) => ({ name, content: readFileSync(join(outDir, name)) }));
       const source = readFileSync('src/sw-template.js', 'utf8')
         .replace('__VERSION__', JSON.stringify(shellVersion(cached)))
-        .replace('__ASSETS__', JSON.stringify(assets));
+        .replace('__ASSETS__', JSON.stringify(assets))
+        .replace('__CONFIG__', JSON.stringify(configUrl));
       writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
@@ -147,7 +152,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       webManifest(appName, appId),
-      appShellWorker(),
+      appShellWorker(env.VITE_NATIVE_SHELL === '1' ? '' : configAddress(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, 'ios')),
       contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? ''),
       preloadConfig(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1'),
     ],

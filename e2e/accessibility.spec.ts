@@ -141,7 +141,7 @@ test.describe('keyboard paths', () => {
 
 test.describe('reduced motion', () => {
   test.use({ stationOptions: { record: { carouselTime: '1' } } });
-  test('the now-playing line stands still with its whole text, and the banners do not turn on their own', async ({ page, station }) => {
+  test('the now-playing line stands still with its whole text; the banners still turn, in one step each', async ({ page, station }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(station.url + '/');
     const line = page.getByRole('marquee');
@@ -152,11 +152,12 @@ test.describe('reduced motion', () => {
     expect(
       await page.evaluate(
         () =>
-          document.getAnimations().filter((a) => a.effect?.getTiming().iterations === Infinity && !(a.effect as KeyframeEffect).target?.closest('.spinner'))
-            .length,
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations === Infinity && !(a.effect as KeyframeEffect).target?.closest('.spinner, .busy-ring')).length,
       ),
     ).toBe(0);
-    expect(await banner.getAttribute('src')).toBe(first);
+    await expect.poll(() => banner.getAttribute('src')).not.toBe(first);
     await expect(line.locator('[aria-live="polite"]')).toHaveText((await line.getAttribute('title'))!);
   });
 });

@@ -68,6 +68,16 @@ test('a song request is sent and the form stays open and empty', async ({ app, s
   expect(isMp3(post.audio!)).toBe(true);
 });
 
+test('a send that fails its check leaves the voice note recording', async ({ app }) => {
+  await openSection(app, 'Peça sua música');
+  await app.getByRole('button', { name: 'Gravar áudio' }).click();
+  await expect(app.getByTestId('record-clock')).toHaveText(/00:0[0-1] \/ 02:00/);
+  await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+  await expect(app.getByText('Por favor, digite seu nome', { exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Parar gravação' })).toBeVisible();
+  await expect(app.getByTestId('record-clock')).toHaveText(/00:0[2-5] \/ 02:00/, { timeout: 6000 });
+});
+
 test.describe('a station that refuses', () => {
   test.use({ stationOptions: { postAnswer: '<html>Erro: tente depois</html>' } });
   test('shows the yellow bar and keeps what was typed', async ({ app }) => {

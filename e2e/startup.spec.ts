@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, openSection, test } from './fixtures';
 
 test('shows the loading screen, then the station', async ({ page, station }) => {
   station.setConfig('hang');
@@ -49,6 +49,41 @@ test.describe('second start within a day', () => {
     await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
     expect(configRequests()).toBe(before);
   });
+
+  test('online too: the page asks for the record, and the worker answers from the copy of its day', async ({ page, station }) => {
+    await page.goto(station.url + '/');
+    await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), { timeout: 15_000 })
+      .toBe(true);
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('vexora-config')).keys()).length)).toBe(1);
+    const configRequests = () => station.log.filter((l) => l.includes('/app_api/')).length;
+    const before = configRequests();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(configRequests()).toBe(before);
+  });
+});
+
+test("the page's own loading screen shows before any of the app's code has run", async ({ page, station }) => {
+  await page.route('**/assets/*.js', () => undefined); // the scripts never arrive
+  await page.goto(station.url + '/', { waitUntil: 'commit' });
+  await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+  await expect(page.locator('.splash')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+});
+
+test('a sleep timer set before the stream has started still stops it', async ({ page, station }) => {
+  station.cutStream(600_000);
+  await page.clock.install();
+  await page.goto(station.url + '/');
+  await openSection(page, 'Sleep Timer');
+  await page.getByRole('combobox', { name: 'Quando' }).selectOption('10');
+  await page.getByRole('button', { name: 'CONFIGURAR' }).click();
+  await page.clock.fastForward('10:01');
+  await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tocar' })).toHaveAttribute('aria-busy', 'false');
 });
 
 test('the page asks for the record itself, and the start-up takes that answer: one request, not two', async ({ page, station }) => {

@@ -16,5 +16,7 @@ export function MyApp({ services, home }: { services: AppServices; home: HomeCon
 
 /** Renders the root into the page. */
 export function mount(element: HTMLElement, services: AppServices, home: HomeController): void {
+  // The page's own loading screen gives way to the interface.
+  element.replaceChildren();
   createRoot(element).render(<MyApp services={services} home={home} />);
 }

@@ -15,9 +15,9 @@ import { nativeHttp, webHttp } from './platform/http';
 import { nativeMediaSession, webMediaSession } from './platform/media-session';
 import { network } from './platform/network';
 import { playbackStatus } from './platform/playback-status';
+import { nativePreloadCopy, webPreloadCopy } from './platform/preload-copy';
 import { rememberStreamOrigin, preconnectRemembered } from './platform/preconnect';
 import { documentVisibility } from './platform/visibility';
-import { prefersReducedMotion } from './platform/motion';
 import { nativePush, webPush } from './platform/push';
 import { platformCachePersistence, ResponseCache } from './platform/response-cache';
 import { box, platformStoreBackend } from './platform/store';
@@ -74,9 +74,9 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     musicSearchBase: () => settings.musicSearchBase,
     onDetach,
     visibility: documentVisibility(native || 'mediaSession' in navigator),
-    reducedMotion: prefersReducedMotion,
     streamStarted: () => Promise.race([player.live.started(), delay(FEEDS_WAIT_MS)]),
     lastKnownSong: () => readHistory(box.get(HISTORY_KEY))[0],
+    preloadCopy: native ? nativePreloadCopy : webPreloadCopy,
   });
   document.title = 'Vexora';
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes

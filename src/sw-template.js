@@ -5,6 +5,29 @@
 const VERSION = __VERSION__;
 const ASSETS = __ASSETS__;
 const CACHE = `vexora-shell-${VERSION}`;
+/* The configuration request the page preloads (relative to the app when the server is its origin),
+   the page's copy of its answer, and the record's day. */
+const CONFIG_ADDRESS = __CONFIG__;
+const CONFIG = CONFIG_ADDRESS ? new URL(CONFIG_ADDRESS, self.location.href).href : '';
+const CONFIG_CACHE = 'vexora-config';
+const STORED_AT = 'x-vexora-stored-at';
+const DAY_MS = 86400000;
+
+/** The page's copy of the record while it is within its day; otherwise the network, as without a worker. */
+async function configAnswer(req) {
+  try {
+    const cache = await caches.open(CONFIG_CACHE);
+    const hit = await cache.match(CONFIG);
+    if (hit) {
+      const age = Date.now() - Number(hit.headers.get(STORED_AT));
+      if (age >= 0 && age < DAY_MS) return hit;
+      await cache.delete(CONFIG);
+    }
+  } catch {
+    /* No copy to read: the network answers. */
+  }
+  return fetch(req);
+}
 
 /** The content type an answer must have for its file name; a host that answers a missing file
     with its index page must not get that page installed as a script. */
@@ -48,6 +71,10 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
+  if (CONFIG && req.url === CONFIG) {
+    event.respondWith(configAnswer(req));
+    return;
+  }
   const url = new URL(req.url);
   if (url.origin !== self.location.origin) return;
   const scope = new URL(self.registration.scope);

@@ -232,6 +232,19 @@ describe('voice notes and sends that go wrong', () => {
     expect(net.urls()).toEqual(['http://st/recados', 'http://st/recados-audio']);
   });
 
+  it('a send that fails a check while recording leaves the recording running', async () => {
+    const { f, net, native, bars } = form('recado');
+    f.setField('senderName', 'Ana');
+    f.panel.toggleRecord();
+    await settle();
+    await f.send();
+    expect(bars.at(-1)).toEqual({ kind: 'check', text: 'Por favor, digite seu nome e sobrenome' });
+    expect(native.actions()).not.toContain('doRStop');
+    expect(f.panel.isRecording).toBe(true);
+    expect(net.calls).toHaveLength(0);
+    f.panel.leave();
+  });
+
   it('a failed save is reported, the note is not counted, and the next recording works', async () => {
     let fail = true;
     const { f, net, bars } = form(

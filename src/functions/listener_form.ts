@@ -144,12 +144,14 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
   /** One send: checks, the text post, the voice note; bars for each outcome. */
   private async sendOnce(): Promise<void> {
     const f = this.state;
-    // A note still being recorded is ended first, and its file waited for; a note that could not
-    // be saved was reported when it failed and is no longer counted.
-    if (this.panel.hasRecording) await this.panel.finishRecording();
-    const hasRecording = this.panel.hasRecording;
+    // The checks come first: a send that fails them leaves a recording under way running.
     if (f.senderName === '') return this.bar('check', 'Por favor, digite seu nome');
     if (f.senderName.length < 5) return this.bar('check', 'Por favor, digite seu nome e sobrenome');
+    if (!this.panel.hasRecording && f.messageText === '') return this.bar('check', this.spec.noTextBar);
+    // The send goes ahead: a note still being recorded is ended, and its file waited for; a note
+    // that could not be saved was reported when it failed and is no longer counted.
+    if (this.panel.hasRecording) await this.panel.finishRecording();
+    const hasRecording = this.panel.hasRecording;
     if (!hasRecording && f.messageText === '') return this.bar('check', this.spec.noTextBar);
     if (this.spec.sendingBar) this.bar('info', this.spec.sendingBar);
     const { http, config } = this.deps;

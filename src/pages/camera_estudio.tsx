@@ -30,9 +30,8 @@ export function CameraEstudio({ config, presenterName, programName, programStart
           {presenterName}
         </p>
         <div style={{ height: 'calc(var(--H) * 2)' }} />
-        {/* Nothing where there is no time: no lone " - ". */}
         <p className="keep-line" style={{ fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>
-          {[programStart, programEnd].filter(Boolean).join(' - ')}
+          {`${programStart} - ${programEnd}`}
         </p>
       </div>
     </FeaturePageFrame>

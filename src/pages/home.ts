@@ -6,6 +6,7 @@ import { RecordParseError } from '../model/json-read';
 import type { MethodChannel } from '../player/channel';
 import type { PlayerEngine } from '../player/engine';
 import { decodeBody, type Http, type HttpResponse } from '../platform/http';
+import type { PreloadCopy } from '../platform/preload-copy';
 import { cachedGet, type ResponseCache } from '../platform/response-cache';
 import type { KeyValueStore } from '../platform/store';
 import type { VisibilityPort } from '../platform/visibility';
@@ -42,14 +43,14 @@ export interface HomeDeps {
   onDetach?: (cb: () => void) => () => void;
   /** Whether the app is seen; without it the app counts as always shown. */
   visibility?: VisibilityPort;
-  /** True when the listener asked for reduced motion: the carousel does not turn on its own. */
-  reducedMotion?: () => boolean;
   /**
    * Resolves once the stream has started after a "play" (or a moment at most). The feeds wait for
    * it: on a slow link their answers, and the redraws they cause, would share the stream's first
    * seconds, and a browser opens only a few connections to one server.
    */
   streamStarted?: () => Promise<void>;
+  /** Where the installed web app's worker finds the record for the page's preload. */
+  preloadCopy?: PreloadCopy;
   /** The last song this device showed, kept across starts. */
   lastKnownSong?: () => { text: string; cover: string } | undefined;
 }
@@ -106,7 +107,7 @@ export class HomeController extends Controller<HomeState> {
     const host: HomeHost = { state: () => this.state, set: (patch) => this.setState(patch), mounted: () => this.mounted };
     this.live = new LiveInfo(host, deps);
     this.lists = new ContentLists(host, deps.http);
-    this.carousel = new BannerCarousel(host, deps.reducedMotion);
+    this.carousel = new BannerCarousel(host);
     this.sleep = new SleepWatcher(
       deps.store,
       () => this.stopAll(),
@@ -143,14 +144,16 @@ export class HomeController extends Controller<HomeState> {
     }
     let record: ConfigModel | undefined;
     try {
-      const { response, key } = await cachedGet(configCache, http, url, CONFIG_MAX_AGE_S, CONFIG_TIMEOUT_MS);
+      const { response, key, fromCache } = await cachedGet(configCache, http, url, CONFIG_MAX_AGE_S, CONFIG_TIMEOUT_MS);
       try {
         record = parseConfig(response);
       } catch (e) {
         // A document that cannot become a record must not be served again from the cache.
         await configCache.remove(key);
+        await this.deps.preloadCopy?.drop(url);
         throw e;
       }
+      if (!fromCache) void this.deps.preloadCopy?.keep(url, response);
       this.setState({
         configData: record,
         artworkUrl: record.get('url_default_artwork'),
@@ -160,6 +163,8 @@ export class HomeController extends Controller<HomeState> {
     } catch (e) {
       this.setState({ loadingMessage: errorText(e) });
     }
+    // The sleep timer listens from the record on: a timer set in the first seconds is kept.
+    if (record?.isOnline) this.sleep.start();
     // A station that is switched off shows only "Rádio indisponível!": nothing plays behind it.
     // The stream is asked for first; the feeds follow once it has started.
     if (this.state.configData?.isOnline !== false) this.PlayerEngine('play');
@@ -174,7 +179,6 @@ export class HomeController extends Controller<HomeState> {
   /** What a record starts: nothing of a switched-off station is refreshed or fetched. */
   private followUp(record: ConfigModel): void {
     if (!record.isOnline) return;
-    this.sleep.start();
     this._init();
     void this.getProgramacao(getCurrentDay());
     void this.getPromocoes();

@@ -17,14 +17,21 @@ export class PromocoesController extends Controller<{ refreshed: readonly Promoc
     super({ refreshed: null });
   }
 
-  /** A pull: a second's pause, then the feed again; a failed fetch keeps what is shown. */
+  /**
+   * A pull: the indicator holds for a second, then the feed is asked again and the new list shows
+   * when it arrives (the indicator does not wait for it); a failed fetch keeps what is shown.
+   */
   refresh = async (): Promise<void> => {
     await new Promise((r) => setTimeout(r, REFRESH_PAUSE_MS));
+    void this.fetch();
+  };
+
+  private async fetch(): Promise<void> {
     try {
       const list = PromocoesModel.listFromJson(JSON.parse((await getPromocoes(this.http, this.config.get('url_api_promocoes'))).body));
       if (this.mounted) this.setState({ refreshed: list });
     } catch (e) {
       report(e, 'promotions refresh');
     }
-  };
+  }
 }

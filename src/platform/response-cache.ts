@@ -127,14 +127,14 @@ export async function cachedGet(
   url: string,
   maxAgeS: number,
   timeoutMs?: number,
-): Promise<{ response: HttpResponse; key: string }> {
+): Promise<{ response: HttpResponse; key: string; fromCache: boolean }> {
   const key = cacheKey('GET', url);
   const hit = await cache.lookup(key);
-  if (hit) return { response: hit, key };
+  if (hit) return { response: hit, key, fromCache: true };
   const response = ensureOk(await http(url, { timeoutMs }));
   bodyByType(response); // throws for a JSON-labelled body that is not JSON, so it is not kept
   await cache.store(key, response, maxAgeS);
-  return { response, key };
+  return { response, key, fromCache: false };
 }
 
 function fileName(key: string): string {

@@ -7,10 +7,7 @@ export class BannerCarousel {
   private timer: ReturnType<typeof setInterval> | undefined;
   private index = 0;
 
-  constructor(
-    private readonly host: HomeHost,
-    private readonly reducedMotion: () => boolean = () => false,
-  ) {}
+  constructor(private readonly host: HomeHost) {}
 
   start(): void {
     this.stop();
@@ -18,8 +15,8 @@ export class BannerCarousel {
     if (list.length === 0) return;
     this.index = 0;
     this.show();
-    // With reduced motion asked for, banners change only when the listener swipes through them.
-    if (this.reducedMotion()) return;
+    // A banner changes in one step, without animation: reduced motion asked for or not, the
+    // station's later banners are shown in turn.
     // A period of 0 or less (no "carousel_time") keeps the first banner rather than spinning a timer;
     // a huge one is held to an hour, as browsers wrap timers past 2^31 ms into a few milliseconds.
     const seconds = Math.min(this.host.state().configData?.get('carousel_time') ?? 0, CAROUSEL_MAX_S);

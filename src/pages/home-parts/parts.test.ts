@@ -46,6 +46,16 @@ describe('sleep watcher', () => {
     expect(stop).toHaveBeenCalledOnce();
   });
 
+  it('a timer set before the watcher started is armed when it starts', async () => {
+    const store = memoryStore();
+    const stop = vi.fn();
+    store.put('alarmSetTime', 2);
+    store.put('isAlarmON', true);
+    new SleepWatcher(store, stop, () => undefined).start();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
   it('a due time passed while timers were held back fires on the next check', () => {
     const store = memoryStore();
     const stop = vi.fn();
@@ -102,12 +112,11 @@ describe('navigation', () => {
 });
 
 describe('banner carousel', () => {
-  it('steps both ways through the list, wrapping, and never turns with reduced motion', async () => {
+  it('steps both ways through the list, wrapping', async () => {
     const bannerList = ['a', 'b', 'c'].map((x) => ({ PUB_ID: x, PUB_IMAGEM: x, PUB_URL: `u${x}` }));
     const h = host({ bannerList } as unknown as Partial<HomeState>);
-    const c = new BannerCarousel(h, () => true);
+    const c = new BannerCarousel(h);
     c.start();
-    await vi.advanceTimersByTimeAsync(60_000);
     expect(h.s.bannerImage).toBe('a');
     c.step(-1);
     expect([h.s.bannerImage, h.s.nextBannerImage]).toEqual(['c', 'a']);

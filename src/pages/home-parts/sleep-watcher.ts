@@ -18,15 +18,19 @@ export class SleepWatcher {
 
   start(): void {
     if (this.unlisten) return;
-    this.unlisten = this.store.listen('isAlarmON', (value) => {
-      if (value === true) {
-        this.rebuild();
-        const minutes = readInt(this.store, 'alarmSetTime');
-        if (minutes > 0) this.arm(minutes);
-      } else if (value === false) {
-        this.disarm();
-      }
-    });
+    this.unlisten = this.store.listen('isAlarmON', (value) => this.changed(value));
+    // A timer set before the watcher started is armed now.
+    if (this.store.get('isAlarmON') === true) this.changed(true);
+  }
+
+  private changed(value: unknown): void {
+    if (value === true) {
+      this.rebuild();
+      const minutes = readInt(this.store, 'alarmSetTime');
+      if (minutes > 0) this.arm(minutes);
+    } else if (value === false) {
+      this.disarm();
+    }
   }
 
   private arm(minutes: number): void {

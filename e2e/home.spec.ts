@@ -113,6 +113,18 @@ test('share without a share sheet copies the text and says so', async ({ app, co
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await app.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
   await app.getByRole('button', { name: 'Compartilhar' }).first().click();
-  await expect(app.getByRole('status').getByText('Link copiado')).toBeVisible();
+  await expect(app.getByRole('status').getByText('Texto copiado')).toBeVisible();
   expect(await app.evaluate(() => navigator.clipboard.readText())).toBe('Ouça a Rádio Demo FM no app!');
+});
+
+test('share where copying is refused says it could not copy', async ({ app }) => {
+  await app.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      configurable: true,
+    });
+  });
+  await app.getByRole('button', { name: 'Compartilhar' }).first().click();
+  await expect(app.getByRole('status').getByText('Não foi possível copiar o texto.')).toBeVisible();
 });

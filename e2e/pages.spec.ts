@@ -28,7 +28,7 @@ test.describe('no promotions', () => {
   test.use({ stationOptions: { feeds: { promocoes: 'empty' } } });
   test('shows the empty state', async ({ app }) => {
     await openSection(app, 'Promoções');
-    await expect(app.getByText('Nenhuma promoção disponivel no momento')).toBeVisible();
+    await expect(app.getByText('Nenhuma promoção disponível no momento')).toBeVisible();
   });
 });
 
@@ -59,11 +59,11 @@ test('sleep timer: 10 minutes later the stream stops and the control shows play'
   await expect(page.getByRole('combobox', { name: 'Quando' })).toHaveValue('30');
   await page.getByRole('combobox', { name: 'Quando' }).selectOption('10');
   await page.getByRole('button', { name: 'CONFIGURAR' }).click();
-  await expect(page.getByText('Seu APP irá desligar ás')).toBeVisible();
+  await expect(page.getByText('Seu APP irá desligar às')).toBeVisible();
   await expect(page.getByTestId('alarm-hora')).toHaveText(/^\d\d:\d\d$/);
   await page.clock.fastForward('10:01');
   await expect(playButton(page)).toBeVisible();
-  await expect(page.getByText('Seu APP irá desligar ás')).toHaveCount(0);
+  await expect(page.getByText('Seu APP irá desligar às')).toHaveCount(0);
   await expect.poll(() => station.streamListeners).toBe(0);
 });
 
@@ -76,7 +76,7 @@ test('sleep timer: the choice is kept when the page is opened again; cancel hide
   await expect(app.getByRole('option', { name: 'Daqui 45 minutos' })).toBeAttached();
   await app.getByRole('button', { name: 'CONFIGURAR' }).click();
   await app.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(app.getByText('Seu APP irá desligar ás')).toHaveCount(0);
+  await expect(app.getByText('Seu APP irá desligar às')).toHaveCount(0);
 });
 
 test.describe('in the evening', () => {

@@ -7,9 +7,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startStation, type Station } from '../station/server';
 import { buildApp } from './build-app.mjs';
@@ -59,6 +59,8 @@ async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.launch>>,
   const cold: number[] = [];
   const warm: number[] = [];
   let bytes = 0;
+  let secondConfig = 0;
+  const configRequests = () => station.log.filter((l) => l.includes('/app_api/')).length;
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
     const page = await ctx.newPage();
@@ -72,10 +74,13 @@ async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.launch>>,
     bytes = Object.values(sizes).reduce((a, b) => a + b, 0);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForTimeout(500);
+    const before = configRequests();
     warm.push(await timeToReady(page, station.url + '/'));
+    await page.waitForTimeout(1000);
+    secondConfig = Math.max(secondConfig, configRequests() - before);
     await ctx.close();
   }
-  return { cold: median(cold), warm: median(warm), bytes };
+  return { cold: median(cold), warm: median(warm), bytes, secondConfig };
 }
 
 const BARE = (
@@ -372,6 +377,13 @@ async function hiddenIdle(browser: Awaited<ReturnType<typeof chromium.launch>>, 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 
 /** Lighthouse mobile scores: LIGHTHOUSE_BIN or `lighthouse` on PATH, else the pinned one from the registry. */
+/** The files the worker caches at install, as the build lists them in sw.js, and their size on disk. */
+function workerBytes(): number {
+  const listed = /const ASSETS = (\[[^\]]*\])/.exec(readFileSync(resolve('dist', 'sw.js'), 'utf8'));
+  if (!listed) return NaN;
+  return (JSON.parse(listed[1]!) as string[]).reduce((n, f) => n + statSync(resolve('dist', f)).size, 0);
+}
+
 async function lighthouse(url: string): Promise<string> {
   const local = process.env.LIGHTHOUSE_BIN ?? (spawnSync('sh', ['-c', 'command -v lighthouse'], { encoding: 'utf8' }).stdout.trim() || undefined);
   let bin: string;
@@ -385,8 +397,10 @@ async function lighthouse(url: string): Promise<string> {
     pre = ['-y', LIGHTHOUSE];
   }
   const out = resolve('test-results', 'lighthouse.json');
+  mkdirSync(dirname(out), { recursive: true });
   const flags = `--headless --disable-gpu --autoplay-policy=no-user-gesture-required --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
   // Asynchronous: the station answering Lighthouse runs in this very process.
+  const said: string[] = [];
   const status = await new Promise<number | null>((done) => {
     const child = spawn(
       bin,
@@ -400,12 +414,21 @@ async function lighthouse(url: string): Promise<string> {
         `--output-path=${out}`,
         '--quiet',
       ],
-      { env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore' },
+      { env: { ...process.env, CHROME_PATH: exe }, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    child.stderr.on('data', (d: Buffer) =>
+      said.push(
+        ...d
+          .toString()
+          .split('\n')
+          .filter((l) => l.trim()),
+      ),
     );
     child.on('exit', done);
     child.on('error', () => done(null));
   });
-  if (status !== 0) return `not measured: Lighthouse exited with ${String(status)}`;
+  // When it cannot run, the row says why: its exit status and the last lines it printed.
+  if (status !== 0) return `not measured: Lighthouse exited with ${String(status)}: ${said.slice(-3).join(' / ') || 'no output'}`;
   const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> };
   return Object.entries(report.categories)
     .map(([k, c]) => `${k} ${Math.round(c.score * 100)}`)
@@ -424,7 +447,7 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY?.split(',');
   const want = (k: string) => !only || only.includes(k);
   step('start-up, cold and second');
-  const load = want('load') ? await coldAndWarm(browser, station) : { cold: NaN, warm: NaN, bytes: NaN };
+  const load = want('load') ? await coldAndWarm(browser, station) : { cold: NaN, warm: NaN, bytes: NaN, secondConfig: NaN };
   step('time to audio');
   const audio = want('audio') ? await audioFigures(browser, station) : { app: NaN, bare: NaN, appTap: NaN, bareTap: NaN, appWarm: NaN };
   step('24 simulated hours, then one steady minute');
@@ -453,6 +476,8 @@ async function main(): Promise<void> {
       'ratio ≤ 1.0',
     ],
     ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 110 KB'],
+    ['configuration requests, second start within a day (worst run)', String(load.secondConfig), 'the first start: 1', '0'],
+    ['bytes the worker installs (uncompressed)', `${(workerBytes() / 1024).toFixed(0)} KB`, 'fonts: latin and latin-ext WOFF2 only', '—'],
     ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],
     [
       'heap after 24 h minus after 1 min (after GC)',

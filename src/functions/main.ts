@@ -56,15 +56,25 @@ export function openVX(launch: Launcher = launchUrl): void {
   launch(settings.makerSite).catch((e: unknown) => report(e, 'main'));
 }
 
-export const COPIED_TEXT = 'Link copiado';
+/** What the clipboard gets is the station's share text (its store link may well be empty). */
+export const COPIED_TEXT = 'Texto copiado';
+export const NOT_COPIED_TEXT = 'Não foi possível copiar o texto.';
 
-/** The share sheet with the text; where there is none the text is copied, and a bar says so. */
+/**
+ * The share sheet with the text; where there is none the text is copied, and a bar says so, or
+ * says that it could not be. A share sheet the listener closes is no failure.
+ */
 export function openShare(text: string, share: (text: string) => Promise<'shared' | 'copied'> = shareText): void {
   share(text).then(
     (how) => {
       if (how === 'copied') showMessageBar({ text: COPIED_TEXT, color: '#fff', background: '#333' });
     },
-    () => undefined,
+    (e: unknown) => {
+      report(e, 'share');
+      const name = e instanceof Error ? e.name : '';
+      const cancelled = name === 'AbortError' || (e instanceof Error && /cancel/i.test(e.message));
+      if (!cancelled) showMessageBar({ text: NOT_COPIED_TEXT, color: '#fff', background: '#333' });
+    },
   );
 }
 

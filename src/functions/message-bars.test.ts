@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStickyBar, showMessageBar, shownMessageBars, subscribeBars } from './message-bars';
+import { clearMessageBars, setStickyBar, showMessageBar, shownMessageBars, subscribeBars } from './message-bars';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -19,5 +19,20 @@ describe('message bars', () => {
     expect(shownMessageBars()).toEqual([]);
     expect(changes).toBe(5);
     off();
+  });
+
+  it('one timed bar at a time: the newest replaces the one shown, and a page opened takes them away', () => {
+    showMessageBar({ text: 'Por favor, digite seu pedido', color: '#fff', background: '#c00' });
+    showMessageBar({ text: 'Enviando Pedido...', color: '#fff', background: '#00c' });
+    expect(shownMessageBars().map((b) => b.text)).toEqual(['Enviando Pedido...']);
+    vi.advanceTimersByTime(1000);
+    showMessageBar({ text: 'Pedido de música enviado com sucesso!', color: '#fff', background: '#0a0' });
+    vi.advanceTimersByTime(3500);
+    // The earlier bar's end does not take the newest one away.
+    expect(shownMessageBars().map((b) => b.text)).toEqual(['Pedido de música enviado com sucesso!']);
+    setStickyBar('connection', { text: 'Reconectando...', color: '#fff', background: '#333' });
+    clearMessageBars();
+    expect(shownMessageBars().map((b) => b.text)).toEqual(['Reconectando...']);
+    setStickyBar('connection', null);
   });
 });

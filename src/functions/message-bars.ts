@@ -30,15 +30,25 @@ export function setStickyBar(key: string, bar: MessageBar | null): void {
   emit();
 }
 
-/** Shows a message bar for 4 seconds. */
+/**
+ * Shows a message bar for 4 seconds. One at a time: the newest replaces the one shown, so a
+ * "sending" bar gives way to the answer's and a check's bar to the next one.
+ */
 export function showMessageBar(bar: MessageBar, ms = 4000): void {
   const id = nextId++;
-  bars = [...bars, { ...bar, id }];
+  bars = [{ ...bar, id }];
   emit();
   setTimeout(() => {
     bars = bars.filter((b) => b.id !== id);
     emit();
   }, ms);
+}
+
+/** A page was opened: the bars the page before raised go with it (sticky ones stay). */
+export function clearMessageBars(): void {
+  if (bars.length === 0) return;
+  bars = [];
+  emit();
 }
 
 export function subscribeBars(listener: () => void): () => void {

@@ -17,7 +17,7 @@ export function CameraEstudio({ config, presenterName, programName, programStart
   const control = usePageControl(config);
   const c = colorsOf(config);
   return (
-    <FeaturePageFrame title="CÂMERA DE ESTUDIO" config={config} control={control} background="picture">
+    <FeaturePageFrame title="CÂMERA DE ESTÚDIO" config={config} control={control} background="picture">
       <div className="camera" style={{ color: c.text }}>
         <div style={{ background: '#000', width: '100%', height: 'calc(var(--H) * 30)' }}>
           <WebView src={config.get('url_camera_ao_vivo')} title="Câmera no estúdio" background="#000" />

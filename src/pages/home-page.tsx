@@ -9,6 +9,7 @@ import type { LayoutProps } from './layout-parts';
 import type { HomeController } from './home';
 import { useController, useServices } from '../ui/services';
 import { Splash } from './Splash';
+import { clearMessageBars } from '../functions/message-bars';
 import { Theme02 } from './theme_02';
 import { Theme03 } from './theme_03';
 
@@ -38,7 +39,16 @@ export function HomePage({ home }: { home: HomeController }) {
       removeBack();
     };
   }, [home, backKey, screen]);
-  useEffect(() => backKey.sync(), [backKey, s.currentItem, s.isLoading, s.stationOnline, s.pushed]);
+  useEffect(() => backKey.sync(), [backKey, s.currentItem, s.isLoading, s.stationOnline, s.pushed, s.drawerOpen]);
+  // A page opened (a section, or a page pushed over it) does not carry the bars of the one before;
+  // a page closing leaves them (a form's success bar shows on the page it returns to).
+  const pushedCount = useRef(s.pushed.length);
+  useEffect(() => {
+    const opened = s.pushed.length > pushedCount.current;
+    pushedCount.current = s.pushed.length;
+    if (opened) clearMessageBars();
+  }, [s.pushed.length]);
+  useEffect(() => clearMessageBars(), [s.currentItem]);
   useEffect(() => {
     if (!s.drawerOpen) return;
     const onKey = (e: KeyboardEvent) => {
@@ -48,7 +58,7 @@ export function HomePage({ home }: { home: HomeController }) {
     return () => document.removeEventListener('keydown', onKey);
   }, [s.drawerOpen, home]);
 
-  if (s.isLoading) return <Splash message={s.loadingMessage} />;
+  if (s.isLoading) return <Splash message={s.loadingMessage} failed={s.loadFailed} onRetry={home.retryConfig} />;
   if (!s.stationOnline || !s.configData) return <Splash message="Rádio indisponível!" />;
   const config = s.configData;
   const { layout, drawer } = themeLayout(config.themeText);

@@ -100,6 +100,7 @@ export class HomeController extends Controller<HomeState> {
       nextBannerImage: '',
       bannerLink: '',
       loadingMessage: LOADING_TEXT,
+      loadFailed: false,
       drawerOpen: false,
       pushed: [],
     });
@@ -138,7 +139,7 @@ export class HomeController extends Controller<HomeState> {
     try {
       url = new URL(this.configUrl()).toString();
     } catch {
-      this.setState({ loadingMessage: SETUP_ERROR_TEXT });
+      this.setState({ loadingMessage: SETUP_ERROR_TEXT, loadFailed: true });
       this.PlayerEngine('play');
       return;
     }
@@ -161,7 +162,7 @@ export class HomeController extends Controller<HomeState> {
         stationOnline: record.isOnline,
       });
     } catch (e) {
-      this.setState({ loadingMessage: errorText(e) });
+      this.setState({ loadingMessage: errorText(e), loadFailed: true });
     }
     // The sleep timer listens from the record on: a timer set in the first seconds is kept.
     if (record?.isOnline) this.sleep.start();
@@ -275,6 +276,13 @@ export class HomeController extends Controller<HomeState> {
     if (!record || !record.isOnline) return;
     if (record.isTv) this.nav.openTv();
     else this.PlayerEngine('play');
+  };
+
+  /** "Tentar novamente" on the loading screen's failure: the record is asked for again. */
+  retryConfig = (): void => {
+    if (!this.state.loadFailed || !this.mounted) return;
+    this.setState({ loadFailed: false, loadingMessage: LOADING_TEXT });
+    void this.getConfig();
   };
 
   /** Every stopping path (sleep timer, lock screen, the app's end): silence, the TV page closed. */

@@ -1,4 +1,5 @@
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { MdQueueMusic } from 'react-icons/md';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { openBrowser } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import { colorsOf } from '../ui/services';
@@ -20,16 +21,24 @@ export function HomeBackground({ config, children }: { config: ConfigModel; chil
 }
 
 export const OPEN_HISTORY_LABEL = 'Ver músicas tocadas';
+/** The visible way into the song history, at the end of the now-playing strip. */
+export const HISTORY_CONTROL_LABEL = 'Tocadas recentemente';
 
-/** The now-playing line; a tap opens the songs played on this device. */
+/** The now-playing line; a tap on it, or on the history icon at its end, opens the songs played on this device. */
 export function NowPlaying({ config, text, onOpen }: { config: ConfigModel; text: string; onOpen?: () => void }) {
-  const line = <Marquee text={text} style={{ color: colorsOf(config).text, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
+  const color = colorsOf(config).text;
+  const line = <Marquee text={text} style={{ color, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
   if (!onOpen) return line;
   return (
-    // The line stays as it is; a button over it, labelled for what it does, takes the tap.
-    <div className="np-open">
-      {line}
-      <button type="button" className="np-overlay" aria-label={OPEN_HISTORY_LABEL} onClick={onOpen} />
+    <div className="np-row">
+      {/* The line stays as it is; a button over it, labelled for what it does, takes the tap. */}
+      <div className="np-open">
+        {line}
+        <button type="button" className="np-overlay" aria-label={OPEN_HISTORY_LABEL} onClick={onOpen} />
+      </div>
+      <button type="button" className="np-history" aria-label={HISTORY_CONTROL_LABEL} title={HISTORY_CONTROL_LABEL} onClick={onOpen} style={{ color }}>
+        <MdQueueMusic size={22} />
+      </button>
     </div>
   );
 }
@@ -57,6 +66,7 @@ export function Banner({
   onStep?: (by: 1 | -1) => void;
 }) {
   const swipe = useRef<{ x: number; moved: boolean } | null>(null);
+  const [broken, setBroken] = useState<ReadonlySet<string>>(() => new Set());
   if (!config.get('is_banner_active') || !image) return <div style={{ height: emptyHeight }} />;
   const all = next && next !== image ? [image, next] : [image];
   // A horizontal swipe steps through the banners; a tap opens the one shown.
@@ -86,7 +96,16 @@ export function Banner({
       aria-label="Publicidade"
     >
       {all.map((src) => (
-        <img key={src} src={src} alt="" className="banner-img" style={{ visibility: src === image ? 'visible' : 'hidden' }} data-shown={src === image} />
+        // A picture that cannot be loaded leaves its box empty: no broken-image icon.
+        <img
+          key={src}
+          src={src}
+          alt=""
+          className="banner-img"
+          style={{ visibility: src === image && !broken.has(src) ? 'visible' : 'hidden' }}
+          data-shown={src === image}
+          onError={() => setBroken((b) => new Set(b).add(src))}
+        />
       ))}
     </button>
   );

@@ -26,7 +26,7 @@ export function Promocoes({ config, promotionList }: { config: ConfigModel; prom
             <div style={{ height: 30 }} />
             <MdInfoOutline size={50} />
             <div style={{ height: 10 }} />
-            <p style={{ fontSize: 23, fontWeight: 700 }}>Nenhuma promoção disponivel no momento</p>
+            <p style={{ fontSize: 23, fontWeight: 700 }}>Nenhuma promoção disponível no momento</p>
           </div>
         ) : (
           <div className="cards">

@@ -71,7 +71,7 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
               <li key={`${s.at}:${s.text}`} className="song-row">
                 <NetImage className="song-cover" src={s.cover || config.get('url_default_artwork')} fit="cover" alt="" />
                 <div className="song-texts">
-                  <p className="song-text">{s.text}</p>
+                  <SongText text={s.text} />
                   <p className="song-time">{playedAtText(s.at, now)}</p>
                 </div>
                 <button type="button" className="icon-btn" aria-label={`Compartilhar ${s.text}`} onClick={() => share(s)}>
@@ -92,5 +92,17 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
         </div>
       </div>
     </div>
+  );
+}
+
+/** Artist and title on two lines when the text has " - " between them; whole words, never cut. */
+function SongText({ text }: { text: string }) {
+  const at = text.indexOf(' - ');
+  if (at <= 0) return <p className="song-text">{text}</p>;
+  return (
+    <p className="song-text">
+      <span className="song-artist">{text.slice(0, at)}</span>
+      <span className="song-title">{text.slice(at + 3)}</span>
+    </p>
   );
 }

@@ -36,7 +36,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
           <section className="sleep-card" style={{ background: c.primary }}>
             <div style={{ height: 'calc(var(--H) * 2)' }} />
             <div className="sleep-row">
-              <span style={{ color: c.text, fontSize: 'calc(var(--S) * 4.5)', fontWeight: 500 }}>Seu APP irá desligar ás</span>
+              <span style={{ color: c.text, fontSize: 'calc(var(--S) * 4.5)', fontWeight: 500 }}>Seu APP irá desligar às</span>
               <span style={{ width: 'calc(var(--W) * 3)' }} />
               <span data-testid="alarm-hora" style={{ color: c.text, fontSize: 'calc(var(--S) * 5)', fontWeight: 700 }}>
                 {typeof hora === 'string' ? hora : ''}

@@ -27,6 +27,8 @@ export interface HomeState {
   /** The carousel's next picture, loaded ahead. */
   nextBannerImage: string;
   loadingMessage: string;
+  /** The record could not be had: the loading screen says so and offers to ask again. */
+  loadFailed: boolean;
   drawerOpen: boolean;
   pushed: readonly PushedPage[];
 }

@@ -31,14 +31,19 @@ export class Navigation implements PageNavigation {
     if (this.host.state().drawerOpen) this.host.set({ drawerOpen: false });
   };
 
-  /** The back key is taken only with the left-hand menu, away from "Início". */
+  /**
+   * The back key closes an open side menu first, and does nothing else then. Otherwise it is taken
+   * only with the left-hand menu, away from "Início".
+   */
   backWanted(): boolean {
     const s = this.host.state();
+    if (s.drawerOpen) return true;
     return this.drawerSide === 'left' && s.currentItem !== INICIO && !s.isLoading && s.stationOnline;
   }
 
   handleBack(): void {
-    this.host.set({ currentItem: INICIO, drawerOpen: false });
+    if (this.host.state().drawerOpen) this.host.set({ drawerOpen: false });
+    else this.host.set({ currentItem: INICIO, drawerOpen: false });
   }
 
   push = (page: PushedPage): void => this.host.set((s) => ({ pushed: [...s.pushed, page] }));

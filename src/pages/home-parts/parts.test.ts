@@ -102,12 +102,23 @@ describe('navigation', () => {
   });
 
   it.each([
-    ['1', PROGRAMACAO, true],
-    ['1', INICIO, false],
-    ['3', PROGRAMACAO, false],
-  ] as const)('theme %s on %s: back wanted %s', (theme, item, wanted) => {
-    const nav = new Navigation(host({ currentItem: item, configData: config({ theme: { theme } }) }));
+    ['1', PROGRAMACAO, false, true],
+    ['1', INICIO, false, false],
+    ['3', PROGRAMACAO, false, false],
+    ['1', INICIO, true, true],
+    ['3', PROGRAMACAO, true, true],
+  ] as const)('theme %s on %s, menu open %s: back wanted %s', (theme, item, drawerOpen, wanted) => {
+    const nav = new Navigation(host({ currentItem: item, drawerOpen, configData: config({ theme: { theme } }) }));
     expect(nav.backWanted()).toBe(wanted);
+  });
+
+  it('back with the menu open closes the menu and does nothing else', () => {
+    const h = host({ currentItem: PROGRAMACAO, drawerOpen: true, configData: config({ theme: { theme: '1' } }) });
+    const nav = new Navigation(h);
+    nav.handleBack();
+    expect([h.s.drawerOpen, h.s.currentItem]).toEqual([false, PROGRAMACAO]);
+    nav.handleBack();
+    expect(h.s.currentItem).toBe(INICIO);
   });
 });
 

@@ -102,6 +102,7 @@ function SongText({ text }: { text: string }) {
   return (
     <p className="song-text">
       <span className="song-artist">{text.slice(0, at)}</span>
+      <span className="sr-only"> - </span>
       <span className="song-title">{text.slice(at + 3)}</span>
     </p>
   );

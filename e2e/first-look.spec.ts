@@ -1,0 +1,69 @@
+import { expect, openSection, test } from './fixtures';
+
+test('one message bar at a time: a failed check, then the sending bar, then the answer alone', async ({ app }) => {
+  await openSection(app, 'Peça sua música');
+  const bars = app.getByRole('status');
+  await app.getByRole('textbox', { name: 'Seu Nome' }).fill('João Silva');
+  await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+  await expect(bars.getByText('Por favor, digite seu pedido')).toBeVisible();
+  await app.getByRole('textbox', { name: 'Mensagem' }).fill('Toca Aquele Abraço');
+  await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+  await expect(bars.getByText('Pedido de música enviado com sucesso!')).toBeVisible();
+  await expect(bars.getByText('Por favor, digite seu pedido')).toHaveCount(0);
+  await expect(bars.getByText('Enviando Pedido...')).toHaveCount(0);
+  // The bar belongs to that page: another page opened does not show it.
+  await openSection(app, 'Programação');
+  await expect(bars.getByText('Pedido de música enviado com sucesso!')).toHaveCount(0);
+});
+
+for (const mode of ['broken-json', 'down'] as const) {
+  test.describe(`a configuration that is ${mode}`, () => {
+    test.use({ stationOptions: { config: mode } });
+    test('the loading screen stops turning, says so plainly, and "Tentar novamente" asks for the record again', async ({ app, station }) => {
+      await expect(app.getByRole('alert')).toContainText('Não foi possível carregar a rádio.');
+      await expect(app.getByRole('progressbar')).toHaveCount(0);
+      const asked = () => station.log.filter((l) => l.includes('/app_api/')).length;
+      const before = asked();
+      station.setConfig('ok');
+      await app.getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+      expect(asked()).toBe(before + 1);
+    });
+  });
+}
+
+test('back with the side menu open closes the menu and nothing else, on "Início" and on a feature page', async ({ app }) => {
+  const menu = app.getByRole('navigation', { name: 'Menu' });
+  await app.getByRole('button', { name: 'Abrir menu' }).first().click();
+  await expect(menu).toBeVisible();
+  await app.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect(app.locator('[data-layout="Inicio"]')).toBeVisible();
+  await openSection(app, 'Programação');
+  await app.getByRole('button', { name: 'Abrir menu' }).first().click();
+  await expect(menu).toBeVisible();
+  await app.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect(app.getByRole('heading', { name: 'PROGRAMAÇÃO' })).toBeVisible();
+});
+
+test('the song history has a visible control of its own, and its rows show artist and title on two lines', async ({ app }) => {
+  await expect(app.getByRole('marquee')).not.toHaveAttribute('aria-label', /Aguarde/);
+  await app.getByRole('button', { name: 'Tocadas recentemente' }).first().click();
+  const sheet = app.getByTestId('recent-songs');
+  await expect(sheet).toBeVisible();
+  const row = sheet.locator('.song-row').first();
+  await expect(row.locator('.song-artist')).not.toBeEmpty();
+  await expect(row.locator('.song-title')).not.toBeEmpty();
+});
+
+test.describe('banners whose pictures fail', () => {
+  test.use({ stationOptions: { record: { carouselTime: '1' } } });
+  test('leave the box empty: no broken-picture icon', async ({ page, station }) => {
+    await page.route('**/station/img/banner-*', (r) => r.abort());
+    await page.goto(station.url + '/');
+    const shown = page.locator('.banner-img[data-shown="true"]');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveCSS('visibility', 'hidden');
+  });
+});

@@ -6,10 +6,13 @@ const isMp3 = (b: Buffer) => b.subarray(0, 3).toString('latin1') === 'ID3' || (b
 async function recordVoiceNote(page: Page, seconds: number): Promise<void> {
   await page.getByRole('button', { name: 'Gravar áudio' }).click();
   await expect(page.getByTestId('record-clock')).toHaveText('00:00 / 02:00');
+  await expect(page.getByText('Gravando')).toBeVisible();
   await page.waitForTimeout(seconds * 1000);
   await expect(page.getByTestId('record-clock')).toHaveText(new RegExp(`00:0[${seconds - 1}-${seconds + 1}] / 02:00`));
   await page.getByRole('button', { name: 'Parar gravação' }).click();
   await expect(page.getByRole('button', { name: 'Apagar áudio' })).toBeVisible();
+  // The note shows its length.
+  await expect(page.getByTestId('note-length')).toHaveText(new RegExp(`00:0[${seconds - 1}-${seconds + 1}]`));
 }
 
 test('a new message with a voice note reaches the station as an MP3 and plays from the list', async ({ app, station }) => {

@@ -17,6 +17,8 @@ export function buildTime(elapsed: number): string {
 export class RecorderPanel {
   panelMode: 0 | 1 | 2 = 0;
   elapsedSeconds = 0;
+  /** The length of the note last recorded, in seconds (shown beside its play-back). */
+  recordedSeconds = 0;
   recordClock: ReturnType<typeof setInterval> | undefined;
   isRecording = false;
   hasRecording = false;
@@ -72,6 +74,7 @@ export class RecorderPanel {
     clearInterval(this.recordClock);
     this.recordClock = undefined;
     this.panelMode = 2;
+    this.recordedSeconds = this.elapsedSeconds;
     this.elapsedSeconds = 0;
     this.saved = this.engine.send('doRStop');
     if (this.form === 'newMessage') this.engine('play');

@@ -49,26 +49,31 @@ export function BuildRecord({ form, config }: { form: ListenerForm; config: Conf
   const p = form.panel;
   const c = colorsOf(config);
   const disc = (bg: string, label: string, onClick: () => void, icon: ReactNode) => (
-    <button type="button" className="panel-disc" style={{ background: bg, color: c.text }} aria-label={label} onClick={onClick}>
+    <button type="button" className="panel-disc" style={{ background: bg, color: c.text }} aria-label={label} title={label} onClick={onClick}>
       {icon}
     </button>
   );
+  const length = `${String(Math.floor(p.recordedSeconds / 60)).padStart(2, '0')}:${String(p.recordedSeconds % 60).padStart(2, '0')}`;
   const left = p.clockRuns ? (
-    <span className="panel-text" data-testid="record-clock">
-      {p.buildTime()}
+    <span className="panel-text panel-recording">
+      <span className="rec-dot" aria-hidden="true" />
+      <span>Gravando</span>
+      <span data-testid="record-clock">{p.buildTime()}</span>
     </span>
   ) : p.panelMode === 2 ? (
-    p.isPlayingBack ? (
-      disc('#d32f2f', 'Parar áudio gravado', () => p.stopButton(), <MdStop />)
-    ) : (
-      disc('#2e9e3e', 'Ouvir áudio gravado', () => p.playButton(), <MdPlayArrow />)
-    )
+    <span className="panel-text panel-note">
+      {p.isPlayingBack
+        ? disc('#d32f2f', 'Parar áudio gravado', () => p.stopButton(), <MdStop />)
+        : disc('#2e9e3e', 'Ouvir áudio gravado', () => p.playButton(), <MdPlayArrow />)}
+      <span data-testid="note-length">{length}</span>
+    </span>
   ) : (
     <span className="panel-text">Grave um áudio</span>
   );
+  // Deleting the note looks unlike stopping a recording: grey, with its bin.
   const right =
     p.panelMode === 2
-      ? disc('#d32f2f', 'Apagar áudio', () => p.clearRecord(), <MdDelete />)
+      ? disc('#616161', 'Apagar áudio', () => p.clearRecord(), <MdDelete />)
       : p.isRecording
         ? disc('#d32f2f', 'Parar gravação', () => p.toggleRecord(), <MdStop />)
         : disc('#2e9e3e', 'Gravar áudio', () => p.toggleRecord(), <MdMic />);

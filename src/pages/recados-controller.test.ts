@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPlayer, togglePlayer } from '../functions/message-player';
 import { config, fakeHttp, fakeNative, json, memoryStore, settle } from '../testing/fakes';
 import { RecadosController } from './recados-controller';
@@ -86,6 +86,30 @@ describe('messages page', () => {
     expect(native.actions()).toEqual(['play']);
     expect(net.urls()).toEqual(['http://st/recados', 'http://st/recados']);
     expect(await native.channel.callFromNative('x')).toBe('Nothing');
+  });
+
+  it('the form opened within the first second: the "Sincronizando" bar is not shown over it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ctl, bars } = page();
+      ctl.start();
+      await vi.advanceTimersByTimeAsync(300);
+      ctl.beforeForm();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(bars).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a message ended by a stop goes idle and leaves "isPlay" as the stop wrote it', async () => {
+    const { ctl, native, store, player } = page();
+    ctl.start();
+    togglePlayer(player('0', A), () => undefined);
+    store.put('isPlay', false);
+    await native.channel.callFromNative('finished', { stopped: true });
+    expect(ctl.messageStates.get('0')).toBe(true);
+    expect(store.get('isPlay')).toBe(false);
   });
 
   it('a failed reload after the form keeps the list that was shown', async () => {

@@ -73,9 +73,13 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
     this.rebuild();
   }
 
-  /** The add button: the form is opened by the caller; the list stays until a new answer replaces it. */
+  /**
+   * The add button: the form is opened by the caller; the list stays until a new answer replaces
+   * it. A "Sincronizando" bar not yet shown is not shown over the form.
+   */
   beforeForm(): void {
-    // Nothing to do before the form: a failed reload after it must not leave an empty list.
+    clearTimeout(this.barTimer);
+    this.barTimer = undefined;
   }
 
   /** The form has closed: handler again, the bar, "play", the list again. */

@@ -10,6 +10,7 @@ export default tseslint.config(
       'eslint.config.js',
       'dist',
       'dist-phone',
+      'dist-next',
       'android',
       'ios',
       'node_modules',

@@ -55,7 +55,7 @@ export function contentSecurityPolicy(configServer: string): string {
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
-    "img-src 'self' https: http: data: blob:",
+    "img-src 'self' https: http:",
     "media-src 'self' https: http: blob:",
     `connect-src 'self' https: http:${server}`,
     'frame-src https: http:',

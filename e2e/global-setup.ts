@@ -6,4 +6,6 @@ export default function globalSetup(): void {
   const demo = { VITE_STATION_ID: '', VITE_CONFIG_SERVER_BASE: '' };
   buildApp({ env: demo });
   buildApp({ env: { ...demo, VITE_NATIVE_SHELL: '1' }, outDir: 'dist-phone' });
+  // A second version of the web build, for the deploy tests: other chunks, another worker version.
+  buildApp({ env: { ...demo, VITE_REQUEST_UUID: 'fedcba9876543210' }, outDir: 'dist-next' });
 }

@@ -27,6 +27,7 @@ import './styles.css';
 import { WebNativePlayer } from './native-web/WebNativePlayer';
 import type * as AppModule from './App';
 import { report } from './platform/report';
+import { loadsAsPicture } from './platform/picture';
 
 /** How long the interface waits for the stream's request at start, at most. */
 const INTERFACE_WAIT_MS = 300;
@@ -39,7 +40,19 @@ const SHELL_INSTALL_WAIT_MS = 10_000;
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Start-up: the store, the push client and its topic, then the interface. */
+/** Shown when the app finds itself inside another page's frame: it does not start there. */
+export const FRAMED_TEXT = 'Este app não pode ser aberto dentro de outra página.';
+
 async function main(): Promise<void> {
+  // Inside a frame (another site's, or a redirect that brought a page back to the app's origin) the
+  // app would share its storage with whoever framed it: it says so and does nothing else.
+  if (window.top !== window) {
+    const p = document.createElement('p');
+    p.className = 'page-error';
+    p.textContent = FRAMED_TEXT;
+    document.getElementById('root')?.replaceChildren(p);
+    return;
+  }
   const native = isNativePlatform();
   preconnectRemembered();
   // The interface's code is asked for now, after the entry: the entry alone reaches "play" sooner.
@@ -87,7 +100,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     rememberStreamOrigin(record.get('url_radio_streaming'));
     // The logo is on the first screen: it is asked for beside the stream, before the interface is drawn.
     const logo = record.get('url_radio_logo');
-    if (logo) new Image().src = logo;
+    if (logo) void loadsAsPicture(logo);
   });
   // On a slow phone, reading the interface's code and drawing it is one long task. When the record
   // is at hand (preloaded or kept), "play" has gone out already: the interface waits until the
@@ -117,6 +130,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     subscribe: home.subscribe,
     play: () => home.playControl(),
     stop: () => home.stopAll(),
+    isPicture: loadsAsPicture,
   });
   // Every song the home page shows goes into the history, from the same state as the lock screen.
   const history = new SongHistory(box);

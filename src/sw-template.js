@@ -39,8 +39,12 @@ function expectedType(name) {
   return null;
 }
 
+/** The scripts and styles an entry page names: every one must be a file of this very version. */
+function entryFiles(html) {
+  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"?#]+\.(?:js|css))"/g)].map((m) => m[1]);
+}
+
 async function install() {
-  const cache = await caches.open(CACHE);
   const answers = await Promise.all(
     ASSETS.map(async (name) => {
       const res = await fetch(new Request(name, { cache: 'reload' }));
@@ -48,15 +52,35 @@ async function install() {
       const want = expectedType(name);
       const type = res.headers.get('content-type') || '';
       if (want && !want.test(type)) throw new Error(`${name} came as ${type || 'no type'}`);
-      return [name, res];
+      // A redirected answer (a host's "clean URL" setting) is never served to a navigation:
+      // browsers refuse it. Its body is kept in an answer of its own.
+      const body = await res.arrayBuffer();
+      return [name, body, res.status, type];
     }),
   );
-  // Nothing is kept unless every file came right: the version before goes on serving.
-  await Promise.all(answers.map(([name, res]) => cache.put(name, res)));
+  const entry = answers.find(([name]) => name === 'index.html');
+  if (entry) {
+    // A stale edge may still serve the previous version's entry: its files are not ours.
+    const missing = entryFiles(new TextDecoder().decode(entry[1])).filter((f) => !ASSETS.includes(f));
+    if (missing.length) throw new Error(`index.html is of another version (it names ${missing.join(', ')})`);
+  }
+  // Nothing is kept unless every file came right: the version before goes on serving. A cache left
+  // half-written (storage full) is removed, so that no start finds a partial version.
+  try {
+    const cache = await caches.open(CACHE);
+    await Promise.all(
+      answers.map(([name, body, status, type]) => cache.put(name, new Response(body, { status, headers: type ? { 'content-type': type } : {} }))),
+    );
+  } catch (e) {
+    await caches.delete(CACHE);
+    throw e;
+  }
 }
 
+// A new version waits until the pages of the one before have closed (the next start): a running
+// page keeps the files of its own version, including the pages it has not opened yet.
 self.addEventListener('install', (event) => {
-  event.waitUntil(install().then(() => self.skipWaiting()));
+  event.waitUntil(install());
 });
 
 self.addEventListener('activate', (event) => {

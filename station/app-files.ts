@@ -27,23 +27,52 @@ export class AppFiles {
   private readonly files = new Map<string, Buffer>();
 
   constructor(
-    private readonly dir: string | undefined,
+    private dir: string | undefined,
     private readonly replies: Replies,
+    /** A host with a "clean URL" setting: /index.html is redirected to the folder's address. */
+    private readonly redirectIndex = false,
+    /** A host that lets nothing be kept in the browser's cache (its files come only from it, or the worker). */
+    private readonly noStore = false,
   ) {}
+
+  /** Where the entry comes from when it is not the build's own (a stale edge during a deploy). */
+  private indexFrom: string | undefined;
+
+  /**
+   * A deploy: the host serves another build from now on, and the files of the one before are gone;
+   * `indexFrom` serves the entry of another build still (an edge that has not caught up).
+   */
+  setDir(dir: string, indexFrom?: string): void {
+    this.dir = dir;
+    this.indexFrom = indexFrom;
+    this.files.clear();
+  }
 
   serve(res: ServerResponse, path: string): void {
     const { replies } = this;
     if (!this.dir) return replies.send(res, 404, 'text/plain', 'not found');
+    if (this.redirectIndex && path.endsWith('/index.html')) {
+      res.writeHead(301, { Location: './', 'Cache-Control': 'no-cache' });
+      res.end();
+      return;
+    }
     const root = resolve(this.dir);
     let file = normalize(join(root, decodeURIComponent(path)));
     if (file !== root && !file.startsWith(root + sep)) return replies.send(res, 403, 'text/plain', 'forbidden');
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (this.indexFrom && file === join(root, 'index.html')) file = join(resolve(this.indexFrom), 'index.html');
     if (!existsSync(file)) return replies.send(res, 404, 'text/plain', 'the app is not built: run npm run build');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const immutable = /\/assets\/[^/]+-[\w-]{8,}\.(js|css|woff2?)$/.test(file);
     const body = this.files.get(file) ?? readFileSync(file);
     this.files.set(file, body);
     if (!replies.gzipCache.has(body) && /\.(js|css|html|json|webmanifest|svg)$/.test(file)) replies.gzipCache.set(body, gzipSync(body));
-    replies.reply(res, 200, { 'Content-Type': type, 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }, body);
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': this.noStore ? 'no-store' : immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    // The app is never shown inside another site's frame (a meta policy cannot say so).
+    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = "frame-ancestors 'none'";
+    replies.reply(res, 200, headers, body);
   }
 }

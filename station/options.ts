@@ -30,6 +30,12 @@ export interface StationOptions {
   promotions?: Record<string, string>[];
   /** Number of generated messages in the feed instead of the seed list (for large feeds). */
   messageCount?: number;
+  /** The station's pictures answer with headers and then nothing. */
+  hangPictures?: boolean;
+  /** The app's files are sent with "no-store": the browser's cache keeps none of them. */
+  appNoStore?: boolean;
+  /** A host with a "clean URL" setting: /index.html answers with a redirect to the folder. */
+  appRedirectIndex?: boolean;
   /** False: no CORS headers on any answer, as most real station servers (the phones do not need them). */
   cors?: boolean;
 }

@@ -169,6 +169,12 @@ export const ROUTES: readonly Route[] = [
   {
     path: /^\/station\/img\/([\w-]+\.svg)$/,
     handle: ({ res, match, station }) => {
+      if (station.options.hangPictures) {
+        // A hostile or broken host: the headers, then nothing, for as long as the client waits.
+        res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+        res.flushHeaders();
+        return station.holdOpen(res);
+      }
       const svg = C.picture(match![1]!);
       if (!svg) return station.replies.send(res, 404, 'text/plain', 'not found');
       return station.replies.reply(res, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' }, svg);

@@ -33,7 +33,7 @@ export class Station implements StationContext {
     this.options = { ...options, record: { ...C.DEFAULT_RECORD, ...options.record }, feeds: { ...options.feeds } };
     this.posts = new Posts(this.replies, () => this.serviceOrigin, options.dataDir);
     this.posts.answer = options.postAnswer;
-    this.appFiles = new AppFiles(options.appDir, this.replies);
+    this.appFiles = new AppFiles(options.appDir, this.replies, options.appRedirectIndex, options.appNoStore);
     this.server = this.makeServer();
     if (options.separateServiceOrigin) this.serviceServer = this.makeServer();
   }
@@ -83,6 +83,16 @@ export class Station implements StationContext {
   }
 
   /** Drops every stream connection and refuses new ones with 503 for `ms`. */
+  /** The station's pictures hang (headers, then nothing) from now on, or answer again. */
+  setHangPictures(on: boolean): void {
+    this.options.hangPictures = on;
+  }
+
+  /** A deploy of another build of the app. */
+  setAppDir(dir: string, options: { indexFrom?: string } = {}): void {
+    this.appFiles.setDir(dir, options.indexFrom);
+  }
+
   cutStream(ms: number): void {
     this.streams.cut(ms);
   }

@@ -38,6 +38,25 @@ describe('song history', () => {
     expect(list[0]!.text).toBe('Song 59');
   });
 
+  it('has a size of its own: no oversize text or cover, at most 50 recent and 100 starred songs', () => {
+    const { h, store, tick } = history();
+    h.record('x'.repeat(1_500_000), 'http://c/a.jpg');
+    h.record('A - Um', `http://c/${'y'.repeat(3000)}.jpg`);
+    expect(h.getSnapshot().map((s) => [s.text, s.cover])).toEqual([['A - Um', '']]);
+    for (let i = 0; i < 150; i++) {
+      tick();
+      h.record(`Song ${i}`, 'http://c/1.jpg');
+      h.toggleStar(h.getSnapshot()[0]!.at, `Song ${i}`);
+    }
+    for (let i = 0; i < 60; i++) {
+      tick();
+      h.record(`New ${i}`, '');
+    }
+    const list = h.getSnapshot();
+    expect([list.filter((s) => s.starred).length, list.filter((s) => !s.starred).length]).toEqual([100, 50]);
+    expect(String(store.get(HISTORY_KEY)).length).toBeLessThan(20_000);
+  });
+
   it('survives a restart; a damaged value or entry is dropped, not fatal', () => {
     const { h, store } = history();
     h.record('A - Um', '');

@@ -12,12 +12,18 @@ export interface PlayedSong {
 
 export const HISTORY_KEY = 'recentSongs';
 export const HISTORY_LIMIT = 50;
+/** Starred songs kept however old, at most. */
+export const STARRED_LIMIT = 100;
+/** A song's text and cover address beyond these are no song (a station's error page, say). */
+export const SONG_TEXT_MAX = 300;
+export const COVER_URL_MAX = 2048;
 
 function validSong(v: unknown): PlayedSong | null {
   if (!v || typeof v !== 'object') return null;
   const e = v as Record<string, unknown>;
   if (typeof e.text !== 'string' || !e.text || typeof e.at !== 'number' || !Number.isFinite(e.at) || typeof e.cover !== 'string') return null;
-  return { text: e.text, at: e.at, cover: e.cover, starred: e.starred === true };
+  if (e.text.length > SONG_TEXT_MAX) return null;
+  return { text: e.text, at: e.at, cover: e.cover.length > COVER_URL_MAX ? '' : e.cover, starred: e.starred === true };
 }
 
 /** The kept list, newest first; a damaged value or entry is dropped, never fatal. */
@@ -33,10 +39,14 @@ export function readHistory(raw: unknown): PlayedSong[] {
   return list.map(validSong).filter((s): s is PlayedSong => s !== null);
 }
 
-/** The newest `limit` songs, and every starred one however old. */
+/**
+ * The newest `limit` songs, and the starred ones however old (the newest hundred of them): the
+ * list has a size of its own, so it never pushes the kept record out of the storage they share.
+ */
 export function trimHistory(list: readonly PlayedSong[], limit = HISTORY_LIMIT): PlayedSong[] {
   let recent = 0;
-  return list.filter((s) => s.starred || ++recent <= limit);
+  let starred = 0;
+  return list.filter((s) => (s.starred ? ++starred <= STARRED_LIMIT : ++recent <= limit));
 }
 
 /**
@@ -64,7 +74,8 @@ export class SongHistory {
   /** The now-playing line changed: a new text is a new entry; the same text again only updates its cover. */
   record(text: string, cover: string): void {
     const t = text.trim();
-    if (!t) return;
+    if (!t || t.length > SONG_TEXT_MAX) return;
+    if (cover.length > COVER_URL_MAX) cover = '';
     const newest = this.list[0];
     if (newest && newest.text === t) {
       if (cover && cover !== newest.cover) this.save([{ ...newest, cover }, ...this.list.slice(1)]);

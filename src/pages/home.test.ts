@@ -6,6 +6,8 @@ import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } 
 import type { VisibilityPort } from '../platform/visibility';
 import { collectReports, type Reported } from '../platform/report';
 import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, withQuery, type HomeDeps } from './home';
+import { acceptNowPlaying, NOW_PLAYING_MAX_BYTES } from './home-parts/live-info';
+import { HttpError } from '../platform/http';
 
 const CFG = 'https://cfg.test/app_api/app_config.php?sit=1001&app_platform=';
 
@@ -256,6 +258,34 @@ describe('now playing', () => {
     await failing.home.start();
     await settle(vi);
     expect(failing.home.getSnapshot().nowPlaying).toBe(WAITING_TEXT);
+  });
+
+  it.each<[string, string | undefined, string, string | null]>([
+    ['plain text', 'text/plain; charset=utf-8', '  Artista - Canção \n', 'Artista - Canção'],
+    ['no type', undefined, 'Artista - Canção', 'Artista - Canção'],
+    ["a plain script's default type, no markup", 'text/html', 'Artista - Canção', 'Artista - Canção'],
+    ["a captive portal's page", 'text/html', '<!doctype html><title>Login</title>', null],
+    ['two lines', 'text/plain', 'Artista\nCanção', null],
+    ['JSON', 'application/json', '"Artista - Canção"', null],
+    ['a line far too long', 'text/plain', 'x'.repeat(400), null],
+  ])('the now-playing answer as %s: %j', (_n, type, text, shown) => {
+    expect(acceptNowPlaying({ status: 200, headers: type ? { 'content-type': type } : {}, body: new Uint8Array() }, text)).toBe(shown);
+  });
+
+  it('keeps what is shown for a page that is no song, and rests a minute after an answer too large', async () => {
+    const { home, net } = setup({ routes: { 'http://st/info': response('<html><body>Wi-Fi login</body></html>', 'text/html') } });
+    await home.start();
+    await settle(vi);
+    expect(home.getSnapshot().nowPlaying).toBe(WAITING_TEXT);
+    net.routes['http://st/info'] = () => Promise.reject(new HttpError('Resposta grande demais.', 200));
+    await vi.advanceTimersByTimeAsync(10_000);
+    const asked = () => net.urls().filter((u) => u === 'http://st/info').length;
+    const after = asked();
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(asked()).toBe(after);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(asked()).toBeGreaterThan(after);
+    expect(net.calls.find((c) => c.url === 'http://st/info')!.req?.maxBytes).toBe(NOW_PLAYING_MAX_BYTES);
   });
 
   it('a start without the station shows the last song known here, until the station answers', async () => {

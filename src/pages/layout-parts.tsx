@@ -3,7 +3,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { openBrowser } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
 import { colorsOf } from '../ui/services';
-import { Marquee, NetImage } from '../ui/widgets';
+import { Marquee, NetImage, useLatePictureCancelled } from '../ui/widgets';
 
 /** The home layouts' background: the picture (or the plain colour) and the overlay unless switched off. */
 export function HomeBackground({ config, children }: { config: ConfigModel; children: ReactNode }) {
@@ -96,16 +96,7 @@ export function Banner({
       aria-label="Publicidade"
     >
       {all.map((src) => (
-        // A picture that cannot be loaded leaves its box empty: no broken-image icon.
-        <img
-          key={src}
-          src={src}
-          alt=""
-          className="banner-img"
-          style={{ visibility: src === image && !broken.has(src) ? 'visible' : 'hidden' }}
-          data-shown={src === image}
-          onError={() => setBroken((b) => new Set(b).add(src))}
-        />
+        <BannerPicture key={src} src={src} shown={src === image} broken={broken.has(src)} onBroken={() => setBroken((b) => new Set(b).add(src))} />
       ))}
     </button>
   );
@@ -126,4 +117,21 @@ export interface LayoutProps {
   /** A tap on the now-playing line or the cover. */
   openHistory: () => void;
   showSocialNetworks: () => void;
+}
+
+/** One banner picture: a picture that cannot be loaded, or not in time, leaves its box empty. */
+function BannerPicture({ src, shown, broken, onBroken }: { src: string; shown: boolean; broken: boolean; onBroken: () => void }) {
+  const img = useRef<HTMLImageElement>(null);
+  useLatePictureCancelled(img, src, onBroken);
+  return (
+    <img
+      ref={img}
+      src={src}
+      alt=""
+      className="banner-img"
+      style={{ visibility: shown && !broken ? 'visible' : 'hidden' }}
+      data-shown={shown}
+      onError={onBroken}
+    />
+  );
 }

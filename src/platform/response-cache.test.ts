@@ -71,6 +71,14 @@ describe('response cache', () => {
     expect(JSON.parse(d.files.get(good.key)!).body).toBe(btoa('{"fresh":1}'));
   });
 
+  it('an entry edited to live for ever lives one day all the same: the request decides', async () => {
+    const d = disk();
+    d.files.set(good.key, JSON.stringify({ ...good, maxAgeMs: 1e15 }));
+    const { http, calls } = fakeHttp({ [URL_A]: json({ fresh: 1 }) });
+    await cachedGet(new ResponseCache(d, () => 1000 + 86_400_000), http, URL_A, 86_400);
+    expect(calls).toHaveLength(1);
+  });
+
   it('the same entry, undamaged, is a hit', async () => {
     const d = disk();
     d.files.set(good.key, JSON.stringify(good));

@@ -52,8 +52,12 @@ export class ResponseCache {
     readonly defaultMaxAgeS = DEFAULT_MAX_AGE_S,
   ) {}
 
-  /** A fresh entry, or nothing; an expired entry is deleted on the way. */
-  async lookup(key: string): Promise<HttpResponse | undefined> {
+  /**
+   * A fresh entry, or nothing; an expired entry is deleted on the way. Freshness is judged by the
+   * request's own lifetime (`maxAgeMs`) when it gives one, never longer than the entry says: an
+   * entry edited to live for ever does not.
+   */
+  async lookup(key: string, maxAgeMs = Infinity): Promise<HttpResponse | undefined> {
     let entry = this.memory.get(key);
     if (!entry && this.persistence) {
       let raw: string | undefined;
@@ -79,7 +83,7 @@ export class ResponseCache {
     const age = this.now() - entry.storedAt;
     let body: Uint8Array<ArrayBuffer>;
     try {
-      if (age < 0 || age >= entry.maxAgeMs) throw new Error('expired');
+      if (age < 0 || age >= Math.min(entry.maxAgeMs, maxAgeMs)) throw new Error('expired');
       body = fromBase64(entry.body);
     } catch {
       await this.remove(key);
@@ -129,7 +133,7 @@ export async function cachedGet(
   timeoutMs?: number,
 ): Promise<{ response: HttpResponse; key: string; fromCache: boolean }> {
   const key = cacheKey('GET', url);
-  const hit = await cache.lookup(key);
+  const hit = await cache.lookup(key, maxAgeS * 1000);
   if (hit) return { response: hit, key, fromCache: true };
   const response = ensureOk(await http(url, { timeoutMs }));
   bodyByType(response); // throws for a JSON-labelled body that is not JSON, so it is not kept

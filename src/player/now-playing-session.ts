@@ -64,6 +64,11 @@ export interface NowPlayingSessionDeps {
   /** The same paths as the app's own play and stop controls. */
   play: () => void;
   stop: () => void;
+  /**
+   * Loads an address as a picture and says whether it is one. The lock screen gets only covers
+   * that loaded as pictures: a station's non-picture there can bring the page down.
+   */
+  isPicture?: (url: string) => Promise<boolean>;
 }
 
 /**
@@ -75,6 +80,8 @@ export class NowPlayingSession {
   private messageWas = false;
   private last = '';
   private lastState: SessionPlayback | '' = '';
+  /** What each artwork address turned out to be; absent while it is being loaded. */
+  private readonly pictures = new Map<string, boolean>();
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(private readonly deps: NowPlayingSessionDeps) {
@@ -103,7 +110,7 @@ export class NowPlayingSession {
   update(): void {
     const input = this.deps.read();
     if (input) {
-      const meta = sessionMetadata({ ...input, messageSender: this.sender });
+      const meta = this.checkedArtwork(sessionMetadata({ ...input, messageSender: this.sender }));
       const key = JSON.stringify(meta);
       if (key !== this.last) {
         this.last = key;
@@ -115,6 +122,24 @@ export class NowPlayingSession {
       this.lastState = state;
       this.deps.port.setPlaybackState(state);
     }
+  }
+
+  /** Only the pictures known to load; the others are loaded once, and the lock screen follows. */
+  private checkedArtwork(meta: SessionMetadata): SessionMetadata {
+    const isPicture = this.deps.isPicture;
+    if (!isPicture) return meta;
+    for (const { src } of meta.artwork) {
+      if (this.pictures.has(src) || this.pictures.size > 200) continue;
+      this.pictures.set(src, false);
+      void isPicture(src).then(
+        (ok) => {
+          this.pictures.set(src, ok);
+          if (ok) this.update();
+        },
+        () => undefined,
+      );
+    }
+    return { ...meta, artwork: meta.artwork.filter((a) => this.pictures.get(a.src) === true) };
   }
 
   dispose(): void {

@@ -1,6 +1,7 @@
 import { report } from '../platform/report';
 import { shownMessageBars, subscribeBars } from '../functions/message-bars';
 import { prefersReducedMotion } from '../platform/motion';
+import { PICTURE_LIMIT_MS } from '../platform/picture';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 /**
@@ -167,6 +168,32 @@ export function NetImage({
   fit?: CSSProperties['objectFit'];
 }) {
   const [failed, setFailed] = useState<string | null>(null);
+  const img = useRef<HTMLImageElement>(null);
+  useLatePictureCancelled(img, src, () => setFailed(src));
   if (!src || failed === src) return <span className={className} style={style} />;
-  return <img src={src} alt={alt} className={className} style={{ objectFit: fit, ...style }} onError={() => setFailed(src)} decoding="async" />;
+  return <img ref={img} src={src} alt={alt} className={className} style={{ objectFit: fit, ...style }} onError={() => setFailed(src)} decoding="async" />;
+}
+
+/**
+ * A picture that has not loaded within the limit is cancelled (its address cleared: removing the
+ * element would not stop the load) and given up, so that it holds no connection the stream needs.
+ */
+export function useLatePictureCancelled(img: { current: HTMLImageElement | null }, src: string, givenUp: () => void): void {
+  const late = useRef(givenUp);
+  late.current = givenUp;
+  useEffect(() => {
+    if (!src) return;
+    const el = img.current;
+    const stillLoading = () => !!el && el.getAttribute('src') === src && !el.complete;
+    const timer = setTimeout(() => {
+      if (!stillLoading()) return;
+      el!.removeAttribute('src');
+      late.current();
+    }, PICTURE_LIMIT_MS);
+    return () => {
+      clearTimeout(timer);
+      // A picture taken off the screen while it still loads is cancelled too.
+      if (stillLoading()) el!.removeAttribute('src');
+    };
+  }, [img, src]);
 }

@@ -1,5 +1,5 @@
 import { isObject, readString } from '../../model/json-read';
-import { decodeBody, decodeUtf8, ensureOk, type Http } from '../../platform/http';
+import { decodeBody, decodeUtf8, ensureOk, HttpError, type Http, type HttpResponse } from '../../platform/http';
 import { report } from '../../platform/report';
 import type { KeyValueStore } from '../../platform/store';
 import type { VisibilityPort } from '../../platform/visibility';
@@ -13,6 +13,25 @@ export const MUSIC_INFO_PERIOD_MS = 10_000;
 export const PROGRAM_PERIOD_MS = 30_000;
 /** A cover search that failed is tried again on a later refresh, at most once a minute. */
 export const COVER_RETRY_MS = 60_000;
+/** The now-playing answer is a short line of text: anything larger is not read. */
+export const NOW_PLAYING_MAX_BYTES = 4096;
+/** After an answer too large, the refresh rests this long before asking again. */
+export const OVERSIZE_REST_MS = 60_000;
+/** The music search's answer for one song. */
+export const SEARCH_MAX_BYTES = 256 * 1024;
+
+/**
+ * The station's now-playing text when it is one: a single short line, as plain text, unlabelled,
+ * or as the text/html a plain script sends by default (without markup). A captive portal's page,
+ * an error document or JSON is no song: null, and what is shown stays.
+ */
+export function acceptNowPlaying(res: HttpResponse, text: string): string | null {
+  const mime = (res.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (mime && mime !== 'text/plain' && mime !== 'text/html') return null;
+  const line = text.trim();
+  if (/[\r\n]/.test(line) || line.length > 300 || /<[a-z!/]/i.test(line)) return null;
+  return line;
+}
 const MARKER = '_DUR_';
 
 /** The text shown for a music-info answer: after the first marker, up to the next one. */
@@ -42,6 +61,7 @@ export class LiveInfo {
   private lastMusicInfo = '';
   private coverFound = true;
   private lastSearchAt = 0;
+  private restUntil = 0;
   private musicSent = 0;
   private musicShown = 0;
   private programSent = 0;
@@ -92,13 +112,19 @@ export class LiveInfo {
     const cfg = this.host.state().configData;
     if (!cfg) return;
     const { http } = this.deps;
+    if (Date.now() < this.restUntil) return;
     const seq = ++this.musicSent;
     let info: string;
     try {
-      // An error page (a status outside 2xx) is not a song.
-      info = decodeBody(ensureOk(await http(cfg.get('url_api_radio_music_info'), { timeoutMs: NOW_PLAYING_TIMEOUT_MS })));
+      // An error page (a status outside 2xx) is not a song, nor is anything but a short line.
+      const res = ensureOk(await http(cfg.get('url_api_radio_music_info'), { timeoutMs: NOW_PLAYING_TIMEOUT_MS, maxBytes: NOW_PLAYING_MAX_BYTES }));
+      const line = acceptNowPlaying(res, decodeBody(res));
+      if (line === null) throw new HttpError('the now-playing answer is not a line of text', res.status);
+      info = line;
     } catch (e) {
       report(e, 'now playing');
+      // Twenty megabytes every ten seconds would be a burden: an answer too large rests the refresh.
+      if (e instanceof HttpError && e.message === 'Resposta grande demais.') this.restUntil = Date.now() + OVERSIZE_REST_MS;
       // A start without the station (no network): the last song known here rather than the waiting text.
       const known = this.musicShown === 0 && this.lastMusicInfo === '' ? this.deps.lastKnownSong?.() : undefined;
       if (known && this.host.mounted()) this.host.set({ nowPlaying: known.text, artworkUrl: known.cover || cfg.get('url_default_artwork') });
@@ -112,7 +138,9 @@ export class LiveInfo {
     let found = false;
     this.lastSearchAt = Date.now();
     try {
-      const res = ensureOk(await http(`${this.deps.musicSearchBase()}/search?term=${encodeURIComponent(info)}`, { timeoutMs: NOW_PLAYING_TIMEOUT_MS }));
+      const res = ensureOk(
+        await http(`${this.deps.musicSearchBase()}/search?term=${encodeURIComponent(info)}`, { timeoutMs: NOW_PLAYING_TIMEOUT_MS, maxBytes: SEARCH_MAX_BYTES }),
+      );
       const answer: unknown = JSON.parse(decodeUtf8(res));
       found = true;
       const first: unknown = isObject(answer) && Array.isArray(answer.results) ? answer.results[0] : undefined;

@@ -3,6 +3,8 @@ import { expect, expectStreamPlaying, openSection, playButton, stopButton, test 
 test('schedule: picking Wednesday asks for day 4 and lists it', async ({ app, station }) => {
   await openSection(app, 'Programação');
   await expect(app.locator('.schedule-row').first()).toBeVisible();
+  // The web cannot deliver a reminder while the app is closed: no bell is offered.
+  await expect(app.getByRole('button', { name: 'Lembrar' })).toHaveCount(0);
   await app.getByRole('radio', { name: 'QUA' }).click();
   await expect.poll(() => station.log.some((l) => l.includes('sweek=4'))).toBe(true);
   await expect(app.getByRole('radio', { name: 'QUA' })).toHaveAttribute('aria-checked', 'true');

@@ -94,3 +94,47 @@ test.describe('Android, a TV station', () => {
     await expect.poll(async () => (await nativeCalls(app, 'SystemBars')).map((c) => c.methodName)).toEqual(['hide', 'show']);
   });
 });
+
+test('Android: a bell on the schedule sets a weekly reminder five minutes before, a second tap removes it, and a tap on the reminder plays the radio', async ({
+  app,
+}) => {
+  await expectStreamPlaying(app);
+  await openSection(app, 'Programação');
+  const row = app.locator('.schedule-row').first();
+  const name = (await row.locator('.schedule-texts .ellipsis').first().textContent())!;
+  const start = (await row.locator('.schedule-start').textContent())!.trim();
+  const bell = row.getByRole('button', { name: 'Lembrar' });
+  await bell.click();
+  await expect(bell).toHaveAttribute('aria-pressed', 'true');
+  await expect(app.getByText(`Lembrete criado para ${name} às ${start}`)).toBeVisible();
+  const [scheduled] = await nativeCalls(app, 'LocalNotifications', 'schedule');
+  const n = (
+    scheduled!.options.notifications as { id: number; title: string; body: string; schedule: { on: Record<string, number>; allowWhileIdle: boolean } }[]
+  )[0]!;
+  const [h, m] = start.split(':').map(Number) as [number, number];
+  const at = (h * 60 + m - 5 + 1440) % 1440;
+  expect(n).toMatchObject({ title: 'Rádio Demo FM', schedule: { on: { hour: Math.floor(at / 60), minute: at % 60 }, allowWhileIdle: true } });
+  expect(n.body).toMatch(new RegExp(`^Daqui a 5 minutos: ${name}`));
+  expect(n.schedule.on.weekday).toBeGreaterThanOrEqual(1);
+  expect(await nativeCalls(app, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
+  // Kept in the store under its own key.
+  expect(await app.evaluate(() => localStorage.getItem('phone-prefs:reminders'))).toContain(name);
+  await bell.click();
+  await expect(bell).toHaveAttribute('aria-pressed', 'false');
+  expect((await nativeCalls(app, 'LocalNotifications', 'cancel'))[0]!.options).toEqual({ notifications: [{ id: n.id }] });
+  // The radio stopped, then the listener taps a reminder: the app plays the radio.
+  await stopButton(app).click();
+  await expect(playButton(app)).toBeVisible();
+  await app.evaluate(() =>
+    (window as unknown as { __phone: { emit(p: string, e: string, d: unknown): void } }).__phone.emit(
+      'LocalNotifications',
+      'localNotificationActionPerformed',
+      {
+        actionId: 'tap',
+        notification: { id: 1 },
+      },
+    ),
+  );
+  await expect(stopButton(app)).toBeVisible();
+  await expectStreamPlaying(app);
+});

@@ -184,6 +184,10 @@ function fakeNative(platform: PhonePlatform): void {
           case 'Filesystem.deleteFile':
             files.delete(String(o.path));
             return answer(c, undefined);
+          case 'LocalNotifications.checkPermissions':
+            return answer(c, { display: 'prompt' });
+          case 'LocalNotifications.requestPermissions':
+            return answer(c, { display: 'granted' });
           case 'FirebaseMessaging.isSupported':
             return answer(c, { isSupported: true });
           case 'FirebaseMessaging.requestPermissions':

@@ -27,6 +27,10 @@ const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.WAKE_LOCK',
+  // Programme reminders: exact weekly alarms (Android 12+ asks the listener; without it they come
+  // a little late), and kept across a restart of the phone.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 function run(cmd: string, args: string[], cwd: string): void {

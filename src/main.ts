@@ -1,7 +1,7 @@
 import { reloadApp } from './platform/reload';
 import { startUp } from './app/startup';
 import { HISTORY_KEY, readHistory, SongHistory } from './data/song-history';
-import { setStickyBar } from './functions/message-bars';
+import { setStickyBar, showMessageBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
 import { SleepController } from './functions/sleep-controller';
 import { playerChannel } from './player/channel';
@@ -27,6 +27,8 @@ import './styles.css';
 import { WebNativePlayer } from './native-web/WebNativePlayer';
 import type * as AppModule from './App';
 import { report } from './platform/report';
+import { nativeNotifications, webNotifications } from './platform/notifications';
+import { Reminders } from './pages/reminders';
 import { loadsAsPicture } from './platform/picture';
 
 /** How long the interface waits for the stream's request at start, at most. */
@@ -140,6 +142,20 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
       history.record(s.nowPlaying, s.artworkUrl === s.configData.get('url_default_artwork') ? '' : s.artworkUrl);
   };
   home.subscribe(recordSong);
+  // Reminders where the phone delivers them while the app is closed; a tap on one plays the radio.
+  const notifications = native ? nativeNotifications() : webNotifications;
+  const reminders = notifications.available
+    ? new Reminders({
+        store: box,
+        port: notifications,
+        stationName: () => home.getSnapshot().configData?.get('app_radio_name') ?? '',
+        showBar: (b) => {
+          const look = { info: ['#fff', '#2196f3'], refusal: ['#000', '#ffeb3b'], success: ['#fff', '#4caf50'] }[b.kind];
+          showMessageBar({ text: b.text, color: look[0]!, background: look[1]! });
+        },
+      })
+    : null;
+  if (reminders) notifications.onTap(() => home.playControl());
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
   let app: typeof AppModule;
   try {
@@ -166,6 +182,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
       sleep: new SleepController(box),
       backKey,
       screen,
+      reminders,
     },
     home,
   );

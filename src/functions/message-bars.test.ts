@@ -31,6 +31,9 @@ describe('message bars', () => {
     // The earlier bar's end does not take the newest one away.
     expect(shownMessageBars().map((b) => b.text)).toEqual(['Pedido de música enviado com sucesso!']);
     setStickyBar('connection', { text: 'Reconectando...', color: '#fff', background: '#333' });
+    // A background bar gives way to one that answers the listener.
+    showMessageBar({ text: 'Sincronizando Recados...', color: '#fff', background: '#060' }, 4000, { unlessShown: true });
+    expect(shownMessageBars().map((b) => b.text)).toEqual(['Reconectando...', 'Pedido de música enviado com sucesso!']);
     clearMessageBars();
     expect(shownMessageBars().map((b) => b.text)).toEqual(['Reconectando...']);
     setStickyBar('connection', null);

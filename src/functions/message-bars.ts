@@ -34,7 +34,9 @@ export function setStickyBar(key: string, bar: MessageBar | null): void {
  * Shows a message bar for 4 seconds. One at a time: the newest replaces the one shown, so a
  * "sending" bar gives way to the answer's and a check's bar to the next one.
  */
-export function showMessageBar(bar: MessageBar, ms = 4000): void {
+export function showMessageBar(bar: MessageBar, ms = 4000, options: { unlessShown?: boolean } = {}): void {
+  // A bar that only says what goes on in the background gives way to one that answers the listener.
+  if (options.unlessShown && bars.length > 0) return;
   const id = nextId++;
   bars = [{ ...bar, id }];
   emit();

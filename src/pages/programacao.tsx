@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { MdNotificationsActive, MdNotificationsNone } from 'react-icons/md';
 import { CustomRadio } from '../functions/CustomRadio';
 import type { ConfigModel } from '../model/ConfigModel';
 import type { ProgramacaoModel } from '../model/content';
@@ -7,7 +8,7 @@ import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
 import { readableOn } from '../functions/colors';
 import { ProgramacaoController } from './programacao-controller';
-import { colorsOf, useController, useOwnController } from '../ui/services';
+import { colorsOf, useController, useOwnController, useServices } from '../ui/services';
 import { LazyList, NetImage } from '../ui/widgets';
 
 /** The entry on air: its name and start contain the on-air ones, the name is known, and the day shown is today. */
@@ -24,7 +25,10 @@ export interface ProgramacaoProps {
   getProgramacao: (weekday: number) => void;
 }
 
-/** The week's schedule by day, the programme on air highlighted. */
+const noSubscribe = () => () => undefined;
+const noSnapshot = () => null;
+
+/** The week's schedule by day, the programme on air highlighted; a bell per programme where reminders can be delivered. */
 export function Programacao({ config, programName, programStart, scheduleList, scheduleDay, getProgramacao }: ProgramacaoProps) {
   SizeConfig.init();
   const control = usePageControl(config);
@@ -41,6 +45,13 @@ export function Programacao({ config, programName, programStart, scheduleList, s
     if (state.scrollRequests > 0 && list.current) list.current.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' });
   }, [state.scrollRequests]);
   const callback = ctl.pick;
+  const { reminders } = useServices();
+  // The bells redraw when a reminder is set or removed.
+  useSyncExternalStore(reminders?.subscribe ?? noSubscribe, reminders?.getSnapshot ?? noSnapshot);
+  // The day shown: its reminders follow the station's schedule.
+  useEffect(() => {
+    if (reminders && scheduleDay > 0) void reminders.follow(scheduleDay, scheduleList);
+  }, [reminders, scheduleDay, scheduleList]);
 
   return (
     <FeaturePageFrame title="PROGRAMAÇÃO" config={config} control={control} background="none">
@@ -73,6 +84,18 @@ export function Programacao({ config, programName, programStart, scheduleList, s
                   <div className="schedule-start" style={{ color: sub }}>
                     {e.PRG_INICIO}
                   </div>
+                  {reminders?.canRemind(e) && (
+                    <button
+                      type="button"
+                      className="icon-btn schedule-bell"
+                      aria-label="Lembrar"
+                      aria-pressed={reminders.isSet(e)}
+                      onClick={() => void reminders.toggle(e)}
+                      style={{ color: sub }}
+                    >
+                      {reminders.isSet(e) ? <MdNotificationsActive size={24} /> : <MdNotificationsNone size={24} />}
+                    </button>
+                  )}
                 </div>
               );
             }}

@@ -9,7 +9,8 @@ import { colorsOf, useController, useOwnController, usePlayControl, useServices 
 import { showMessageBar } from '../functions/message-bars';
 import { LazyList, Refresher } from '../ui/widgets';
 
-const syncBar = (background: string) => showMessageBar({ text: 'Sincronizando Recados...', color: '#fff', background });
+// The list's sync never covers a bar that answers the listener (the form's "Recado enviado").
+const syncBar = (background: string) => showMessageBar({ text: 'Sincronizando Recados...', color: '#fff', background }, 4000, { unlessShown: true });
 
 /** The listeners' messages as cards, each with its audio player; pull to refresh; the add button opens the form. */
 export function Recados({ config }: { config: ConfigModel }) {

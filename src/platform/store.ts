@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { report } from './report';
 
-/** The playback and sleep-timer keys, and the song history's own key: the only keys the app keeps. */
-export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs';
-export const STORE_KEYS: readonly StoreKey[] = ['isPlay', 'lastPlay', 'isAlarmON', 'alarmSetTime', 'alarmHora', 'recentSongs'];
+/** The playback and sleep-timer keys, the song history's and the reminders' own keys: the only keys the app keeps. */
+export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs' | 'reminders';
+export const STORE_KEYS: readonly StoreKey[] = ['isPlay', 'lastPlay', 'isAlarmON', 'alarmSetTime', 'alarmHora', 'recentSongs', 'reminders'];
 export type StoreValue = boolean | number | string;
 type Listener = (value: StoreValue | undefined) => void;
 

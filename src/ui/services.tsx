@@ -1,3 +1,4 @@
+import type { ProgramacaoModel } from '../model/content';
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Controller } from '../functions/controller';
 import type { ConfigModel } from '../model/ConfigModel';
@@ -33,6 +34,21 @@ export interface AppServices {
   backKey: BackKey;
   /** The TV page's landscape and hidden bars. */
   screen: ScreenPort;
+  /** The listener's programme reminders, where the platform can deliver them (the phones). */
+  reminders: ScheduleReminders | null;
+}
+
+/** What the schedule page uses of the reminders. */
+export interface ScheduleReminders {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): unknown;
+  /** A programme name, a weekday and a start that are ones. */
+  canRemind(entry: ProgramacaoModel): boolean;
+  isSet(entry: ProgramacaoModel): boolean;
+  /** The bell: sets the reminder (asking for the permission the first time), or removes it. */
+  toggle(entry: ProgramacaoModel): Promise<void>;
+  /** The page shows `weekday`: its reminders follow that day's schedule. */
+  follow(weekday: number, day: readonly ProgramacaoModel[]): Promise<void>;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

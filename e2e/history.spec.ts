@@ -41,6 +41,7 @@ test.describe('songs played on this device', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await station.close();
     await page.reload();
     await page.getByRole('button', { name: 'Ver músicas tocadas' }).first().click();

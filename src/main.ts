@@ -1,4 +1,5 @@
 import { reloadApp } from './platform/reload';
+import { choosePorts, type Ports } from './app/ports';
 import { startUp } from './app/startup';
 import { HISTORY_KEY, readHistory, SongHistory } from './data/song-history';
 import { setStickyBar, showMessageBar } from './functions/message-bars';
@@ -7,27 +8,19 @@ import { SleepController } from './functions/sleep-controller';
 import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
 import { NowPlayingSession } from './player/now-playing-session';
-import { backKey, onDetach } from './platform/back';
-import { screen } from './platform/screen';
-import { isNativePlatform, platformName } from './platform/device';
+import { onDetach } from './platform/back';
 import { initTempDir, readTempFile, voiceNotePath } from './platform/files';
-import { nativeHttp, webHttp } from './platform/http';
-import { nativeMediaSession, webMediaSession } from './platform/media-session';
-import { network } from './platform/network';
 import { playbackStatus } from './platform/playback-status';
-import { nativePreloadCopy, webPreloadCopy } from './platform/preload-copy';
 import { rememberStreamOrigin, preconnectRemembered } from './platform/preconnect';
 import { documentVisibility } from './platform/visibility';
-import { nativePush, webPush } from './platform/push';
-import { platformCachePersistence, ResponseCache } from './platform/response-cache';
-import { box, platformStoreBackend } from './platform/store';
+import { ResponseCache } from './platform/response-cache';
+import { box } from './platform/store';
 import { settings } from './settings';
 import { SizeConfig } from './size_config';
 import './styles.css';
 import { WebNativePlayer } from './native-web/WebNativePlayer';
 import type * as AppModule from './App';
 import { report } from './platform/report';
-import { nativeNotifications, webNotifications } from './platform/notifications';
 import { Reminders } from './pages/reminders';
 import { loadsAsPicture } from './platform/picture';
 
@@ -55,20 +48,22 @@ async function main(): Promise<void> {
     document.getElementById('root')?.replaceChildren(p);
     return;
   }
-  const native = isNativePlatform();
+  const ports = choosePorts();
   preconnectRemembered();
   // The interface's code is asked for now, after the entry: the entry alone reaches "play" sooner.
   const appModule = import('./App');
   appModule.catch(() => undefined); // a failure is shown where it is awaited
   await startUp({
-    openStore: () => box.open(platformStoreBackend()),
-    push: native ? nativePush() : webPush,
+    openStore: () => box.open(ports.storeBackend),
+    push: ports.push,
     stationId: settings.stationId,
-    runInterface: () => runInterface(native, appModule),
+    runInterface: () => runInterface(ports, appModule),
+    report,
   });
 }
 
-async function runInterface(native: boolean, appModule: Promise<typeof AppModule>): Promise<void> {
+async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>): Promise<void> {
+  const { native, http, network, screen, backKey, notifications } = ports;
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The player comes with the entry: the first "play" reaches the audio element in the same task.
@@ -76,14 +71,12 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
   playerChannel.attachNative(player);
   if (native) void initTempDir();
 
-  // On phones the page's origin is the shell's own, and station servers send no CORS headers.
-  const http = native ? nativeHttp() : webHttp;
   const home = new HomeController({
     store: box,
     channel: playerChannel,
     http,
-    configCache: new ResponseCache(platformCachePersistence()),
-    platform: platformName(),
+    configCache: new ResponseCache(ports.cachePersistence),
+    platform: ports.platform,
     stationId: settings.stationId,
     configServerBase: settings.configServerBase,
     musicSearchBase: () => settings.musicSearchBase,
@@ -91,7 +84,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
     visibility: documentVisibility(native || 'mediaSession' in navigator),
     streamStarted: () => Promise.race([player.live.started(), delay(FEEDS_WAIT_MS)]),
     lastKnownSong: () => readHistory(box.get(HISTORY_KEY))[0],
-    preloadCopy: native ? nativePreloadCopy : webPreloadCopy,
+    preloadCopy: ports.preloadCopy,
   });
   document.title = 'Vexora';
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes
@@ -111,8 +104,7 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
   SizeConfig.init();
   window.addEventListener('resize', () => SizeConfig.init());
   const session = new NowPlayingSession({
-    // Android's plugin calls the handlers it is given; iOS's reports presses as events.
-    port: native ? nativeMediaSession(platformName() === 'android' ? 'handler' : 'events') : webMediaSession,
+    port: ports.mediaSession,
     status: playbackStatus,
     read: () => {
       const s = home.getSnapshot();
@@ -143,7 +135,6 @@ async function runInterface(native: boolean, appModule: Promise<typeof AppModule
   };
   home.subscribe(recordSong);
   // Reminders where the phone delivers them while the app is closed; a tap on one plays the radio.
-  const notifications = native ? nativeNotifications() : webNotifications;
   const reminders = notifications.available
     ? new Reminders({
         store: box,

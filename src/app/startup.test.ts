@@ -24,6 +24,7 @@ describe('start-up with the push client', () => {
       push: nativePush(async () => ({ plugin: pluginProxy(plugin) })),
       stationId: '2040',
       runInterface: () => void order.push('interface'),
+      report: () => undefined,
     });
     await new Promise((r) => setTimeout(r, 0));
     // The subscription is asked for after the start and never waited for: the interface runs anyway.
@@ -59,6 +60,7 @@ describe('start-up with the push client', () => {
       push: { start: () => new Promise(() => undefined), subscribeToTopic: async () => undefined },
       stationId: '1',
       runInterface: ran,
+      report: () => undefined,
     });
     await vi.advanceTimersByTimeAsync(PUSH_START_LIMIT_MS + 1);
     await done;

@@ -8,7 +8,8 @@ export interface StartupSteps {
   push: PushClient;
   stationId: string;
   runInterface(): Promise<void> | void;
-  report?: (error: unknown, where: string) => void;
+  /** Where a failure the start carries on from is told (push start, topic): never dropped. */
+  report: (error: unknown, where: string) => void;
 }
 
 /** The start-up sequence: the store, the push client, its topic (not awaited), then the interface. */
@@ -24,10 +25,10 @@ export async function startUp(s: StartupSteps): Promise<void> {
     ]);
   } catch (e) {
     // The app runs without pushes.
-    s.report?.(e, 'push start');
+    s.report(e, 'push start');
   } finally {
     clearTimeout(timer);
   }
-  s.push.subscribeToTopic(`only${s.stationId}`).catch((e: unknown) => s.report?.(e, 'push topic'));
+  s.push.subscribeToTopic(`only${s.stationId}`).catch((e: unknown) => s.report(e, 'push topic'));
   await s.runInterface();
 }

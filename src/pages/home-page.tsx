@@ -22,13 +22,12 @@ const RecentSongs = lazy(() => import('./recent_songs').then((m) => ({ default: 
 
 /** The home page's build: loading, station off, or the selected screen inside the drawer frame. */
 export function HomePage({ home }: { home: HomeController }) {
-  const { history, backKey, screen } = useServices();
+  const { history, backKey } = useServices();
   const s = useController(home);
   const drawerRef = useRef<HTMLElement>(null);
   useModalFocus(s.drawerOpen, drawerRef);
 
   useEffect(() => {
-    home.tvClosed = () => void screen.leaveTvMode();
     const onVisible = () => {
       if (document.visibilityState === 'visible') home.checkAlarmDue();
     };
@@ -38,7 +37,7 @@ export function HomePage({ home }: { home: HomeController }) {
       document.removeEventListener('visibilitychange', onVisible);
       removeBack();
     };
-  }, [home, backKey, screen]);
+  }, [home, backKey]);
   useEffect(() => backKey.sync(), [backKey, s.currentItem, s.isLoading, s.stationOnline, s.pushed, s.drawerOpen]);
   // A page opened (a section, or a page pushed over it) does not carry the bars of the one before;
   // a page closing leaves them (a form's success bar shows on the page it returns to).

@@ -262,11 +262,6 @@ export class HomeController extends Controller<HomeState> {
     this.nav.handleBack();
   }
 
-  /** Hook the view sets: what the TV page's closing restores (portrait-up, system bars shown). */
-  set tvClosed(f: () => void) {
-    this.nav.tvClosed = f;
-  }
-
   /**
    * The app's play control (the lock screen's too): a TV station opens the TV page, which stops
    * the radio; otherwise "play". A station that is off plays nothing.

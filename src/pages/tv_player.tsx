@@ -15,9 +15,15 @@ export function TvPlayer({ url, onClose }: { url: string; onClose: () => void })
   const video = useRef<HTMLVideoElement>(null);
   const root = useRef<HTMLDivElement>(null);
   useModalFocus(true, root);
+  // The page owns its screen mode: landscape with the bars hidden while it is shown, portrait and
+  // the bars back when it goes, however it goes (back, a stop from anywhere).
   useEffect(() => {
     void screen.enterTvMode();
-    return backKey.add({ wants: () => true, handle: () => close.current() });
+    const removeBack = backKey.add({ wants: () => true, handle: () => close.current() });
+    return () => {
+      removeBack();
+      void screen.leaveTvMode();
+    };
   }, [backKey, screen]);
   useEffect(() => {
     if (video.current) void ctl.attach(video.current);

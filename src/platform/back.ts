@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { report } from './report';
 
 /** A back handler: `wants` says whether it would take the back key now, `handle` takes it. */
@@ -108,25 +107,22 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
   } satisfies BackKey;
 }
 
-/** The app's back key, native or web, chosen once. */
-export const backKey = createBackKey(
-  Capacitor.isNativePlatform()
-    ? {
-        native: {
-          onBackButton: (l) => void App.addListener('backButton', l),
-          // Leaving moves the app to the background, as the home key does: the radio goes on
-          // playing there. Ending the activity (exitApp) would end the stream with it.
-          leave: () => void App.minimizeApp().catch((e: unknown) => report(e, 'back')),
-        },
-      }
-    : typeof history !== 'undefined'
-      ? { web: { history, events: window } }
-      : {},
-);
+/** The phone's back key: the last handler that wants it takes it; otherwise the app goes to the background. */
+export function nativeBackKey(): BackKey {
+  return createBackKey({
+    native: {
+      onBackButton: (l) => void App.addListener('backButton', l),
+      // Leaving moves the app to the background, as the home key does: the radio goes on
+      // playing there. Ending the activity (exitApp) would end the stream with it.
+      leave: () => void App.minimizeApp().catch((e: unknown) => report(e, 'back')),
+    },
+  });
+}
 
-/** Registers a handler; the last registered that wants the key gets it. The result removes it. */
-export const addBackHandler = (h: BackHandler): (() => void) => backKey.add(h);
-export const syncBack = (): void => backKey.sync();
+/** The browser's back, guarded by one history entry while a handler wants it. */
+export function webBackKey(): BackKey {
+  return createBackKey(typeof history !== 'undefined' ? { web: { history, events: window } } : {});
+}
 
 /** Calls `cb` when the app leaves its window for good (on the web: the page is unloaded). */
 export function onDetach(cb: () => void): () => void {

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 
 export type WakeReason = 'online' | 'visible' | 'resume';
 
@@ -17,39 +16,44 @@ export interface NetworkPort {
 }
 
 /** Browsers and the phones' web views both know connectivity; the phones add the app's resume. */
-export const network: NetworkPort = {
-  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  onChange(listener) {
-    const on = () => listener(true);
-    const off = () => listener(false);
-    window.addEventListener('online', on);
-    window.addEventListener('offline', off);
-    return () => {
-      window.removeEventListener('online', on);
-      window.removeEventListener('offline', off);
-    };
-  },
-  onWake(listener) {
-    const visible = () => {
-      if (document.visibilityState === 'visible') listener('visible');
-    };
-    const online = () => listener('online');
-    const resumed = () => listener('resume');
-    window.addEventListener('online', online);
-    document.addEventListener('visibilitychange', visible);
-    let resume: { remove(): Promise<void> } | undefined;
-    let removed = false;
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('resume', resumed).then((h) => {
-        if (removed) void h.remove();
-        else resume = h;
-      });
-    }
-    return () => {
-      removed = true;
-      window.removeEventListener('online', online);
-      document.removeEventListener('visibilitychange', visible);
-      void resume?.remove();
-    };
-  },
-} satisfies NetworkPort;
+function createNetwork(resumes: boolean): NetworkPort {
+  return {
+    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    onChange(listener) {
+      const on = () => listener(true);
+      const off = () => listener(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
+    onWake(listener) {
+      const visible = () => {
+        if (document.visibilityState === 'visible') listener('visible');
+      };
+      const online = () => listener('online');
+      const resumed = () => listener('resume');
+      window.addEventListener('online', online);
+      document.addEventListener('visibilitychange', visible);
+      let resume: { remove(): Promise<void> } | undefined;
+      let removed = false;
+      if (resumes) {
+        void App.addListener('resume', resumed).then((h) => {
+          if (removed) void h.remove();
+          else resume = h;
+        });
+      }
+      return () => {
+        removed = true;
+        window.removeEventListener('online', online);
+        document.removeEventListener('visibilitychange', visible);
+        void resume?.remove();
+      };
+    },
+  } satisfies NetworkPort;
+}
+
+export const webNetwork: NetworkPort = createNetwork(false);
+export const nativeNetwork: NetworkPort = createNetwork(true);

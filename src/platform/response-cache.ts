@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
 import { fromBase64, toBase64 } from './base64';
@@ -178,7 +177,3 @@ export const localStoragePersistence: CachePersistence = {
     localStorage.removeItem(`vexora.${fileName(key)}`);
   },
 };
-
-export function platformCachePersistence(): CachePersistence {
-  return Capacitor.isNativePlatform() ? filesystemPersistence : localStoragePersistence;
-}

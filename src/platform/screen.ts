@@ -1,4 +1,4 @@
-import { Capacitor, SystemBars } from '@capacitor/core';
+import { SystemBars } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { report } from './report';
 
@@ -34,8 +34,3 @@ export const nativeScreen: ScreenPort = {
     await quietly(() => SystemBars.show());
   },
 } satisfies ScreenPort;
-
-/** The app's screen, chosen once for the platform it runs on. */
-export const screen: ScreenPort = Capacitor.isNativePlatform() ? nativeScreen : webScreen;
-export const enterTvMode = (): Promise<void> => screen.enterTvMode();
-export const leaveTvMode = (): Promise<void> => screen.leaveTvMode();

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { report } from './report';
 
@@ -112,10 +111,6 @@ export const localStorageBackend: StoreBackend = {
     localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   },
 };
-
-export function platformStoreBackend(): StoreBackend {
-  return Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend;
-}
 
 /** The app's one container; every module's `box` is this object. */
 export const box = new KeyValueStore();

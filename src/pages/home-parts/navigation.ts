@@ -6,9 +6,6 @@ export type { PageNavigation } from '../../ui/navigation';
 
 /** The selected section, the drawer and the stack of pages pushed over the app. */
 export class Navigation implements PageNavigation {
-  /** What the TV page's closing restores (portrait-up, system bars shown); set by the view. */
-  tvClosed: () => void = () => undefined;
-
   constructor(
     private readonly host: HomeHost,
     /** Stops the radio: the TV page has the sound alone. */
@@ -60,7 +57,7 @@ export class Navigation implements PageNavigation {
   openTv = (): void => {
     if (this.host.state().pushed.some((p) => p.kind === 'tv')) return;
     this.stopLive();
-    this.push({ kind: 'tv', onClose: () => this.tvClosed() });
+    this.push({ kind: 'tv', onClose: () => undefined });
   };
 
   /** A stop from anywhere (the sleep timer, the lock screen) closes the TV page too, wherever it is. */

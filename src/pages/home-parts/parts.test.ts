@@ -88,8 +88,6 @@ describe('navigation', () => {
     const h = host();
     const stops: string[] = [];
     const nav = new Navigation(h, () => stops.push('stop'));
-    let tvClosed = 0;
-    nav.tvClosed = () => tvClosed++;
     nav.openTv();
     nav.openTv();
     nav.openHistory();
@@ -98,7 +96,6 @@ describe('navigation', () => {
     nav.closeTv();
     nav.closeTv();
     expect(h.s.pushed.map((p) => p.kind)).toEqual(['history']);
-    expect(tvClosed).toBe(1);
   });
 
   it.each([

@@ -1,0 +1,67 @@
+/**
+ * The composition root of the platform: every port's web or phone side is chosen here, once, and
+ * handed to the rest of the app. A new port touches its own file, one line here and one field of
+ * the services.
+ */
+import { nativeBackKey, webBackKey, type BackKey } from '../platform/back';
+import { isNativePlatform, platformName } from '../platform/device';
+import { nativeHttp, webHttp, type Http } from '../platform/http';
+import { nativeMediaSession, webMediaSession, type MediaSessionPort } from '../platform/media-session';
+import { nativeNetwork, webNetwork, type NetworkPort } from '../platform/network';
+import { nativeNotifications, webNotifications, type NotificationsPort } from '../platform/notifications';
+import { nativePreloadCopy, webPreloadCopy, type PreloadCopy } from '../platform/preload-copy';
+import { nativePush, webPush, type PushClient } from '../platform/push';
+import { filesystemPersistence, localStoragePersistence, type CachePersistence } from '../platform/response-cache';
+import { nativeScreen, webScreen, type ScreenPort } from '../platform/screen';
+import { localStorageBackend, preferencesBackend, type StoreBackend } from '../platform/store';
+
+export interface Ports {
+  native: boolean;
+  /** The platform name the configuration server is asked with. */
+  platform: 'android' | 'ios';
+  storeBackend: StoreBackend;
+  /** On phones the page's origin is the shell's own, and station servers send no CORS headers. */
+  http: Http;
+  cachePersistence: CachePersistence;
+  mediaSession: MediaSessionPort;
+  push: PushClient;
+  notifications: NotificationsPort;
+  preloadCopy: PreloadCopy;
+  backKey: BackKey;
+  screen: ScreenPort;
+  network: NetworkPort;
+}
+
+export function choosePorts(native: boolean = isNativePlatform(), platform: 'android' | 'ios' = platformName()): Ports {
+  if (!native) {
+    return {
+      native,
+      platform,
+      storeBackend: localStorageBackend,
+      http: webHttp,
+      cachePersistence: localStoragePersistence,
+      mediaSession: webMediaSession,
+      push: webPush,
+      notifications: webNotifications,
+      preloadCopy: webPreloadCopy,
+      backKey: webBackKey(),
+      screen: webScreen,
+      network: webNetwork,
+    };
+  }
+  return {
+    native,
+    platform,
+    storeBackend: preferencesBackend,
+    http: nativeHttp(),
+    cachePersistence: filesystemPersistence,
+    // Android's plugin calls the handlers it is given; iOS's reports presses as events.
+    mediaSession: nativeMediaSession(platform === 'android' ? 'handler' : 'events'),
+    push: nativePush(),
+    notifications: nativeNotifications(),
+    preloadCopy: nativePreloadCopy,
+    backKey: nativeBackKey(),
+    screen: nativeScreen,
+    network: nativeNetwork,
+  };
+}

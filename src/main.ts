@@ -4,6 +4,7 @@ import { startUp } from './app/startup';
 import { HISTORY_KEY, readHistory, SongHistory } from './data/song-history';
 import { setStickyBar, showMessageBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
+import { readKnownProgram } from './pages/home-parts/live-info';
 import { SleepController } from './functions/sleep-controller';
 import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
@@ -84,6 +85,13 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     visibility: documentVisibility(native || 'mediaSession' in navigator),
     streamStarted: () => Promise.race([player.live.started(), delay(FEEDS_WAIT_MS)]),
     lastKnownSong: () => readHistory(box.get(HISTORY_KEY))[0],
+    lastKnownProgram: {
+      read: () => readKnownProgram(box.get('lastProgram')),
+      keep: (p) => {
+        const v = JSON.stringify(p);
+        if (box.get('lastProgram') !== v) box.put('lastProgram', v);
+      },
+    },
     preloadCopy: ports.preloadCopy,
   });
   document.title = 'Vexora';

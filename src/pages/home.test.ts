@@ -6,7 +6,7 @@ import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } 
 import type { VisibilityPort } from '../platform/visibility';
 import { collectReports, type Reported } from '../platform/report';
 import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, withQuery, type HomeDeps } from './home';
-import { acceptNowPlaying, NOW_PLAYING_MAX_BYTES } from './home-parts/live-info';
+import { acceptNowPlaying, NOW_PLAYING_MAX_BYTES, readKnownProgram } from './home-parts/live-info';
 import { HttpError } from '../platform/http';
 
 const CFG = 'https://cfg.test/app_api/app_config.php?sit=1001&app_platform=';
@@ -26,6 +26,7 @@ function setup(
     visibility?: VisibilityPort;
     streamStarted?: () => Promise<void>;
     lastKnownSong?: HomeDeps['lastKnownSong'];
+    lastKnownProgram?: HomeDeps['lastKnownProgram'];
   } = {},
 ) {
   const platform = opts.platform ?? 'ios';
@@ -55,6 +56,7 @@ function setup(
     visibility: opts.visibility,
     streamStarted: opts.streamStarted,
     lastKnownSong: opts.lastKnownSong,
+    lastKnownProgram: opts.lastKnownProgram,
   };
   const home = new HomeController(deps);
   return { home, store, net, native };
@@ -286,6 +288,21 @@ describe('now playing', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(asked()).toBeGreaterThan(after);
     expect(net.calls.find((c) => c.url === 'http://st/info')!.req?.maxBytes).toBe(NOW_PLAYING_MAX_BYTES);
+  });
+
+  it('the programme on air is kept, and a start without the station shows it until the station answers', async () => {
+    let kept: string | undefined;
+    const program = { read: () => readKnownProgram(kept), keep: (p: { programName: string; presenterName: string }) => void (kept = JSON.stringify(p)) };
+    const online = setup({ lastKnownProgram: program });
+    await online.home.start();
+    await settle(vi);
+    expect(readKnownProgram(kept)).toEqual({ programName: 'Manhã', presenterName: 'Ana' });
+    online.home.dispose();
+    const offline = setup({ routes: { 'http://st/atual': new Error('offline') }, lastKnownProgram: program });
+    await offline.home.start();
+    await settle(vi);
+    expect(offline.home.getSnapshot()).toMatchObject({ programName: 'Manhã', presenterName: 'Ana' });
+    expect(readKnownProgram('{broken')).toBeUndefined();
   });
 
   it('a start without the station shows the last song known here, until the station answers', async () => {

@@ -15,7 +15,7 @@ import { configAddress } from '../settings-rules';
 import { BannerCarousel } from './home-parts/banner-carousel';
 import { ContentLists } from './home-parts/content-lists';
 import type { HomeHost, HomeState } from './home-parts/host';
-import { LiveInfo, WAITING_TEXT } from './home-parts/live-info';
+import { LiveInfo, type LiveInfoDeps, WAITING_TEXT } from './home-parts/live-info';
 import { Navigation } from './home-parts/navigation';
 import { SleepWatcher } from './home-parts/sleep-watcher';
 
@@ -53,6 +53,8 @@ export interface HomeDeps {
   preloadCopy?: PreloadCopy;
   /** The last song this device showed, kept across starts. */
   lastKnownSong?: () => { text: string; cover: string } | undefined;
+  /** The programme last known on air, kept across starts. */
+  lastKnownProgram?: LiveInfoDeps['lastKnownProgram'];
 }
 
 function errorText(e: unknown): string {

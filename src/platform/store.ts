@@ -1,9 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { report } from './report';
 
-/** The playback and sleep-timer keys, the song history's and the reminders' own keys: the only keys the app keeps. */
-export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs' | 'reminders';
-export const STORE_KEYS: readonly StoreKey[] = ['isPlay', 'lastPlay', 'isAlarmON', 'alarmSetTime', 'alarmHora', 'recentSongs', 'reminders'];
+/** The playback and sleep-timer keys, the song history's, the reminders' and the last programme's own keys: the only keys the app keeps. */
+export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs' | 'reminders' | 'lastProgram';
+export const STORE_KEYS: readonly StoreKey[] = ['isPlay', 'lastPlay', 'isAlarmON', 'alarmSetTime', 'alarmHora', 'recentSongs', 'reminders', 'lastProgram'];
 export type StoreValue = boolean | number | string;
 type Listener = (value: StoreValue | undefined) => void;
 

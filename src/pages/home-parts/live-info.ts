@@ -20,6 +20,19 @@ export const OVERSIZE_REST_MS = 60_000;
 /** The music search's answer for one song. */
 export const SEARCH_MAX_BYTES = 256 * 1024;
 
+/** The kept programme (store key "lastProgram"); a damaged value reads as none. */
+export function readKnownProgram(raw: unknown): { programName: string; presenterName: string } | undefined {
+  if (typeof raw !== 'string') return undefined;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (isObject(v) && typeof v.programName === 'string' && v.programName && typeof v.presenterName === 'string')
+      return { programName: v.programName.slice(0, 300), presenterName: v.presenterName.slice(0, 300) };
+  } catch (e) {
+    report(e, 'programme');
+  }
+  return undefined;
+}
+
 /**
  * The station's now-playing text when it is one: a single short line, as plain text, unlabelled,
  * or as the text/html a plain script sends by default (without markup). A captive portal's page,
@@ -50,6 +63,8 @@ export interface LiveInfoDeps {
   visibility?: VisibilityPort;
   /** The last song this device showed (kept across starts), for a start whose first refresh fails. */
   lastKnownSong?: () => { text: string; cover: string } | undefined;
+  /** The programme on air when the app last knew it, for the same start; and where it is kept. */
+  lastKnownProgram?: { read(): { programName: string; presenterName: string } | undefined; keep(p: { programName: string; presenterName: string }): void };
 }
 
 /**
@@ -174,9 +189,13 @@ export class LiveInfo {
         programEnd: readString(doc, 'prg_fim', ''),
       };
       if (this.host.mounted()) this.host.set(next);
+      if (next.programName) this.deps.lastKnownProgram?.keep({ programName: next.programName, presenterName: next.presenterName });
     } catch (e) {
       // The next tick tries again.
       report(e, 'programme');
+      // A start without the station: the programme last known here rather than nothing.
+      const known = this.programShown === 0 && this.host.state().programName === '' ? this.deps.lastKnownProgram?.read() : undefined;
+      if (known && this.host.mounted()) this.host.set(known);
     }
   }
 

@@ -72,7 +72,8 @@ export class ResponseCache {
           entry = undefined;
         }
         if (!entry) {
-          // A damaged entry is dropped: the record is fetched again.
+          // A damaged entry is dropped, and told as the store tells its own: the record is fetched again.
+          report(new Error(`damaged cache entry for ${key}`), 'response-cache');
           await this.remove(key);
           return undefined;
         }

@@ -40,3 +40,21 @@ export async function openSection(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label }).click();
 }
+
+/** Keeps the app's lock-screen (Media Session) button handlers where the test can press them. */
+export async function captureLockScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      set(action, handler);
+    };
+  });
+}
+
+/** A lock-screen button, as the system presses it. */
+export async function pressLockScreen(page: Page, action: string): Promise<void> {
+  await page.evaluate((a) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[a]!(), action);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectStreamPlaying, live, playButton, stopButton, test } from './fixtures';
+import { captureLockScreen, expect, expectStreamPlaying, live, playButton, pressLockScreen, stopButton, test } from './fixtures';
 
 const bar = (page: Page, text: string) => page.getByRole('status').getByText(text);
 
@@ -110,14 +110,10 @@ test('a stream that connects and sends nothing never shows "Parar" without a sta
 test.describe('a station that is off', () => {
   test.use({ stationOptions: { record: { status: '0' } } });
   test('has no lock-screen session, and its play there plays nothing', async ({ page, station }) => {
-    await page.addInitScript(() => {
-      const handlers: Record<string, (() => void) | null> = {};
-      (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-      navigator.mediaSession.setActionHandler = (action, handler) => void (handlers[action] = handler as (() => void) | null);
-    });
+    await captureLockScreen(page);
     await page.goto(station.url + '/');
     await expect(page.getByText('Rádio indisponível!')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.play?.());
+    await pressLockScreen(page, 'play');
     await page.waitForTimeout(3000);
     expect((await live(page)).src).toBe('');
     expect(station.log.some((l) => l.includes('stream.mp3'))).toBe(false);
@@ -128,15 +124,7 @@ test.describe('a station that is off', () => {
 test.describe('the lock screen', () => {
   test.use({ stationOptions: { nowPlaying: 'Tom Jobim - Garota de Ipanema' } });
   test("shows the song and cover on screen, follows a change, and its buttons are the app's controls", async ({ page, station }) => {
-    await page.addInitScript(() => {
-      const handlers: Record<string, (() => void) | null> = {};
-      (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-      navigator.mediaSession.setActionHandler = (action, handler) => {
-        handlers[action] = handler as (() => void) | null;
-        set(action, handler);
-      };
-    });
+    await captureLockScreen(page);
     await page.goto(station.url + '/');
     await expectStreamPlaying(page);
     const meta = () =>
@@ -155,7 +143,7 @@ test.describe('the lock screen', () => {
     await expect(page.getByRole('marquee')).toHaveAttribute('aria-label', 'Vinheta Rádio Demo', { timeout: 15_000 });
     expect((await meta()).title).toBe('Vinheta Rádio Demo');
 
-    const press = (a: string) => page.evaluate((name) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[name]!(), a);
+    const press = (a: string) => pressLockScreen(page, a);
     await press('pause');
     await expect(playButton(page)).toBeVisible();
     expect((await live(page)).src).toBe('');

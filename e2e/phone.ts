@@ -44,18 +44,20 @@ function pluginPackages(): string[] {
   return Object.keys(pkg.dependencies).filter((d) => /capacitor|capgo/.test(d) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(d));
 }
 
+/** The methods every plugin has from Capacitor itself, on Android (its base class) and on iOS. */
+const BASE_METHODS: readonly MethodHeader[] = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+
 /** Android: `@CapacitorPlugin(name = ...)` classes and their `@PluginMethod`s, with the base class's. */
 function androidHeaders(): PluginHeader[] {
   const sources = [
     ...pluginPackages().flatMap((p) => filesUnder(join(modules, p, 'android/src/main'), /\.(java|kt)$/)),
     ...filesUnder(join(modules, '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'), /\.java$/),
-  ];
-  const base: MethodHeader[] = [
-    { name: 'addListener' },
-    { name: 'removeListener' },
-    { name: 'removeAllListeners', rtype: 'promise' },
-    { name: 'checkPermissions', rtype: 'promise' },
-    { name: 'requestPermissions', rtype: 'promise' },
   ];
   const headers: PluginHeader[] = [];
   for (const file of sources) {
@@ -67,7 +69,7 @@ function androidHeaders(): PluginHeader[] {
     const named = /^@CapacitorPlugin\s*\(([\s\S]*?)\)\s*(public\s+)?(class|@)/.exec(rest);
     const name = (named && /\bname\s*=\s*"(\w+)"/.exec(named[1]!)?.[1]) ?? cls?.[1];
     if (!name) continue;
-    const methods = new Map(base.map((m) => [m.name, m]));
+    const methods = new Map(BASE_METHODS.map((m) => [m.name, m]));
     for (const m of src.matchAll(/@PluginMethod(\s*\(([^)]*)\))?\s*(public\s+)?(void|fun)\s+(\w+)/g)) {
       const rt = m[2] ?? '';
       methods.set(m[5]!, { name: m[5]!, ...(/RETURN_CALLBACK/.test(rt) ? { rtype: 'callback' } : /RETURN_NONE/.test(rt) ? {} : { rtype: 'promise' }) });
@@ -88,13 +90,7 @@ function iosHeaders(): PluginHeader[] {
     const src = readFileSync(file, 'utf8');
     const name = /jsName\s*=\s*"(\w+)"/.exec(src)?.[1];
     if (!name) continue;
-    const methods: MethodHeader[] = [
-      { name: 'addListener' },
-      { name: 'removeListener' },
-      { name: 'removeAllListeners', rtype: 'promise' },
-      { name: 'checkPermissions', rtype: 'promise' },
-      { name: 'requestPermissions', rtype: 'promise' },
-    ];
+    const methods: MethodHeader[] = [...BASE_METHODS];
     for (const m of src.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)) {
       methods.push({ name: m[1]!, ...(m[2] === 'Promise' ? { rtype: 'promise' } : m[2] === 'Callback' ? { rtype: 'callback' } : {}) });
     }

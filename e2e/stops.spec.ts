@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectStreamPlaying, openSection, playButton, test } from './fixtures';
+import { captureLockScreen, expect, expectStreamPlaying, openSection, playButton, pressLockScreen, test } from './fixtures';
 
 /**
  * Every way audio is stopped, for every kind of audio the app plays: silence afterwards, and every
@@ -15,13 +15,10 @@ const STOPS: Stop[] = ['sleep timer', 'lock-screen pause', 'lock-screen stop', '
 function sounding(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLMediaElement>('audio, video')]
-      .filter((m) => (!m.paused && m.getAttribute('src') !== null) || (m.tagName === 'VIDEO' && !m.paused))
+      // A video plays from hls.js's source object, without an address of its own.
+      .filter((m) => !m.paused && (m.getAttribute('src') !== null || m.tagName === 'VIDEO'))
       .map((m) => m.dataset.role ?? 'tv'),
   );
-}
-
-async function press(page: Page, action: string): Promise<void> {
-  await page.evaluate((a) => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[a]!(), action);
 }
 
 async function setSleepTimer(page: Page): Promise<void> {
@@ -78,15 +75,7 @@ for (const audio of AUDIOS) {
     for (const stop of STOPS) {
       test(`${stop}: ${stop === 'another audio' ? 'only the new one sounds' : 'silence, every control idle'}`, async ({ page, station }) => {
         test.setTimeout(90_000);
-        await page.addInitScript(() => {
-          const handlers: Record<string, (() => void) | null> = {};
-          (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-          const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-          navigator.mediaSession.setActionHandler = (action, handler) => {
-            handlers[action] = handler as (() => void) | null;
-            set(action, handler);
-          };
-        });
+        await captureLockScreen(page);
         if (stop === 'sleep timer') await page.clock.install();
         await page.goto(station.url + '/');
         if (audio !== 'TV') await expectStreamPlaying(page);
@@ -94,8 +83,8 @@ for (const audio of AUDIOS) {
         const role = await start(page, audio);
 
         if (stop === 'sleep timer') await page.clock.fastForward('10:01');
-        else if (stop === 'lock-screen pause') await press(page, 'pause');
-        else if (stop === 'lock-screen stop') await press(page, 'stop');
+        else if (stop === 'lock-screen pause') await pressLockScreen(page, 'pause');
+        else if (stop === 'lock-screen stop') await pressLockScreen(page, 'stop');
         else if (stop === 'outside pause')
           await page.evaluate((r) => {
             const el = r === 'tv' ? document.querySelector('video') : document.querySelector(`audio[data-role="${r}"]`);
@@ -109,7 +98,7 @@ for (const audio of AUDIOS) {
             await page.locator('article.message').first().getByRole('button', { name: 'Reproduzir Áudio' }).click();
             await expect.poll(() => sounding(page)).toEqual(['other']);
           } else {
-            await press(page, 'play');
+            await pressLockScreen(page, 'play');
             if (audio === 'TV') {
               // The TV page stays the only one, and nothing else sounds under it.
               await page.waitForTimeout(1500);

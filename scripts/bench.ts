@@ -259,13 +259,20 @@ async function longRun(browser: Awaited<ReturnType<typeof chromium.launch>>, sta
   return { perHour, heapGrowth: heap24 - heap1, timers: [t1[0], t24[0]], listeners: [t1[1], t24[1]], longTasks };
 }
 
-/** From the end of a 30 s outage of the stream to sound again (unthrottled, real time). */
-async function recovery(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
+/** A phone page of the app with the stream started, and a reader of the stream's time. */
+async function playingPage(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station, { clock = false } = {}) {
   const ctx = await browser.newContext(phone);
   const page = await ctx.newPage();
+  if (clock) await page.clock.install();
   await page.goto(station.url + '/');
   await page.getByRole('button', { name: 'Parar' }).first().waitFor({ timeout: 60_000 });
   const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.currentTime ?? 0);
+  return { ctx, page, time };
+}
+
+/** From the end of a 30 s outage of the stream to sound again (unthrottled, real time). */
+async function recovery(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
+  const { ctx, page, time } = await playingPage(browser, station);
   const start = await time();
   while ((await time()) < start + 1) await page.waitForTimeout(100);
   station.cutStream(30_000);
@@ -283,11 +290,7 @@ async function recovery(browser: Awaited<ReturnType<typeof chromium.launch>>, st
 
 /** From the moment the stream's time stops advancing (its encoder stalls) to "Reconectando..." on screen. */
 async function stallShown(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
-  const ctx = await browser.newContext(phone);
-  const page = await ctx.newPage();
-  await page.goto(station.url + '/');
-  await page.getByRole('button', { name: 'Parar' }).first().waitFor({ timeout: 60_000 });
-  const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.currentTime ?? 0);
+  const { ctx, page, time } = await playingPage(browser, station);
   const start = await time();
   while ((await time()) < start + 2) await page.waitForTimeout(100);
   const watching = page.evaluate(
@@ -318,12 +321,7 @@ async function stallShown(browser: Awaited<ReturnType<typeof chromium.launch>>, 
 
 /** From the end of a 15-minute outage to sound again, in the page's own time (a fast page clock). */
 async function longRecovery(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station): Promise<number> {
-  const ctx = await browser.newContext(phone);
-  const page = await ctx.newPage();
-  await page.clock.install();
-  await page.goto(station.url + '/');
-  await page.getByRole('button', { name: 'Parar' }).first().waitFor({ timeout: 60_000 });
-  const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="live"]')?.currentTime ?? 0);
+  const { ctx, page, time } = await playingPage(browser, station, { clock: true });
   station.cutStream(24 * 3_600_000);
   // Fifteen minutes of the page's time, in steps, so that every retry and its wait happen.
   for (let t = 0; t < 15 * 60_000; t += 1000) {

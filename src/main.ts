@@ -154,7 +154,6 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
         },
       })
     : null;
-  if (reminders) notifications.onTap(() => home.playControl());
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
   let app: typeof AppModule;
   try {
@@ -185,6 +184,8 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     },
     home,
   );
+  // Loads the notifications plugin: after the first screen, not before it.
+  if (reminders) notifications.onTap(() => home.playControl());
   if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
     // The worker's install downloads the whole app once; on a slow link that would stand in the
     // stream's way, so it waits until the start has ended (or a while, when it goes on and on).

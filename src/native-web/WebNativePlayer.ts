@@ -2,7 +2,7 @@ import { PlatformException, type EndedByStop, type MethodCall, type MethodChanne
 import { isTempPath, readTempFile, removeTempFile, writeTempFile } from '../platform/files';
 import type { NetworkPort } from '../platform/network';
 import type { PlaybackStatusPort } from '../platform/playback-status';
-import { LiveStream, release, STALL_MS, type AudioLike } from './live-stream';
+import { LiveStream, pausedFromOutside, release, STALL_MS, type AudioLike } from './live-stream';
 import type { Mp3Recorder } from './recorder';
 import { report } from '../platform/report';
 
@@ -49,7 +49,7 @@ function onOutsidePause(audio: AudioLike, stopped: () => void): void {
   audio.addEventListener('pause', () => {
     const src = audio.getAttribute('src');
     setTimeout(() => {
-      if (src && audio.getAttribute('src') === src && audio.paused && !audio.ended && !audio.error) stopped();
+      if (src && audio.getAttribute('src') === src && pausedFromOutside(audio)) stopped();
     }, 0);
   });
 }

@@ -26,6 +26,11 @@ export interface AudioLike extends EventTarget {
   removeAttribute(name: string): void;
 }
 
+/** The element is paused on its address, neither ended nor broken: someone outside the app paused it. */
+export function pausedFromOutside(audio: AudioLike): boolean {
+  return audio.paused && !audio.ended && !audio.error && audio.getAttribute('src') !== null;
+}
+
 /** Stops an element and releases its network connection (pause alone keeps downloading). */
 export function release(audio: AudioLike): void {
   audio.pause();
@@ -125,7 +130,7 @@ export class LiveStream {
       // An end or an error also pauses the element; they arrive in the same task, so look after it.
       setTimeout(() => {
         if (gen !== this.generation || !this.wanted || (this.phase !== 'playing' && this.phase !== 'starting')) return;
-        if (this.isOutsidePause()) this.stoppedOutside();
+        if (pausedFromOutside(this.audio)) this.stoppedOutside();
       }, 0);
     });
     deps.onWake?.((reason) => this.wake(reason));
@@ -259,16 +264,10 @@ export class LiveStream {
         if (gen !== this.generation || !this.wanted) return;
         if (refused(e)) this.refuse(e);
         // Paused from outside before the first sound (headset, system, another app): a stop too.
-        else if (e instanceof Error && e.name === 'AbortError' && this.isOutsidePause()) this.stoppedOutside();
+        else if (e instanceof Error && e.name === 'AbortError' && pausedFromOutside(this.audio)) this.stoppedOutside();
         else this.broken(gen);
       },
     );
-  }
-
-  /** The element is paused on its address, neither ended nor broken: someone outside paused it. */
-  private isOutsidePause(): boolean {
-    const { audio } = this;
-    return audio.paused && !audio.ended && !audio.error && audio.getAttribute('src') !== null;
   }
 
   private stoppedOutside(): void {

@@ -58,7 +58,7 @@ function setup(allow = true) {
   const store = memoryStore();
   const bars: ReminderBar[] = [];
   const reminders = new Reminders({ store, port, stationName: () => 'Rádio Demo FM', showBar: (b) => bars.push(b) });
-  return { reminders, scheduled, cancelled, store, bars };
+  return { reminders, port, scheduled, cancelled, store, bars };
 }
 
 describe('the bell', () => {
@@ -97,18 +97,12 @@ describe('the bell', () => {
   });
 
   it('survives a restart, follows a moved programme and drops a gone one with a bar', async () => {
-    const { reminders, store, scheduled, cancelled } = setup();
+    const { reminders, port, store, scheduled, cancelled } = setup();
     await reminders.toggle(entry('Manhã', '06:00', '3'));
     await reminders.toggle(entry('Tarde', '13:00', '3'));
     const again = new Reminders({
       store,
-      port: {
-        available: true,
-        allow: async () => true,
-        scheduleWeekly: async (n) => void scheduled.push(n),
-        cancel: async (ids) => void cancelled.push(...ids),
-        onTap: () => undefined,
-      },
+      port,
       stationName: () => 'Rádio',
       showBar: () => undefined,
     });
@@ -116,13 +110,7 @@ describe('the bell', () => {
     const bars: ReminderBar[] = [];
     const moved = new Reminders({
       store,
-      port: {
-        available: true,
-        allow: async () => true,
-        scheduleWeekly: async (n) => void scheduled.push(n),
-        cancel: async (ids) => void cancelled.push(...ids),
-        onTap: () => undefined,
-      },
+      port,
       stationName: () => 'Rádio',
       showBar: (b) => bars.push(b),
     });

@@ -1,0 +1,127 @@
+/**
+ * The Android shell's frame rules (android/.../FrameRules.java), compiled and run with the
+ * machine's JDK against one table of cases: what a station page in a frame may navigate to, open
+ * as a popup, and capture. The shell's own build needs the Android toolchain; these rules do not.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSED_SCHEMES } from '../src/platform/addresses';
+
+const PACKAGE_DIR =
+  'android/app/src/main/java/' +
+  readFileSync('android/app/build.gradle', 'utf8')
+    .match(/namespace = "([\w.]+)"/)![1]!
+    .replace(/\./g, '/');
+const SOURCE = join(PACKAGE_DIR, 'FrameRules.java');
+const PACKAGE = readFileSync(SOURCE, 'utf8').match(/^package ([\w.]+);/m)![1]!;
+
+/** Reads one case per line ("frame|popup|capture", then its arguments) and prints each answer. */
+const HARNESS = `package ${PACKAGE};
+import java.io.BufferedReader;
+import java.io.InputStreamReader;
+public class FrameRulesCases {
+  public static void main(String[] a) throws Exception {
+    BufferedReader in = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
+    for (String line; (line = in.readLine()) != null;) {
+      String[] f = line.split("\\t", -1);
+      String scheme = f[1].equals("<null>") ? null : f[1];
+      switch (f[0]) {
+        case "frame": System.out.println(FrameRules.loadsInFrame(scheme)); break;
+        case "popup": System.out.println(FrameRules.popup(scheme, Boolean.parseBoolean(f[2]))); break;
+        case "capture": System.out.println(FrameRules.grantsCapture(scheme, f[2])); break;
+        case "refused": System.out.println(String.join(",", new java.util.TreeSet<>(FrameRules.REFUSED_SCHEMES))); break;
+        default: throw new IllegalArgumentException(f[0]);
+      }
+    }
+  }
+}
+`;
+
+let dir = '';
+const javac = spawnSync('javac', ['-version']).status === 0;
+
+function ask(lines: string[][]): string[] {
+  const out = execFileSync('java', ['-cp', dir, `${PACKAGE}.FrameRulesCases`], { input: lines.map((l) => l.join('\t')).join('\n') + '\n' });
+  return out.toString().trim().split('\n');
+}
+
+beforeAll(() => {
+  if (!javac) return;
+  dir = mkdtempSync(join(tmpdir(), 'frame-rules-'));
+  const harness = join(dir, 'FrameRulesCases.java');
+  writeFileSync(harness, HARNESS);
+  execFileSync('javac', ['-d', dir, SOURCE, harness]);
+});
+afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
+
+describe.runIf(javac)("the Android shell's frame rules", () => {
+  it('a frame keeps its web navigations and drops every other scheme', () => {
+    const cases: [string | null, boolean][] = [
+      ['https://chat.radio.test/room', true],
+      ['http://radio.test:8000/cam', true],
+      ['HTTPS://radio.test/', true],
+      ['about:blank', true],
+      ['about:srcdoc', true],
+      ['about:config', false],
+      ['tel:+5511999', false],
+      ['market://details?id=x', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['javascript:alert(1)', false],
+      ['file:///etc/passwd', false],
+      ['https', false],
+      [null, false],
+    ];
+    expect(ask(cases.map(([s]) => ['frame', s ?? '<null>']))).toEqual(cases.map(([, ok]) => String(ok)));
+  });
+
+  it('a popup opens only from a tap, and as the links of the app open', () => {
+    const cases: [string | null, boolean, string][] = [
+      ['https', true, 'BROWSER'],
+      ['http', true, 'BROWSER'],
+      ['https', false, 'NOTHING'],
+      ['mailto', true, 'OTHER_APP'],
+      ['tel', true, 'OTHER_APP'],
+      ['whatsapp', true, 'OTHER_APP'],
+      ['tel', false, 'NOTHING'],
+      ['javascript', true, 'NOTHING'],
+      ['JavaScript', true, 'NOTHING'],
+      ['data', true, 'NOTHING'],
+      ['file', true, 'NOTHING'],
+      ['content', true, 'NOTHING'],
+      ['', true, 'NOTHING'],
+      [null, true, 'NOTHING'],
+    ];
+    expect(ask(cases.map(([s, tap]) => ['popup', s ?? '<null>', String(tap)]))).toEqual(cases.map(([, , where]) => where));
+  });
+
+  it('the camera and the microphone go to the app’s own page only', () => {
+    const APP = 'https://localhost';
+    const cases: [string, boolean][] = [
+      ['https://localhost/', true],
+      ['https://localhost', true],
+      ['https://LOCALHOST:443/', true],
+      ['http://localhost/', false],
+      ['https://localhost:8443/', false],
+      ['https://chat.radio.test/', false],
+      ['https://localhost.evil.test/', false],
+      ['null', false],
+      ['', false],
+    ];
+    expect(ask(cases.map(([origin]) => ['capture', origin, APP]))).toEqual(cases.map(([, ok]) => String(ok)));
+  });
+
+  it('refuses the schemes the web side refuses', () => {
+    const web = [...REFUSED_SCHEMES].map((s) => s.replace(/:$/, '')).sort();
+    expect(ask([['refused', '']])[0]!.split(',')).toEqual(web);
+  });
+
+  it('the shell installs its clients', () => {
+    const activity = readFileSync(join(PACKAGE_DIR, 'MainActivity.java'), 'utf8');
+    expect(activity).toMatch(/setWebViewClient\(new FramedPagesWebViewClient\(bridge\)\)/);
+    expect(activity).toMatch(/setWebChromeClient\(new FramedPagesChromeClient\(bridge\)\)/);
+    expect(readdirSync(PACKAGE_DIR)).toEqual(expect.arrayContaining(['FramedPagesWebViewClient.java', 'FramedPagesChromeClient.java']));
+  });
+});

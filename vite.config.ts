@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { build, defineConfig, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -48,11 +48,13 @@ function appShellWorker(configUrl: string): Plugin {
  * often on plain http, so pictures, media, connections and frames may come from any http(s)
  * origin; the configuration server's own origin is always allowed.
  */
-export function contentSecurityPolicy(configServer: string): string {
+export function contentSecurityPolicy(configServer: string, inlineScripts: readonly string[] = []): string {
   const server = configServer ? ` ${new URL(configServer).origin}` : '';
+  // An inline script of the build runs only by its hash: the page's early start, nothing else.
+  const hashes = inlineScripts.map((code) => ` 'sha256-${createHash('sha256').update(code).digest('base64')}'`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${hashes}`,
     "style-src 'self'",
     "font-src 'self'",
     "img-src 'self' https: http:",
@@ -67,16 +69,20 @@ export function contentSecurityPolicy(configServer: string): string {
   ].join('; ');
 }
 
-function contentSecurityPolicyTag(configServer: string): Plugin {
-  const policy = contentSecurityPolicy(configServer);
+function contentSecurityPolicyTag(configServer: string, early: EarlyStartScript): Plugin {
+  const policy = () => contentSecurityPolicy(configServer, early.code ? [early.code] : []);
   return {
     name: 'content-security-policy',
     apply: 'build',
-    buildStart() {
-      // One line in every build log says which policy the page carries.
-      this.info(`Content-Security-Policy for ${configServer || 'the serving origin'}: ${policy}`);
+    // Once the early start is built (its hash is in the policy), one line in every build log says
+    // which policy the page carries.
+    renderStart() {
+      this.info(`Content-Security-Policy for ${configServer || 'the serving origin'}: ${policy()}`);
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() }, injectTo: 'head-prepend' }],
+    },
   };
 }
 
@@ -119,26 +125,54 @@ function webManifest(appName: string, appId: string): Plugin {
   };
 }
 
+interface EarlyStartScript {
+  code: string;
+}
+
 /**
- * The configuration request leaves with the page: its address is known at build time (server,
- * station, platform), so the page preloads it and the start-up's request takes the answer. The
- * configuration server's origin is preconnected when it is another one. The phone shells are built
- * without it: Android asks with its own platform name.
+ * What leaves with the page, in the web build only (the phone shells have no preload: Android asks
+ * with its own platform name). The configuration request's address is known at build time
+ * (server, station, platform), so the page preloads it, and the page's early start
+ * (`src/early-start.ts`), built on its own as one small script written into the page, takes its
+ * answer and asks for the live stream at once: neither waits for the app's code nor for a request
+ * of its own. It stands before the styles, which would hold it back, and the policy lets it run by
+ * its hash. The configuration server's origin is preconnected when it is another one.
  */
-function preloadConfig(serverBase: string, stationId: string, nativeShell: boolean): Plugin {
+function earlyStart(serverBase: string, stationId: string, nativeShell: boolean, early: EarlyStartScript): Plugin {
   return {
-    name: 'preload-config',
+    name: 'early-start',
     apply: 'build',
-    transformIndexHtml: () => {
-      if (nativeShell) return [];
-      const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = [];
-      if (serverBase) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: new URL(serverBase).origin, crossorigin: 'anonymous' }, injectTo: 'head' });
-      tags.push({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: configAddress(serverBase, stationId, 'ios') },
-        injectTo: 'head',
+    async buildStart() {
+      if (nativeShell) return;
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: fileURLToPath(new URL('./src/early-start.ts', import.meta.url)), formats: ['iife'], name: 'vexoraEarlyStart' },
+        },
       });
-      return tags;
+      const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[];
+      const chunk = outputs[0]?.output.find((o) => o.type === 'chunk' && typeof o.code === 'string');
+      if (!chunk?.code) throw new Error('the early start was not built');
+      if (/<\/script|<!--/i.test(chunk.code)) throw new Error('the early start cannot be written into the page as it is');
+      early.code = chunk.code.trim();
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!early.code) return html;
+        const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const lines = [];
+        if (serverBase) lines.push(`<link rel="preconnect" href="${attr(new URL(serverBase).origin)}" crossorigin="anonymous">`);
+        lines.push(`<link rel="preload" as="fetch" crossorigin="anonymous" href="${attr(configAddress(serverBase, stationId, 'ios'))}">`);
+        lines.push(`<script>${early.code}</script>`);
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no module script to put the early start before');
+        return `${html.slice(0, at)}${lines.join('\n    ')}\n    ${html.slice(at)}`;
+      },
     },
   };
 }
@@ -148,13 +182,14 @@ export default defineConfig(({ mode }) => {
   const errors = settingsErrors(env);
   if (errors.length) throw new Error(`Build settings are not usable:\n  ${errors.join('\n  ')}`);
   const { appName, appId } = appSettings(env);
+  const early: EarlyStartScript = { code: '' };
   return {
     base: './',
     plugins: [
       webManifest(appName, appId),
       appShellWorker(env.VITE_NATIVE_SHELL === '1' ? '' : configAddress(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, 'ios')),
-      contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? ''),
-      preloadConfig(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1'),
+      contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? '', early),
+      earlyStart(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1', early),
     ],
     resolve: {
       alias: [

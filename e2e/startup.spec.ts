@@ -1,4 +1,4 @@
-import { expect, openSection, test } from './fixtures';
+import { expect, expectStreamPlaying, openSection, stopButton, test } from './fixtures';
 
 test('shows the loading screen, then the station', async ({ page, station }) => {
   station.setConfig('hang');
@@ -96,4 +96,24 @@ test('the page asks for the record itself, and the start-up takes that answer: o
   await page.waitForTimeout(3500);
   expect(station.log.filter((l) => l.includes('/app_api/app_config.php'))).toEqual(['GET /app_api/app_config.php?sit=1001&app_platform=ios']);
   expect(warnings).toEqual([]);
+});
+
+test("the stream leaves with the page, before the app's code, and the app keeps that one connection", async ({ page, station }) => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const streams = () => station.log.filter((l) => l.includes('stream.mp3')).length;
+  await page.goto(station.url + '/', { waitUntil: 'commit' });
+  await expect.poll(streams).toBe(1);
+  await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
+  release();
+  await expect(stopButton(page)).toBeVisible();
+  await expectStreamPlaying(page);
+  await page.waitForTimeout(1000);
+  expect(streams()).toBe(1);
+  await expect(page.locator('audio[data-role="live"]')).toHaveCount(1);
+  expect(station.log.filter((l) => l.includes('/app_api/'))).toHaveLength(1);
 });

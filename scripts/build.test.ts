@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { buildApp } from './build-app.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,11 @@ describe('the built app shell', () => {
   it('writes a policy that keeps scripts to the app and lets station services be plain http', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!.replaceAll('&#39;', "'");
-    expect(policy).toContain("script-src 'self';");
+    // Inline, only the page's early start runs: by the hash of its exact text.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]!).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/media-src 'self' https: http:/);
     expect(policy).toContain("connect-src 'self' https: http: http://config.example:8080");

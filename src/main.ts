@@ -98,6 +98,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes
   // out as soon as it is in.
   const started = home.start().then(() => {
+    player.live.releaseUnclaimed();
     const record = home.getSnapshot().configData;
     if (!record) return;
     rememberStreamOrigin(record.get('url_radio_streaming'));

@@ -55,7 +55,7 @@ function feed(ctx: RouteContext, mode: FeedMode | undefined, value: unknown[], m
       const copies = Math.ceil(5_000_000 / Math.max(1, JSON.stringify(value).length));
       return r.json(res, Array.from({ length: copies }, () => value).flat());
     }
-    default:
+    case 'ok':
       return r.json(res, value);
   }
 }

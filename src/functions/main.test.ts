@@ -1,44 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { maskitoTransform } from '@maskito/core';
-import { browserAddress, getCurrentTime, openBrowser, weekdayAbbrev, weekdayNumber } from './main';
+import { getCurrentTime, openBrowser, weekdayAbbrev, weekdayNumber } from './main';
 import { PHONE_MASK } from './phone_mask';
 
 describe('openBrowser', () => {
-  it.each([
-    ['#', 'https://fallback.test/'],
-    ['#x', 'https://fallback.test/'],
-    ['a#b', null],
-    ['https://radio.test/p', 'https://radio.test/p'],
-    ['  https://radio.test/p\n', 'https://radio.test/p'],
-    ['', null],
-    ['   ', null],
-    ['rel', null],
-    ['/station/terms', null],
-    ['//evil.example', null],
-    ['\\\\host', null],
-    ['about:blank', null],
-    ['www.instagram.com/x', 'https://www.instagram.com/x'],
-    ['\u00a0javascript:alert(1)', null],
-    ['\ufeffjavascript:alert(1)', null],
-    ['\u2028javascript:alert(1)', null],
-    ['\u3000javascript:alert(1)', null],
-    ['\u200bjavascript:alert(1)', null],
-    ['\u3000https://radio.test/p', 'https://radio.test/p'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['mailto:radio@test', 'mailto:radio@test'],
-    ['tel:+551199', 'tel:+551199'],
-    ['whatsapp://send?phone=1', 'whatsapp://send?phone=1'],
-    ['javascript:alert(1)', null],
-    [' JavaScript:alert(1)', null],
-    ['java\tscript:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['vbscript:x', null],
-    ['file:///etc/passwd', null],
-    ['blob:https://x/1', null],
-  ])('%j opens %j', (link, address) => {
-    expect(browserAddress(link, 'https://fallback.test/')).toBe(address);
-  });
-
   it('hands the address to the launcher and ignores a failed launch', async () => {
     const opened: string[] = [];
     openBrowser('https://radio.test/a', async (a) => void opened.push(a));

@@ -1,52 +1,14 @@
+import { browserAddress } from '../platform/addresses';
 import { launchUrl, shareText } from '../platform/links';
 import { showMessageBar } from './message-bars';
 import { settings } from '../settings';
 import { report } from '../platform/report';
 
-/** Schemes that run code, read local data or replace the app: a link from a feed never opens them. */
-const REFUSED_SCHEMES = new Set([
-  'javascript:',
-  'data:',
-  'vbscript:',
-  'file:',
-  'blob:',
-  'about:',
-  'filesystem:',
-  'view-source:',
-  'content:',
-  'capacitor:',
-  'chrome:',
-  'ws:',
-  'wss:',
-]);
-// Whitespace of every kind (no-break, zero-width, line and ideographic spaces, the byte-order mark) and control characters.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is trimmed
-const EDGE_SPACE = /^[\s\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060]+|[\s\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060]+$/g;
-
 export type Launcher = (address: string) => Promise<void>;
-
-/**
- * The address `openBrowser` hands on for a link, or null when it opens nothing. The link is trimmed
- * once and parsed once: only absolute addresses open; "www." without a scheme opens as https; "#"
- * opens the fallback page; empty and relative links, and schemes that could harm, open nothing.
- */
-export function browserAddress(link: string, fallbackPage = settings.fallbackPage): string | null {
-  const trimmed = link.replace(EDGE_SPACE, '');
-  if (!trimmed) return null;
-  if (trimmed.startsWith('#')) return fallbackPage;
-  let url: URL;
-  try {
-    url = new URL(/^www\./i.test(trimmed) ? `https://${trimmed}` : trimmed);
-  } catch {
-    return null;
-  }
-  if (REFUSED_SCHEMES.has(url.protocol)) return null;
-  return url.href;
-}
 
 /** Opens a link outside the app; a link beginning with "#" opens the fallback page. Failures are ignored. */
 export function openBrowser(link: string, launch: Launcher = launchUrl): void {
-  const address = browserAddress(link);
+  const address = browserAddress(link, settings.fallbackPage);
   if (address === null) return;
   launch(address).catch((e: unknown) => report(e, 'main'));
 }

@@ -195,3 +195,6 @@ export class ConfigModel {
 }
 
 export const FIELD_COUNT = TO_JSON_ORDER.length;
+
+/** A record is kept for a day: within it, a start asks the configuration server nothing. */
+export const CONFIG_MAX_AGE_S = 86_400;

@@ -5,6 +5,7 @@ import type { PlaybackStatusPort } from '../platform/playback-status';
 import { LiveStream, pausedFromOutside, release, STALL_MS, type AudioLike } from './live-stream';
 import type { Mp3Recorder } from './recorder';
 import { report } from '../platform/report';
+import { takeEarlyAudio } from '../platform/early-start';
 
 const DONE = 'done';
 /** Answer to a recorder action that did not come from a form (no voice-note path with it). */
@@ -32,6 +33,9 @@ export interface WebNativeDeps {
 }
 
 function domAudio(role: string): AudioLike {
+  // The page's early start may have set the live stream going already: its element is the live one.
+  const early = role === 'live' ? takeEarlyAudio() : undefined;
+  if (early) return early;
   const a = new Audio();
   a.dataset.role = role;
   document.body.appendChild(a);

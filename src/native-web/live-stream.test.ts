@@ -173,6 +173,59 @@ describe('starting', () => {
   });
 });
 
+describe("the page's early start", () => {
+  /** An element the early start has already set going on `url`, handed to a new stream. */
+  async function early(url: string, next: 'plays' | 'refused' | 'hangs' = 'plays') {
+    const audio = (current = new FakeAudio());
+    audio.src = url;
+    audio.next = next;
+    void audio.play().catch(() => undefined);
+    await Promise.resolve();
+    const events: string[] = [];
+    const stream = new LiveStream({
+      audio,
+      now: () => clock,
+      onStatus: () => undefined,
+      onPlaying: () => events.push('playing'),
+      onStoppedOutside: () => undefined,
+    });
+    const released = vi.spyOn(audio, 'removeAttribute');
+    return { audio, stream, events, released };
+  }
+
+  it("the same stream's connection is kept: no second request, and its sound is the start's answer", async () => {
+    const { audio, stream, events, released } = await early('http://st/stream');
+    await expect(stream.play('http://st/stream')).resolves.toBeUndefined();
+    expect(released).not.toHaveBeenCalled();
+    expect(audio.getAttribute('src')).toBe('http://st/stream');
+    expect(events).toEqual(['playing']);
+    await expect(stream.requested()).resolves.toBeUndefined();
+  });
+
+  it('another stream replaces it', async () => {
+    const { audio, stream, released } = await early('http://st/old');
+    await stream.play('http://st/new');
+    expect(released).toHaveBeenCalledWith('src');
+    expect(audio.getAttribute('src')).toBe('http://st/new');
+  });
+
+  it('a refusal without a gesture is still the answer', async () => {
+    const { stream } = await early('http://st/stream', 'refused');
+    await expect(stream.play('http://st/stream')).rejects.toThrow('refused');
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('an element no start took over is stopped; one that was taken is left playing', async () => {
+    const left = await early('http://st/stream', 'hangs');
+    left.stream.releaseUnclaimed();
+    expect(left.audio.getAttribute('src')).toBeNull();
+    const taken = await early('http://st/stream');
+    await taken.stream.play('http://st/stream');
+    taken.stream.releaseUnclaimed();
+    expect(taken.audio.getAttribute('src')).toBe('http://st/stream');
+  });
+});
+
 describe("the stream's request", () => {
   it('is awaited only while a start is under way: until the element begins loading, or the start is refused or stopped', async () => {
     const { audio, stream } = setup();

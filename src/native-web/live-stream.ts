@@ -96,9 +96,12 @@ export class LiveStream {
   /** Whether the element has begun loading the connection asked for last. */
   private loadStarted = false;
   private requestWaiters: (() => void)[] = [];
+  /** The element came already asked to play (by the page's early start), and no command has come yet. */
+  private unclaimed: boolean;
 
   constructor(private readonly deps: LiveStreamDeps) {
     const audio = (this.audio = deps.audio);
+    this.unclaimed = audio.getAttribute('src') !== null;
     audio.preload = 'none';
     audio.addEventListener('playing', () => this.onSound());
     audio.addEventListener('loadstart', () => {
@@ -193,7 +196,18 @@ export class LiveStream {
     return p;
   }
 
+  /**
+   * An element the early start set playing that no "play" of the same stream took over is stopped:
+   * only the app's own start decides what plays.
+   */
+  releaseUnclaimed(): void {
+    if (!this.unclaimed) return;
+    this.unclaimed = false;
+    if (!this.wanted) release(this.audio);
+  }
+
   stop(): void {
+    this.unclaimed = false;
     this.wanted = false;
     this.phase = 'idle';
     this.generation++;
@@ -244,10 +258,18 @@ export class LiveStream {
     const { audio } = this;
     this.phase = 'starting';
     this.setStatus(this.busyStatus());
-    // An element that never had an address has nothing to release: a load() there only delays the start.
-    if (audio.getAttribute('src') !== null) release(audio);
-    this.loadStarted = false;
-    audio.src = this.url;
+    // The early start already asks for this very stream on this element: the connection is kept.
+    const adopted = this.unclaimed && audio.getAttribute('src') === this.url && !audio.error && !audio.ended;
+    this.unclaimed = false;
+    if (adopted) {
+      this.loadStarted = true;
+      this.settleRequested();
+    } else {
+      // An element that never had an address has nothing to release: a load() there only delays the start.
+      if (audio.getAttribute('src') !== null) release(audio);
+      this.loadStarted = false;
+      audio.src = this.url;
+    }
     this.lastTime = 0;
     this.lastProgressAt = this.deps.now();
     clearTimeout(this.startTimer);

@@ -1,7 +1,7 @@
 import { Controller, controllerEngine } from '../functions/controller';
 import { weekdayAbbrev, weekdayNumber } from '../functions/main';
 import { INICIO } from '../data/menu_model';
-import { ConfigModel } from '../model/ConfigModel';
+import { CONFIG_MAX_AGE_S, ConfigModel } from '../model/ConfigModel';
 import { RecordParseError } from '../model/json-read';
 import type { MethodChannel } from '../player/channel';
 import type { PlayerEngine } from '../player/engine';
@@ -26,7 +26,6 @@ export { cutMarker, NOW_PLAYING_TIMEOUT_MS, PROGRAM_TIMEOUT_MS, WAITING_TEXT } f
 
 export const LOADING_TEXT = 'Por favor, aguarde.';
 export const SETUP_ERROR_TEXT = 'Erro ao carregar, tente novamente mais tarde.';
-export const CONFIG_MAX_AGE_S = 86_400;
 /** The configuration request gives up after this long instead of leaving the loading screen forever. */
 export const CONFIG_TIMEOUT_MS = 20_000;
 

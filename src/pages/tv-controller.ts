@@ -1,4 +1,4 @@
-import { isAbsoluteWebAddress } from '../platform/http';
+import { isAbsoluteWebAddress } from '../platform/addresses';
 import { report } from '../platform/report';
 import { Controller } from '../functions/controller';
 

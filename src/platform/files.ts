@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isFileIn } from './addresses';
 import { fromBase64, toBase64 } from './base64';
 import { report } from './report';
 
@@ -40,10 +41,7 @@ export async function writeTempFile(path: string, bytes: Uint8Array): Promise<vo
 
 /** True for a file directly inside the temporary directory (no sub-folder, no way out of it). */
 export function isTempPath(path: string): boolean {
-  const prefix = `${tempDir}/`;
-  if (!path.startsWith(prefix)) return false;
-  const name = path.slice(prefix.length);
-  return name.length > 0 && !name.includes('/') && !name.includes('\\') && name !== '..' && name !== '.';
+  return isFileIn(tempDir, path);
 }
 
 /** Removes a file of the temporary directory; a missing file is not an error. */

@@ -1,5 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { isAbsoluteWebAddress } from './addresses';
 import { fromBase64, toBase64 } from './base64';
+import { takeEarlyAnswer } from './early-start';
 import { report } from './report';
 /** The HTTP port: one function the app's logic calls, so tests can hand in their own. */
 export interface HttpResponse {
@@ -45,7 +47,10 @@ export const webHttp: Http = async (url, req = {}) => {
   try {
     let res: Response;
     try {
-      res = await fetch(url, { method: req.method ?? 'GET', body: req.body, signal: ctrl.signal, cache: 'no-store' });
+      // The record's request may have left with the page already: its answer is this one.
+      const early = (req.method ?? 'GET') === 'GET' ? takeEarlyAnswer(url) : undefined;
+      if (early) ctrl.signal.addEventListener('abort', () => early.abort());
+      res = await (early?.response ?? fetch(url, { method: req.method ?? 'GET', body: req.body, signal: ctrl.signal, cache: 'no-store' }));
     } catch {
       throw new HttpError(ctrl.signal.aborted ? 'O servidor não respondeu a tempo.' : 'Sem conexão com o servidor.');
     }
@@ -205,15 +210,6 @@ function nativeBody(answer: NativeHttpAnswer, contentType: string | undefined): 
 function withUtf8(contentType: string | undefined): string {
   const mime = (contentType ?? '').split(';')[0]!.trim();
   return `${mime || 'text/plain'}; charset=utf-8`;
-}
-
-export function isAbsoluteWebAddress(address: string): boolean {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Status 200 to 299, or an error that says which status came back. */

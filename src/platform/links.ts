@@ -2,6 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { isWebUrl } from './addresses';
 
 /** Contract of the links port. */
 export interface LinksPort {
@@ -14,8 +15,6 @@ export interface LinksPort {
   /** The system share sheet; where there is none, the text goes to the clipboard ("copied"). */
   share(text: string): Promise<'shared' | 'copied'>;
 }
-
-const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
 export const webLinks: LinksPort = {
   async open(address) {
@@ -34,7 +33,7 @@ export const webLinks: LinksPort = {
 export const nativeLinks: LinksPort = {
   async open(address) {
     const url = new URL(address);
-    if (isWeb(url)) await Browser.open({ url: url.href });
+    if (isWebUrl(url)) await Browser.open({ url: url.href });
     else await AppLauncher.openUrl({ url: url.href });
   },
   async share(text) {

@@ -2,6 +2,9 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
 import { fromBase64, toBase64 } from './base64';
 import { report } from './report';
+import { cacheFileName, cacheKey, isFresh, validEntry, webCacheKey, type Entry } from './cache-entry';
+
+export { cacheKey } from './cache-entry';
 
 /** Persistent side of the cache; entries must survive a restart. */
 export interface CachePersistence {
@@ -10,35 +13,7 @@ export interface CachePersistence {
   remove(key: string): Promise<void>;
 }
 
-interface Entry {
-  key: string;
-  status: number;
-  headers: Record<string, string>;
-  body: string; // base64
-  storedAt: number;
-  maxAgeMs: number;
-}
-
 export const DEFAULT_MAX_AGE_S = 604_800;
-
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** A kept entry as it must be; anything else (damaged, from an older version, edited) is a miss. */
-function validEntry(v: unknown, key: string): Entry | undefined {
-  if (!v || typeof v !== 'object') return undefined;
-  const e = v as Record<string, unknown>;
-  if (e.key !== key || typeof e.body !== 'string' || !isNumber(e.storedAt) || !isNumber(e.maxAgeMs) || e.maxAgeMs <= 0) return undefined;
-  if (!Number.isInteger(e.status) || (e.status as number) < 100 || (e.status as number) > 599) return undefined;
-  if (!e.headers || typeof e.headers !== 'object' || Array.isArray(e.headers) || !Object.values(e.headers).every((h) => typeof h === 'string'))
-    return undefined;
-  return e as unknown as Entry;
-}
-
-/** The key of a request: method, host, path and query. */
-export function cacheKey(method: string, url: string): string {
-  const u = new URL(url);
-  return `${method.toUpperCase()} ${u.host}${u.pathname}${u.search}`;
-}
 
 /** Response cache of the configuration request: at most `capacity` entries in memory, all of them on disk. */
 export class ResponseCache {
@@ -80,10 +55,9 @@ export class ResponseCache {
       }
     }
     if (!entry) return undefined;
-    const age = this.now() - entry.storedAt;
     let body: Uint8Array<ArrayBuffer>;
     try {
-      if (age < 0 || age >= Math.min(entry.maxAgeMs, maxAgeMs)) throw new Error('expired');
+      if (!isFresh(entry, this.now(), maxAgeMs)) throw new Error('expired');
       body = fromBase64(entry.body);
     } catch {
       await this.remove(key);
@@ -141,40 +115,33 @@ export async function cachedGet(
   return { response, key, fromCache: false };
 }
 
-function fileName(key: string): string {
-  // FNV-1a over the key; the key itself is kept in the entry and checked on reading.
-  let h = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193) >>> 0;
-  return `httpcache/${h.toString(16).padStart(8, '0')}.json`;
-}
-
 /** Entries as files in the app's data directory (IndexedDB on the web). */
 export const filesystemPersistence: CachePersistence = {
   async read(key) {
     try {
-      const r = await Filesystem.readFile({ path: fileName(key), directory: Directory.Data, encoding: Encoding.UTF8 });
+      const r = await Filesystem.readFile({ path: cacheFileName(key), directory: Directory.Data, encoding: Encoding.UTF8 });
       return typeof r.data === 'string' ? r.data : undefined;
     } catch {
       return undefined;
     }
   },
   async write(key, value) {
-    await Filesystem.writeFile({ path: fileName(key), directory: Directory.Data, encoding: Encoding.UTF8, data: value, recursive: true });
+    await Filesystem.writeFile({ path: cacheFileName(key), directory: Directory.Data, encoding: Encoding.UTF8, data: value, recursive: true });
   },
   async remove(key) {
-    await Filesystem.deleteFile({ path: fileName(key), directory: Directory.Data });
+    await Filesystem.deleteFile({ path: cacheFileName(key), directory: Directory.Data });
   },
 };
 
 /** On the web, entries in localStorage: read synchronously at start, with no storage to open first. */
 export const localStoragePersistence: CachePersistence = {
   async read(key) {
-    return localStorage.getItem(`vexora.${fileName(key)}`) ?? undefined;
+    return localStorage.getItem(webCacheKey(key)) ?? undefined;
   },
   async write(key, value) {
-    localStorage.setItem(`vexora.${fileName(key)}`, value);
+    localStorage.setItem(webCacheKey(key), value);
   },
   async remove(key) {
-    localStorage.removeItem(`vexora.${fileName(key)}`);
+    localStorage.removeItem(webCacheKey(key));
   },
 };

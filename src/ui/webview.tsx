@@ -1,3 +1,5 @@
+import { webViewAddress } from '../platform/addresses';
+
 /**
  * The embedded web view, an iframe on the web. The pages it shows are third-party pages: they get
  * scripts, forms, popups and their own origin's storage, but no camera, microphone or geolocation,
@@ -7,21 +9,6 @@ export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-sam
 export const WEBVIEW_ALLOW = "camera 'none'; microphone 'none'; geolocation 'none'; autoplay 'none'; fullscreen";
 
 export const SAME_ORIGIN_TEXT = 'Esta página não pode ser aberta dentro do app.';
-
-/**
- * Only absolute web addresses are loaded into a web view, and never one of the app's own origin: a
- * same-origin page with scripts and its origin's storage could lift the sandbox off itself.
- */
-export function webViewAddress(src: string, appOrigin: string = typeof location !== 'undefined' ? location.origin : ''): string | undefined | null {
-  let url: URL;
-  try {
-    url = new URL(src.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  return url.origin === appOrigin ? null : url.href;
-}
 
 export function WebView({ src, title, background }: { src: string; title: string; background?: string }) {
   const address = webViewAddress(src);

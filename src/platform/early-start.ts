@@ -1,0 +1,44 @@
+/**
+ * What the page's early start (a small script that runs before the app's code has arrived) hands
+ * over to the app: the configuration request it sent in place of the app's, and the live stream's
+ * audio element when the record said to play. Each is taken once; nothing is there on phones, in
+ * unit tests or when the early start did not run.
+ */
+export interface EarlyStart {
+  /** The configuration address, as the page preloads it. */
+  readonly url: string;
+  readonly response: Promise<Response>;
+  /** Gives up the request (the app's own time limit ran out). */
+  abort(): void;
+  /** Whether the app has taken the answer. */
+  answerTaken: boolean;
+  /** The live stream's element, already asked to play the record's stream. */
+  audio?: HTMLAudioElement;
+  /** Whether the app's player has made its live element (the early start's, or its own). */
+  audioTaken: boolean;
+}
+
+export const EARLY_START_KEY = '__vexoraEarlyStart';
+
+function early(): EarlyStart | undefined {
+  return (globalThis as { [EARLY_START_KEY]?: EarlyStart })[EARLY_START_KEY];
+}
+
+/** The early start's answer for `url`, once. */
+export function takeEarlyAnswer(url: string): EarlyStart | undefined {
+  const e = early();
+  if (!e || e.answerTaken || e.url !== url) return undefined;
+  e.answerTaken = true;
+  return e;
+}
+
+/**
+ * The element the early start plays the stream in, once. From then on the early start starts
+ * nothing: a record that arrives later is the app's to play.
+ */
+export function takeEarlyAudio(): HTMLAudioElement | undefined {
+  const e = early();
+  if (!e || e.audioTaken) return undefined;
+  e.audioTaken = true;
+  return e.audio;
+}

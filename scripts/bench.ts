@@ -465,8 +465,8 @@ async function main(): Promise<void> {
   const rows: [string, string, string, string][] = [
     ['ready home, cold (throttled)', ms(load.cold), '—', `≤ 1200 ms`],
     ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
-    ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.6'],
-    ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 1.2'],
+    ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.5'],
+    ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 0.9'],
     [
       'tap on play to "playing" (throttled)',
       ms(audio.appTap),

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PromocoesModel } from '../model/content';
 import { bodyByType, decodeBody, HttpError } from '../platform/http';
-import { fakeHttp, response } from '../testing/fakes';
-import { getPromocoes } from './feeds';
+import { fakeHttp, json, response } from '../testing/fakes';
+import { answerText, readPromotions, withQuery } from './feeds';
 
 describe('feed decoding', () => {
   const accented = JSON.stringify([{ PRO_TITULO: 'Promoção' }]);
@@ -13,13 +12,12 @@ describe('feed decoding', () => {
   ])('%s', async (_n, type, title) => {
     const bytes = type.includes('8859') ? Uint8Array.from([...accented].map((c) => c.charCodeAt(0))) : new TextEncoder().encode(accented);
     const { http } = fakeHttp({ 'http://st/promo': response(bytes, type) });
-    const answer = await getPromocoes(http, 'http://st/promo');
-    expect(PromocoesModel.listFromJson(JSON.parse(answer.body))[0]!.PRO_TITULO).toBe(title);
+    expect((await readPromotions(http, 'http://st/promo'))[0]!.PRO_TITULO).toBe(title);
   });
 
-  it('hands on the body of any status', async () => {
-    const { http } = fakeHttp({ 'http://st/promo': response('[]', 'text/plain', 500) });
-    expect(await getPromocoes(http, 'http://st/promo')).toEqual({ status: 500, body: '[]' });
+  it('reads the body of any status', async () => {
+    const { http } = fakeHttp({ 'http://st/promo': response('[{"PRO_TITULO":"x"}]', 'text/plain', 500) });
+    expect(await readPromotions(http, 'http://st/promo')).toHaveLength(1);
   });
 
   it('decodes JSON only when labelled as JSON, and fails a labelled body that is not JSON', () => {
@@ -28,4 +26,25 @@ describe('feed decoding', () => {
     expect(() => bodyByType(response('[1', 'application/json'))).toThrow(HttpError);
     expect(decodeBody(response('á', 'text/plain; charset=nonsense'))).toBe('á');
   });
+});
+
+describe('the schedule address', () => {
+  it.each([
+    ['http://st/prog', 'http://st/prog?sweek=4'],
+    ['http://st/prog?sit=1', 'http://st/prog?sit=1&sweek=4'],
+    ['http://st/prog?', 'http://st/prog?sweek=4'],
+  ])('the schedule of %s is asked at %s', (base, url) => {
+    expect(withQuery(base, 'sweek', '4')).toBe(url);
+  });
+});
+
+describe("a post's answer", () => {
+  it.each([
+    [response('42'), '42'],
+    [json(4201), '4201'],
+    [json('77'), '77'],
+    [json({ id: 1 }), '{"id":1}'],
+    [response('x', 'application/json'), null],
+    [response(new Uint8Array([0xff, 0xfe]), 'text/plain'), null],
+  ])('reads the answer %#', (res, text) => expect(answerText(res)).toBe(text));
 });

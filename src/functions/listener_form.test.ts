@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
-import { config, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
-import { answerText, ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, pedidoSpec, type Bar } from './listener_form';
+import { config, fakeHttp, fakeNative, memoryStore, response, settle } from '../testing/fakes';
+import { ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, pedidoSpec, type Bar } from './listener_form';
 
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x44]);
 
@@ -150,15 +150,6 @@ describe('listener forms', () => {
     expect(bars.at(-1)).toEqual({ kind: 'refusal', text: OPS });
     expect(closed()).toBe(0);
   });
-
-  it.each([
-    [response('42'), '42'],
-    [json(4201), '4201'],
-    [json('77'), '77'],
-    [json({ id: 1 }), '{"id":1}'],
-    [response('x', 'application/json'), null],
-    [response(new Uint8Array([0xff, 0xfe]), 'text/plain'), null],
-  ])('reads the answer %#', (res, text) => expect(answerText(res)).toBe(text));
 
   it('sends long, emoji and right-to-left texts exactly as typed', async () => {
     const { f, net } = form('pedido');

@@ -1,6 +1,7 @@
 import { endedByStop, nativeMethodCallHandler, type MethodChannel } from '../player/channel';
 import type { PlayerEngine } from '../player/engine';
-import { charsetOf, isJsonType, type Http, type HttpResponse } from '../platform/http';
+import type { Http } from '../platform/http';
+import { answerText } from '../data/feeds';
 import { VOICE_NOTE_NAME } from '../platform/files';
 import type { KeyValueStore } from '../platform/store';
 import type { ConfigModel } from '../model/ConfigModel';
@@ -19,26 +20,6 @@ export type BarKind = 'check' | 'info' | 'refusal' | 'success';
 export interface Bar {
   kind: BarKind;
   text: string;
-}
-
-/** The outcome text of a post's answer: the JSON value when labelled as JSON, else the text; null for an unreadable answer. */
-export function answerText(res: HttpResponse): string | null {
-  const type = res.headers['content-type'];
-  const mime = (type ?? '').split(';')[0]!.trim().toLowerCase();
-  if (mime && !mime.startsWith('text/') && !isJsonType(type)) return null;
-  let text: string;
-  try {
-    text = new TextDecoder(charsetOf(type) ?? 'utf-8', { fatal: true }).decode(res.body);
-  } catch {
-    return null;
-  }
-  if (!isJsonType(type)) return text;
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
-  } catch {
-    return null;
-  }
 }
 
 export interface FormDeps {

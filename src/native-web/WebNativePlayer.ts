@@ -1,4 +1,13 @@
-import { PlatformException, type EndedByStop, type MethodCall, type MethodChannel, type NativeSide } from '../player/channel';
+import {
+  isPlayerAction,
+  isRecorderAction,
+  PlatformException,
+  type MethodCall,
+  type MethodChannel,
+  type NativeCall,
+  type NativeSide,
+  type NativeToApp,
+} from '../player/channel';
 import { isTempPath, readTempFile, removeTempFile, writeTempFile } from '../platform/files';
 import type { NetworkPort } from '../platform/network';
 import type { PlaybackStatusPort } from '../platform/playback-status';
@@ -10,7 +19,6 @@ import { takeEarlyAudio } from '../platform/early-start';
 const DONE = 'done';
 /** Answer to a recorder action that did not come from a form (no voice-note path with it). */
 export const IGNORED = 'ignored';
-const RECORDER_ACTIONS = new Set(['ask', 'doRecord', 'doRStop', 'precord', 'stp']);
 
 function fail(code: string, e: unknown): never {
   throw new PlatformException(code, e instanceof Error ? e.message : String(e));
@@ -107,7 +115,7 @@ export class WebNativePlayer implements NativeSide {
     onOutsidePause(this.recordedPlayer, () => this.endRecorded());
   }
 
-  private notify(method: string, args?: EndedByStop): void {
+  private notify<M extends NativeCall>(method: M, args?: NativeToApp[M]): void {
     this.channel.callFromNative(method, args).catch((e: unknown) => report(e, 'WebNativePlayer'));
   }
 
@@ -178,7 +186,8 @@ export class WebNativePlayer implements NativeSide {
     const url = text('url');
     // Recorder actions come only from the forms, which send the voice-note path with them; a feed's
     // short audio address can reach this side as an action, and must not switch the microphone on.
-    if (RECORDER_ACTIONS.has(action) && !this.files.isTempPath(text('path'))) return IGNORED;
+    if (isRecorderAction(action) && !this.files.isTempPath(text('path'))) return IGNORED;
+    if (!isPlayerAction(action)) throw new PlatformException('unknown_action', `unknown action ${action}`);
     switch (action) {
       case 'play':
         // One audio at a time: the radio ends a message and a voice note that play.
@@ -274,8 +283,6 @@ export class WebNativePlayer implements NativeSide {
       case 'stp':
         this.releaseRecorded();
         return DONE;
-      default:
-        throw new PlatformException('unknown_action', `unknown action ${action}`);
     }
   }
 }

@@ -5,7 +5,7 @@ import { ResponseCache, type CachePersistence } from '../platform/response-cache
 import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';
 import type { VisibilityPort } from '../platform/visibility';
 import { collectReports, type Reported } from '../platform/report';
-import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, withQuery, type HomeDeps } from './home';
+import { cutMarker, getCurrentDay, HomeController, WAITING_TEXT, type HomeDeps } from './home';
 import { acceptNowPlaying, NOW_PLAYING_MAX_BYTES, readKnownProgram } from './home-parts/live-info';
 import { HttpError } from '../platform/http';
 
@@ -228,14 +228,6 @@ describe('now playing', () => {
     expect(t.home.getSnapshot().nowPlaying).toBe('Song 2');
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.home.getSnapshot().nowPlaying).toBe('Song 2');
-  });
-
-  it.each([
-    ['http://st/prog', 'http://st/prog?sweek=4'],
-    ['http://st/prog?sit=1', 'http://st/prog?sit=1&sweek=4'],
-    ['http://st/prog?', 'http://st/prog?sweek=4'],
-  ])('the schedule of %s is asked at %s', (base, url) => {
-    expect(withQuery(base, 'sweek', '4')).toBe(url);
   });
 
   it.each([

@@ -21,7 +21,6 @@ import { SleepWatcher } from './home-parts/sleep-watcher';
 
 export type { HomeState, PushedPage } from './home-parts/host';
 export type { PageNavigation } from './home-parts/navigation';
-export { withQuery } from './home-parts/content-lists';
 export { cutMarker, NOW_PLAYING_TIMEOUT_MS, PROGRAM_TIMEOUT_MS, WAITING_TEXT } from './home-parts/live-info';
 
 export const LOADING_TEXT = 'Por favor, aguarde.';

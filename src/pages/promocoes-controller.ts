@@ -1,7 +1,7 @@
 import { Controller } from '../functions/controller';
-import { getPromocoes } from '../data/feeds';
+import { readPromotions } from '../data/feeds';
 import type { ConfigModel } from '../model/ConfigModel';
-import { PromocoesModel } from '../model/content';
+import type { PromocoesModel } from '../model/content';
 import type { Http } from '../platform/http';
 import { report } from '../platform/report';
 
@@ -28,7 +28,7 @@ export class PromocoesController extends Controller<{ refreshed: readonly Promoc
 
   private async fetch(): Promise<void> {
     try {
-      const list = PromocoesModel.listFromJson(JSON.parse((await getPromocoes(this.http, this.config.get('url_api_promocoes'))).body));
+      const list = await readPromotions(this.http, this.config.get('url_api_promocoes'));
       if (this.mounted) this.setState({ refreshed: list });
     } catch (e) {
       report(e, 'promotions refresh');

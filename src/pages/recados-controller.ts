@@ -1,7 +1,7 @@
 import { Controller, controllerEngine } from '../functions/controller';
-import { getRecados } from '../data/feeds';
+import { readMessages } from '../data/feeds';
 import type { ConfigModel } from '../model/ConfigModel';
-import { RecadosModel } from '../model/content';
+import type { RecadosModel } from '../model/content';
 import { endedByStop, nativeMethodCallHandler, type MethodChannel } from '../player/channel';
 import type { PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
@@ -54,9 +54,8 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
 
   /** Fetches the feed; a broken answer or a broken element leaves the list as it was. */
   getRecados(): void {
-    getRecados(this.deps.http, this.deps.config.get('url_api_recados'))
-      .then((a) => {
-        const list = RecadosModel.listFromJson(JSON.parse(a.body));
+    readMessages(this.deps.http, this.deps.config.get('url_api_recados'))
+      .then((list) => {
         if (this.mounted) this.setState({ messageList: list });
       })
       .catch((e: unknown) => report(e, 'recados_controller'));

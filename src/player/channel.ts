@@ -47,7 +47,7 @@ export class MethodChannel {
   }
 
   /** Invokes a native method; the promise settles with its answer or rejects with its error. */
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+  async invokeMethod<M extends AppMethod>(method: M, args: AppToNative[M]): Promise<unknown> {
     if (!this.native) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     return this.native.handle({ method, arguments: args });
   }
@@ -61,11 +61,14 @@ export class MethodChannel {
    * A call the app handles the same way whatever page is shown, before and beside the page's own
    * handler ("stopped": the listener stopped the stream from outside the app).
    */
-  setStandingHandler(method: string, effect: () => void): void {
+  setStandingHandler(method: NativeCall, effect: () => void): void {
     this.standing.set(method, effect);
   }
 
-  /** Delivers a call from the native side; without a handler it is answered as not implemented. */
+  /**
+   * Delivers a call from the native side; without a handler it is answered as not implemented. The
+   * name is whatever the native side sent: the handler answers the names it knows.
+   */
   async callFromNative(method: string, args?: unknown): Promise<unknown> {
     const standing = this.standing.get(method);
     if (standing) {
@@ -78,9 +81,6 @@ export class MethodChannel {
   }
 }
 
-/** The calls the native side makes into the app. */
-export type NativeCall = 'finished' | 'playedRecorded' | 'playing' | 'stopped';
-
 /**
  * The arguments of "finished" and "playedRecorded" when the audio did not play to its end but was
  * ended by a stop (a stop command, another audio starting, a pause from outside): nothing resumes.
@@ -89,13 +89,54 @@ export interface EndedByStop {
   stopped: true;
 }
 
+/** The calls the native side makes into the app, with their arguments. */
+export interface NativeToApp {
+  /** The live stream sounds (a first start, or after a reconnection). */
+  playing: undefined;
+  /** The live stream was stopped from outside the app. */
+  stopped: undefined;
+  /** A message's audio ended: at its end, or by a stop. */
+  finished: EndedByStop | undefined;
+  /** The voice note's play-back ended: at its end, or by a stop. */
+  playedRecorded: EndedByStop | undefined;
+}
+export type NativeCall = keyof NativeToApp;
+
 /** True when a native call's arguments say its audio was ended by a stop. */
 export function endedByStop(args: unknown): boolean {
   return typeof args === 'object' && args !== null && (args as Partial<EndedByStop>).stopped === true;
 }
 
-/** The action texts of "playRadio". */
-export type PlayerAction = 'play' | 'stop' | 'play_other' | 'stop_custom' | 'ask' | 'doRecord' | 'doRStop' | 'precord' | 'stp';
+/** The action texts of "playRadio", each listed once here. */
+export const PLAYER_ACTIONS = ['play', 'stop', 'play_other', 'stop_custom', 'ask', 'doRecord', 'doRStop', 'precord', 'stp'] as const;
+export type PlayerAction = (typeof PLAYER_ACTIONS)[number];
+/** The recorder's actions: only the forms send them, always with the voice-note path. */
+export const RECORDER_ACTIONS = ['ask', 'doRecord', 'doRStop', 'precord', 'stp'] as const satisfies readonly PlayerAction[];
+export type RecorderAction = (typeof RECORDER_ACTIONS)[number];
+
+export const isPlayerAction = (text: string): text is PlayerAction => (PLAYER_ACTIONS as readonly string[]).includes(text);
+export const isRecorderAction = (text: string): text is RecorderAction => (RECORDER_ACTIONS as readonly string[]).includes(text);
+
+/**
+ * The "playRadio" map. `action` is the page's text: one of the actions, or any other text a page
+ * was given (a feed's short audio address), which the native side refuses.
+ */
+export interface PlayRadioArgs {
+  action: string;
+  url: string;
+  /** The programme address (the home page's commands). */
+  url_api?: string;
+  /** The message audio to play ("play_other"). */
+  other_url?: string;
+  /** The voice note's file (the forms' recorder actions). */
+  path?: string;
+}
+
+/** The methods the app invokes on the native side, with their arguments. */
+export interface AppToNative {
+  playRadio: PlayRadioArgs;
+}
+export type AppMethod = keyof AppToNative;
 
 /** The app's one player channel. */
 export const playerChannel = new MethodChannel(PLAYER_CHANNEL_NAME);
@@ -108,6 +149,7 @@ export const NOTHING = 'Nothing';
 /** A handler that applies `effects[method]` for the names it handles and answers "Nothing" otherwise. */
 export function nativeMethodCallHandler(effects: Partial<Record<NativeCall, (args: unknown) => void>>): MethodCallHandler {
   return (call) => {
+    // The arguments come from the native side as they are: each effect reads them (endedByStop).
     const effect = Object.hasOwn(effects, call.method) ? effects[call.method as NativeCall] : undefined;
     if (!effect) return NOTHING;
     effect(call.arguments);

@@ -76,7 +76,7 @@ describe('native-call handlers', () => {
   it('matches names exactly, answers "Nothing" otherwise, and is not implemented without a handler', async () => {
     const channel = new MethodChannel('c');
     await expect(channel.callFromNative('finished')).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(channel.invokeMethod('playRadio', {})).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod('playRadio', { action: 'play', url: '' })).rejects.toBeInstanceOf(MissingPluginException);
     let hits = 0;
     channel.setMethodCallHandler(nativeMethodCallHandler({ finished: () => hits++ }));
     expect(await channel.callFromNative('finished')).toBe('OK');

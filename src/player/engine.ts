@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/store';
-import type { MethodChannel, PlayerAction } from './channel';
+import { RECORDER_ACTIONS, type MethodChannel, type PlayRadioArgs } from './channel';
 
 /** Which page an engine serves: each sends its own map and writes the flag by its own rule. */
 export type EngineVariant = 'home' | 'page' | 'messages' | 'newMessage' | 'songRequest';
@@ -8,16 +8,13 @@ export interface EngineConfig {
   get(key: 'url_radio_streaming' | 'url_api_prog_atual'): string;
 }
 
-export type PlayRadioMap = Record<string, string>;
-
 const MEDIA_MIN_LENGTH = 14;
-const RECORDER_ACTIONS: readonly PlayerAction[] = ['ask', 'doRecord', 'doRStop', 'precord', 'stp'];
 const takesMedia = (v: EngineVariant) => v === 'messages' || v === 'newMessage' || v === 'songRequest';
 const isForm = (v: EngineVariant) => v === 'newMessage' || v === 'songRequest';
 
 /** The "playRadio" map a page sends for one text. */
-export function buildCommand(variant: EngineVariant, text: string, config: EngineConfig, voicePath: string): PlayRadioMap {
-  const map: PlayRadioMap =
+export function buildCommand(variant: EngineVariant, text: string, config: EngineConfig, voicePath: string): PlayRadioArgs {
+  const map: PlayRadioArgs =
     takesMedia(variant) && text.length >= MEDIA_MIN_LENGTH
       ? { action: 'play_other', other_url: text, url: config.get('url_radio_streaming') }
       : { action: text, url: config.get('url_radio_streaming') };

@@ -1,18 +1,8 @@
-import { getPromocoes as fetchPromocoes, getPUB } from '../../data/feeds';
-import { ProgramacaoModel, PromocoesModel, PubModel } from '../../model/content';
-import { bodyByType, ensureOk, type Http } from '../../platform/http';
+import { readBanners, readPromotions, readSchedule } from '../../data/feeds';
+import type { Http } from '../../platform/http';
 import { report } from '../../platform/report';
 import type { HomeHost } from './host';
 import { PROGRAM_TIMEOUT_MS } from './live-info';
-
-/** `address` with one more query key: "?" when it has no query yet, "&" when it has. */
-export function withQuery(address: string, key: string, value: string): string {
-  const hash = address.indexOf('#');
-  const base = hash < 0 ? address : address.slice(0, hash);
-  const rest = hash < 0 ? '' : address.slice(hash);
-  const sep = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
-  return `${base}${sep}${key}=${encodeURIComponent(value)}${rest}`;
-}
 
 /** The content lists: the schedule of a weekday, the promotions and the banners; a failed fetch keeps what is shown. */
 export class ContentLists {
@@ -29,11 +19,9 @@ export class ContentLists {
     if (!this.host.mounted() || !cfg) return;
     const seq = ++this.scheduleSeq;
     try {
-      const body = bodyByType(
-        ensureOk(await this.http(withQuery(cfg.get('url_api_programacao'), 'sweek', String(weekday)), { timeoutMs: PROGRAM_TIMEOUT_MS })),
-      );
-      if (seq !== this.scheduleSeq || !Array.isArray(body) || !this.host.mounted()) return;
-      this.host.set({ scheduleList: ProgramacaoModel.listFromJson(body), scheduleDay: weekday });
+      const list = await readSchedule(this.http, cfg.get('url_api_programacao'), weekday, PROGRAM_TIMEOUT_MS);
+      if (seq !== this.scheduleSeq || !list || !this.host.mounted()) return;
+      this.host.set({ scheduleList: list, scheduleDay: weekday });
     } catch (e) {
       report(e, 'schedule');
     }
@@ -43,7 +31,7 @@ export class ContentLists {
     const cfg = this.host.state().configData;
     if (!cfg) return;
     try {
-      const list = PromocoesModel.listFromJson(JSON.parse((await fetchPromocoes(this.http, cfg.get('url_api_promocoes'))).body));
+      const list = await readPromotions(this.http, cfg.get('url_api_promocoes'));
       if (this.host.mounted()) this.host.set({ promotionList: list });
     } catch (e) {
       report(e, 'promotions');
@@ -55,7 +43,7 @@ export class ContentLists {
     const cfg = this.host.state().configData;
     if (!cfg) return false;
     try {
-      const list = PubModel.listFromJson(JSON.parse((await getPUB(this.http, cfg.get('url_api_banner'))).body));
+      const list = await readBanners(this.http, cfg.get('url_api_banner'));
       if (!this.host.mounted()) return false;
       this.host.set({ bannerList: list });
       return true;

@@ -160,7 +160,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   try {
     app = await appModule;
   } catch (e) {
-    report(e, 'main');
+    report(e, 'start: interface code');
     // Without the interface nothing would show what plays: silence, and say so with a retry.
     home.PlayerEngine('stop');
     showStartFailure(document.getElementById('root')!);
@@ -192,7 +192,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     // stream's way, so it waits until the start has ended (or a while, when it goes on and on).
     void Promise.race([player.live.started(), delay(SHELL_INSTALL_WAIT_MS)])
       .then(() => navigator.serviceWorker.register('./sw.js'))
-      .catch((e: unknown) => report(e, 'main'));
+      .catch((e: unknown) => report(e, 'start: worker'));
   }
   if (import.meta.env.DEV) Object.assign(window, { __vexora: { home, box, playerChannel } });
 }

@@ -49,7 +49,7 @@ describe('start-up with the push client', () => {
     await startUp({ openStore: async () => undefined, push, stationId: '1', runInterface: ran, report: (_e, where) => reported.push(where) });
     await new Promise((r) => setTimeout(r, 0));
     expect(ran).toHaveBeenCalledOnce();
-    expect(reported).toEqual(['push start', 'push topic']);
+    expect(reported).toEqual(['push: start', 'push: topic']);
   });
 
   it('a client that never starts holds the interface back only for a moment', async () => {

@@ -1,4 +1,5 @@
 import type { PushClient } from '../platform/push';
+import type { Report } from '../platform/report';
 
 /** A messaging client that has not started by then is left behind, so the app always opens. */
 export const PUSH_START_LIMIT_MS = 3000;
@@ -9,7 +10,7 @@ export interface StartupSteps {
   stationId: string;
   runInterface(): Promise<void> | void;
   /** Where a failure the start carries on from is told (push start, topic): never dropped. */
-  report: (error: unknown, where: string) => void;
+  report: Report;
 }
 
 /** The start-up sequence: the store, the push client, its topic (not awaited), then the interface. */
@@ -25,10 +26,10 @@ export async function startUp(s: StartupSteps): Promise<void> {
     ]);
   } catch (e) {
     // The app runs without pushes.
-    s.report(e, 'push start');
+    s.report(e, 'push: start');
   } finally {
     clearTimeout(timer);
   }
-  s.push.subscribeToTopic(`only${s.stationId}`).catch((e: unknown) => s.report(e, 'push topic'));
+  s.push.subscribeToTopic(`only${s.stationId}`).catch((e: unknown) => s.report(e, 'push: topic'));
   await s.runInterface();
 }

@@ -149,7 +149,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
         const res = await http(this.spec.textAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
         if (res.status >= 200 && res.status <= 299) answer = answerText(res);
       } catch (e) {
-        report(e, 'listener_form');
+        report(e, 'forms');
         // No connection, a time-out, an answer too large to be an identifier: the listener tries again.
       }
       if (answer === null || answer.length >= 10) {
@@ -168,7 +168,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
         const res = await http(this.spec.audioAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
         if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       } catch (e) {
-        report(e, 'listener_form');
+        report(e, 'forms');
         // The texts are stored: keep the identifier so that a new try sends only the voice note.
         this.pendingId = { texts, id };
         this.bar('refusal', OPS);

@@ -10,12 +10,12 @@ export type Launcher = (address: string) => Promise<void>;
 export function openBrowser(link: string, launch: Launcher = launchUrl): void {
   const address = browserAddress(link, settings.fallbackPage);
   if (address === null) return;
-  launch(address).catch((e: unknown) => report(e, 'main'));
+  launch(address).catch((e: unknown) => report(e, 'links: open'));
 }
 
 /** Opens the app maker's web site. */
 export function openVX(launch: Launcher = launchUrl): void {
-  launch(settings.makerSite).catch((e: unknown) => report(e, 'main'));
+  launch(settings.makerSite).catch((e: unknown) => report(e, 'links: maker site'));
 }
 
 /** What the clipboard gets is the station's share text (its store link may well be empty). */
@@ -32,7 +32,7 @@ export function openShare(text: string, share: (text: string) => Promise<'shared
       if (how === 'copied') showMessageBar({ text: COPIED_TEXT, color: '#fff', background: '#333' });
     },
     (e: unknown) => {
-      report(e, 'share');
+      report(e, 'links: share');
       const name = e instanceof Error ? e.name : '';
       const cancelled = name === 'AbortError' || (e instanceof Error && /cancel/i.test(e.message));
       if (!cancelled) showMessageBar({ text: NOT_COPIED_TEXT, color: '#fff', background: '#333' });

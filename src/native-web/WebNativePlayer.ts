@@ -116,7 +116,7 @@ export class WebNativePlayer implements NativeSide {
   }
 
   private notify<M extends NativeCall>(method: M, args?: NativeToApp[M]): void {
-    this.channel.callFromNative(method, args).catch((e: unknown) => report(e, 'WebNativePlayer'));
+    this.channel.callFromNative(method, args).catch((e: unknown) => report(e, 'player'));
   }
 
   /** A message's audio that plays is ended by a stop: its card goes idle, and the radio stays off. */
@@ -134,7 +134,7 @@ export class WebNativePlayer implements NativeSide {
   }
 
   private resumeLive(): void {
-    if (this.liveUrl) this.live.play(this.liveUrl).catch((e: unknown) => report(e, 'WebNativePlayer'));
+    if (this.liveUrl) this.live.play(this.liveUrl).catch((e: unknown) => report(e, 'player'));
   }
 
   private stopOther(): void {
@@ -233,7 +233,7 @@ export class WebNativePlayer implements NativeSide {
           const s = await navigator.mediaDevices.getUserMedia({ audio: true });
           s.getTracks().forEach((t) => t.stop());
         } catch (e) {
-          report(e, 'WebNativePlayer');
+          report(e, 'player');
           // Whatever the listener chose, the answer is a text.
         }
         return DONE;
@@ -254,7 +254,7 @@ export class WebNativePlayer implements NativeSide {
         if (this.recorder?.recording) {
           const path = this.recordPath;
           save = this.recorder.stop().then((bytes) => this.files.write(path, bytes));
-          this.finishing = save.catch((e: unknown) => report(e, 'WebNativePlayer'));
+          this.finishing = save.catch((e: unknown) => report(e, 'player'));
         }
         try {
           await save;

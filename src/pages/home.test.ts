@@ -537,7 +537,7 @@ describe('failures the home page carries on from', () => {
       const t = setup({ routes: { 'http://st/info': new Error('Sem conexão com o servidor.'), 'http://st/promo': response('<html>', 'text/html') } });
       await t.home.start();
       await settle(vi);
-      expect(reported.map((r) => r.where)).toEqual(expect.arrayContaining(['now playing', 'promotions']));
+      expect(reported.map((r) => r.where)).toEqual(expect.arrayContaining(['now-playing', 'promotions']));
     } finally {
       restore();
     }

@@ -31,7 +31,7 @@ export class PromocoesController extends Controller<{ refreshed: readonly Promoc
       const list = await readPromotions(this.http, this.config.get('url_api_promocoes'));
       if (this.mounted) this.setState({ refreshed: list });
     } catch (e) {
-      report(e, 'promotions refresh');
+      report(e, 'promotions: refresh');
     }
   }
 }

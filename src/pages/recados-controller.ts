@@ -58,7 +58,7 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
       .then((list) => {
         if (this.mounted) this.setState({ messageList: list });
       })
-      .catch((e: unknown) => report(e, 'recados_controller'));
+      .catch((e: unknown) => report(e, 'messages'));
   }
 
   /** The page's play: "isPlay" true and the last message idle at once, then "stop_custom" and "play". */
@@ -86,7 +86,7 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
     try {
       this.installHandler();
     } catch (e) {
-      report(e, 'recados_controller');
+      report(e, 'messages');
       // Ignored.
     }
     this.deps.showSyncBar('#03620D');

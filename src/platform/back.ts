@@ -114,7 +114,7 @@ export function nativeBackKey(): BackKey {
       onBackButton: (l) => void App.addListener('backButton', l),
       // Leaving moves the app to the background, as the home key does: the radio goes on
       // playing there. Ending the activity (exitApp) would end the stream with it.
-      leave: () => void App.minimizeApp().catch((e: unknown) => report(e, 'back')),
+      leave: () => void App.minimizeApp().catch((e: unknown) => report(e, 'back-key')),
     },
   });
 }

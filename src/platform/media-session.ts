@@ -37,7 +37,7 @@ export const webMediaSession: MediaSessionPort = {
     try {
       ms?.setActionHandler(action, handler);
     } catch (e) {
-      report(e, 'media-session');
+      report(e, 'lock-screen');
       // An action this browser does not know.
     }
   },
@@ -78,7 +78,7 @@ export function nativeMediaSession(
     if (isSessionAction(action)) handlers.get(action)?.();
   };
   const call = (f: (p: MediaSessionPlugin) => Promise<unknown>) => {
-    chain = chain.then(async () => f((await (loaded ??= load())).plugin)).catch((e: unknown) => report(e, 'media-session'));
+    chain = chain.then(async () => f((await (loaded ??= load())).plugin)).catch((e: unknown) => report(e, 'lock-screen'));
   };
   return {
     setMetadata: (m) => call((p) => p.setMetadata(m ?? { title: '', artist: '', album: '', artwork: [] })),

@@ -96,7 +96,7 @@ export function nativeNotifications(
     onTap(listener) {
       get()
         .then(({ plugin }) => plugin.addListener('localNotificationActionPerformed', () => listener()))
-        .catch((e: unknown) => report(e, 'notifications'));
+        .catch((e: unknown) => report(e, 'reminders: notifications'));
     },
   } satisfies NotificationsPort;
 }

@@ -6,7 +6,7 @@ export function rememberStreamOrigin(streamUrl: string): void {
   try {
     localStorage.setItem(KEY, new URL(streamUrl).origin);
   } catch (e) {
-    report(e, 'preconnect');
+    report(e, 'start: preconnect');
     // Nothing remembered: the next start connects when it plays.
   }
 }
@@ -24,7 +24,7 @@ export function preconnectRemembered(): void {
     link.href = origin;
     document.head.appendChild(link);
   } catch (e) {
-    report(e, 'preconnect');
+    report(e, 'start: preconnect');
     // Storage may be unavailable.
   }
 }

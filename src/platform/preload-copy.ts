@@ -31,7 +31,7 @@ export const webPreloadCopy: PreloadCopy = {
       await cache.put(url, new Response(res.body.slice(), { status: res.status, headers }));
     } catch (e) {
       // Without the copy the next start asks the server again.
-      report(e, 'preload-copy');
+      report(e, 'cache: preload copy');
     }
   },
   async drop(url) {
@@ -39,7 +39,7 @@ export const webPreloadCopy: PreloadCopy = {
     try {
       await (await caches.open(PRELOAD_CACHE)).delete(url);
     } catch (e) {
-      report(e, 'preload-copy');
+      report(e, 'cache: preload copy');
     }
   },
 } satisfies PreloadCopy;

@@ -48,7 +48,7 @@ export class ResponseCache {
         }
         if (!entry) {
           // A damaged entry is dropped, and told as the store tells its own: the record is fetched again.
-          report(new Error(`damaged cache entry for ${key}`), 'response-cache');
+          report(new Error(`damaged cache entry for ${key}`), 'cache');
           await this.remove(key);
           return undefined;
         }
@@ -73,7 +73,7 @@ export class ResponseCache {
     try {
       await this.persistence?.write(key, JSON.stringify(entry));
     } catch (e) {
-      report(e, 'response-cache');
+      report(e, 'cache');
       // Memory still serves this run.
     }
   }
@@ -83,7 +83,7 @@ export class ResponseCache {
     try {
       await this.persistence?.remove(key);
     } catch (e) {
-      report(e, 'response-cache');
+      report(e, 'cache');
       // Nothing to remove.
     }
   }

@@ -34,7 +34,7 @@ export class KeyValueStore {
         if (v !== undefined && !this.values.has(key)) this.values.set(key, v);
       }
     } catch (e) {
-      report(e, 'store open');
+      report(e, 'store: open');
       this.backend = null;
     }
   }

@@ -93,7 +93,7 @@ export function Refresher({
         // A refresh that fails leaves the list as it was; the failure is reported, not left unhandled.
         void Promise.resolve()
           .then(onRefresh)
-          .catch((e: unknown) => report(e, 'refresher'))
+          .catch((e: unknown) => report(e, 'pull-to-refresh'))
           .finally(() => setBusy(false));
       }
     };

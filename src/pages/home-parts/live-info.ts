@@ -137,7 +137,7 @@ export class LiveInfo {
       if (line === null) throw new HttpError('the now-playing answer is not a line of text', res.status);
       info = line;
     } catch (e) {
-      report(e, 'now playing');
+      report(e, 'now-playing');
       // Twenty megabytes every ten seconds would be a burden: an answer too large rests the refresh.
       if (e instanceof HttpError && e.message === 'Resposta grande demais.') this.restUntil = Date.now() + OVERSIZE_REST_MS;
       // A start without the station (no network): the last song known here rather than the waiting text.
@@ -162,7 +162,7 @@ export class LiveInfo {
       if (isObject(first) && typeof first.artworkUrl100 === 'string') artwork = first.artworkUrl100;
     } catch (e) {
       // Without an answer from the search the new text shows with the default cover.
-      report(e, 'cover search');
+      report(e, 'now-playing: cover search');
     }
     // A slow answer never overwrites a newer one that has been shown.
     if (!this.host.mounted() || seq < this.musicShown) return;

@@ -32,7 +32,7 @@ export function HomePage({ home }: { home: HomeController }) {
       if (document.visibilityState === 'visible') home.checkAlarmDue();
     };
     document.addEventListener('visibilitychange', onVisible);
-    const removeBack = backKey.add({ wants: () => home.backWanted(), handle: () => home.handleBack() });
+    const removeBack = backKey.add({ wants: () => home.nav.backWanted(), handle: () => home.nav.handleBack() });
     return () => {
       document.removeEventListener('visibilitychange', onVisible);
       removeBack();
@@ -51,7 +51,7 @@ export function HomePage({ home }: { home: HomeController }) {
   useEffect(() => {
     if (!s.drawerOpen) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') home.closeDrawer();
+      if (e.key === 'Escape') home.nav.closeDrawer();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -75,8 +75,8 @@ export function HomePage({ home }: { home: HomeController }) {
       bannerLink: s.bannerLink,
       nextBannerImage: s.nextBannerImage,
       stepBanner: home.stepBanner,
-      openHistory: home.openHistory,
-      showSocialNetworks: home.showSocialNetworks,
+      openHistory: home.nav.openHistory,
+      showSocialNetworks: home.nav.showSocialNetworks,
     };
     return layout === 'Inicio' ? <Inicio {...props} /> : layout === 'Theme02' ? <Theme02 {...props} /> : <Theme03 {...props} />;
   };
@@ -84,11 +84,11 @@ export function HomePage({ home }: { home: HomeController }) {
   return (
     <div className="home" data-drawer={drawer}>
       <main className="home-body" data-section={s.currentItem.label}>
-        <PageErrorBoundary key={s.currentItem.label} onHome={s.currentItem === INICIO ? undefined : () => home.select(INICIO)}>
+        <PageErrorBoundary key={s.currentItem.label} onHome={s.currentItem === INICIO ? undefined : () => home.nav.select(INICIO)}>
           <Suspense fallback={<div className="page-loading" />}>{getScreen()}</Suspense>
         </PageErrorBoundary>
       </main>
-      <div className={`drawer-scrim${s.drawerOpen ? ' open' : ''}`} onClick={home.closeDrawer} aria-hidden="true" />
+      <div className={`drawer-scrim${s.drawerOpen ? ' open' : ''}`} onClick={home.nav.closeDrawer} aria-hidden="true" />
       <aside
         ref={drawerRef}
         className={`drawer ${drawer}${s.drawerOpen ? ' open' : ''}`}
@@ -98,17 +98,17 @@ export function HomePage({ home }: { home: HomeController }) {
         role={s.drawerOpen ? 'dialog' : undefined}
         aria-label="Menu lateral"
       >
-        {s.drawerOpen && <MenuScreen currentItem={s.currentItem} onSelect={home.select} config={config} icons={MENU_ICONS} />}
+        {s.drawerOpen && <MenuScreen currentItem={s.currentItem} onSelect={home.nav.select} config={config} icons={MENU_ICONS} />}
       </aside>
       <PageErrorBoundary>
         <Suspense fallback={null}>
           {s.pushed.map((p, i) =>
             p.kind === 'tv' ? (
-              <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.pop()} />
+              <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.nav.pop()} />
             ) : p.kind === 'history' ? (
-              <RecentSongs key={i} history={history} config={config} onClose={() => home.pop()} />
+              <RecentSongs key={i} history={history} config={config} onClose={() => home.nav.pop()} />
             ) : (
-              <NovoRecado key={i} config={config} onClose={() => home.pop()} />
+              <NovoRecado key={i} config={config} onClose={() => home.nav.pop()} />
             ),
           )}
         </Suspense>

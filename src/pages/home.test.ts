@@ -444,12 +444,12 @@ describe('navigation and disposal', () => {
     ] as const) {
       const { home } = setup({ doc: configDoc({ theme: { theme } }) });
       await home.start();
-      home.select(PROGRAMACAO);
-      expect(home.backWanted(), theme).toBe(wants);
+      home.nav.select(PROGRAMACAO);
+      expect(home.nav.backWanted(), theme).toBe(wants);
       if (wants) {
-        home.handleBack();
+        home.nav.handleBack();
         expect(home.getSnapshot().currentItem).toBe(INICIO);
-        expect(home.backWanted()).toBe(false);
+        expect(home.nav.backWanted()).toBe(false);
       }
     }
   });
@@ -457,11 +457,11 @@ describe('navigation and disposal', () => {
   it.each(['13', '23', '0', '4', '3'])('theme %s: the menu button opens the drawer that holds the menu; the heart shows the social networks', async (theme) => {
     const { home } = setup({ doc: configDoc({ theme: { theme } }) });
     await home.start();
-    home.openDrawer();
+    home.nav.openDrawer();
     expect(home.getSnapshot().drawerOpen).toBe(true);
-    home.select(INICIO);
+    home.nav.select(INICIO);
     expect(home.getSnapshot().drawerOpen).toBe(false);
-    home.showSocialNetworks();
+    home.nav.showSocialNetworks();
     expect(home.getSnapshot().currentItem).toBe(REDES);
   });
 

@@ -1,41 +1,29 @@
 import { Controller, controllerEngine } from '../functions/controller';
 import { weekdayAbbrev, weekdayNumber } from '../functions/main';
 import { INICIO } from '../data/menu_model';
-import { CONFIG_MAX_AGE_S, ConfigModel } from '../model/ConfigModel';
-import { RecordParseError } from '../model/json-read';
+import type { ConfigModel } from '../model/ConfigModel';
 import type { MethodChannel } from '../player/channel';
 import type { PlayerEngine } from '../player/engine';
-import { decodeBody, type Http, type HttpResponse } from '../platform/http';
-import type { PreloadCopy } from '../platform/preload-copy';
-import { cachedGet, type ResponseCache } from '../platform/response-cache';
 import type { KeyValueStore } from '../platform/store';
 import type { VisibilityPort } from '../platform/visibility';
 import { report } from '../platform/report';
-import { configAddress } from '../settings-rules';
 import { BannerCarousel } from './home-parts/banner-carousel';
 import { ContentLists } from './home-parts/content-lists';
 import type { HomeHost, HomeState } from './home-parts/host';
 import { LiveInfo, type LiveInfoDeps, WAITING_TEXT } from './home-parts/live-info';
 import { Navigation } from './home-parts/navigation';
 import { SleepWatcher } from './home-parts/sleep-watcher';
+import { loadRecord, RecordUnavailable, SETUP_ERROR_TEXT, type RecordDeps } from './home-parts/record';
 
 export type { HomeState, PushedPage } from './home-parts/host';
 export type { PageNavigation } from './home-parts/navigation';
 export { cutMarker, NOW_PLAYING_TIMEOUT_MS, PROGRAM_TIMEOUT_MS, WAITING_TEXT } from './home-parts/live-info';
 
 export const LOADING_TEXT = 'Por favor, aguarde.';
-export const SETUP_ERROR_TEXT = 'Erro ao carregar, tente novamente mais tarde.';
-/** The configuration request gives up after this long instead of leaving the loading screen forever. */
-export const CONFIG_TIMEOUT_MS = 20_000;
 
-export interface HomeDeps {
+export interface HomeDeps extends RecordDeps {
   store: KeyValueStore;
   channel: MethodChannel;
-  http: Http;
-  configCache: ResponseCache;
-  platform: 'android' | 'ios';
-  stationId: string;
-  configServerBase: string;
   musicSearchBase: () => string;
   /** Registers for the app's detach; gives the unregistration. */
   onDetach?: (cb: () => void) => () => void;
@@ -47,18 +35,10 @@ export interface HomeDeps {
    * seconds, and a browser opens only a few connections to one server.
    */
   streamStarted?: () => Promise<void>;
-  /** Where the installed web app's worker finds the record for the page's preload. */
-  preloadCopy?: PreloadCopy;
   /** The last song this device showed, kept across starts. */
   lastKnownSong?: () => { text: string; cover: string } | undefined;
   /** The programme last known on air, kept across starts. */
   lastKnownProgram?: LiveInfoDeps['lastKnownProgram'];
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof RecordParseError) return `Configuração inválida: ${e.message}.`;
-  if (e instanceof Error && e.message) return e.message;
-  return SETUP_ERROR_TEXT;
 }
 
 /** Today's weekday number, Sunday 1 to Saturday 7. */
@@ -128,33 +108,10 @@ export class HomeController extends Controller<HomeState> {
     return this.getConfig();
   }
 
-  configUrl(): string {
-    const { configServerBase, stationId, platform } = this.deps;
-    return configAddress(configServerBase, stationId, platform);
-  }
-
   async getConfig(): Promise<void> {
-    const { http, configCache } = this.deps;
-    let url: string;
-    try {
-      url = new URL(this.configUrl()).toString();
-    } catch {
-      this.setState({ loadingMessage: SETUP_ERROR_TEXT, loadFailed: true });
-      this.PlayerEngine('play');
-      return;
-    }
     let record: ConfigModel | undefined;
     try {
-      const { response, key, fromCache } = await cachedGet(configCache, http, url, CONFIG_MAX_AGE_S, CONFIG_TIMEOUT_MS);
-      try {
-        record = parseConfig(response);
-      } catch (e) {
-        // A document that cannot become a record must not be served again from the cache.
-        await configCache.remove(key);
-        await this.deps.preloadCopy?.drop(url);
-        throw e;
-      }
-      if (!fromCache) void this.deps.preloadCopy?.keep(url, response);
+      record = await loadRecord(this.deps);
       this.setState({
         configData: record,
         artworkUrl: record.get('url_default_artwork'),
@@ -162,7 +119,7 @@ export class HomeController extends Controller<HomeState> {
         stationOnline: record.isOnline,
       });
     } catch (e) {
-      this.setState({ loadingMessage: errorText(e), loadFailed: true });
+      this.setState({ loadingMessage: e instanceof RecordUnavailable ? e.message : SETUP_ERROR_TEXT, loadFailed: true });
     }
     // The sleep timer listens from the record on: a timer set in the first seconds is kept.
     if (record?.isOnline) this.sleep.start();
@@ -225,43 +182,6 @@ export class HomeController extends Controller<HomeState> {
     this.sleep.checkDue();
   }
 
-  get drawerSide(): 'left' | 'right' {
-    return this.nav.drawerSide;
-  }
-
-  get select() {
-    return this.nav.select;
-  }
-  get showSocialNetworks() {
-    return this.nav.showSocialNetworks;
-  }
-  get openDrawer() {
-    return this.nav.openDrawer;
-  }
-  get closeDrawer() {
-    return this.nav.closeDrawer;
-  }
-  get push() {
-    return this.nav.push;
-  }
-  get pop() {
-    return this.nav.pop;
-  }
-  get openTv() {
-    return this.nav.openTv;
-  }
-  get openHistory() {
-    return this.nav.openHistory;
-  }
-
-  backWanted(): boolean {
-    return this.nav.backWanted();
-  }
-
-  handleBack(): void {
-    this.nav.handleBack();
-  }
-
   /**
    * The app's play control (the lock screen's too): a TV station opens the TV page, which stops
    * the radio; otherwise "play". A station that is off plays nothing.
@@ -293,15 +213,4 @@ export class HomeController extends Controller<HomeState> {
     this.sleep.dispose();
     super.dispose();
   }
-}
-
-/** The configuration answer as a record; the text need not be labelled as JSON. */
-export function parseConfig(res: HttpResponse): ConfigModel {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(decodeBody(res, 'utf-8'));
-  } catch {
-    throw new RecordParseError('o documento recebido não é JSON');
-  }
-  return ConfigModel.fromJson(doc);
 }

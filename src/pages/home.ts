@@ -3,7 +3,7 @@ import { weekdayAbbrev, weekdayNumber } from '../functions/main';
 import { INICIO } from '../data/menu_model';
 import type { ConfigModel } from '../model/ConfigModel';
 import type { MethodChannel } from '../player/channel';
-import type { PlayerEngine } from '../player/engine';
+import { playControlAction, type PlayerEngine } from '../player/engine';
 import type { KeyValueStore } from '../platform/store';
 import type { VisibilityPort } from '../platform/visibility';
 import { report } from '../platform/report';
@@ -182,15 +182,16 @@ export class HomeController extends Controller<HomeState> {
     this.sleep.checkDue();
   }
 
-  /**
-   * The app's play control (the lock screen's too): a TV station opens the TV page, which stops
-   * the radio; otherwise "play". A station that is off plays nothing.
-   */
+  /** The app's play control (the lock screen's too), by the one rule of `playControlAction`. */
   playControl = (): void => {
-    const record = this.state.configData;
-    if (!record || !record.isOnline) return;
-    if (record.isTv) this.nav.openTv();
-    else this.PlayerEngine('play');
+    switch (playControlAction(this.state.configData)) {
+      case 'open-tv':
+        return this.nav.openTv();
+      case 'play':
+        return this.PlayerEngine('play');
+      case 'nothing':
+        return;
+    }
   };
 
   /** "Tentar novamente" on the loading screen's failure: the record is asked for again. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { config, fakeNative, memoryStore, settle } from '../testing/fakes';
 import { MethodChannel, MissingPluginException, nativeMethodCallHandler, NOTHING, PlatformException } from './channel';
-import { buildCommand, flagAfter, makePlayerEngine, type EngineVariant } from './engine';
+import { buildCommand, flagAfter, makePlayerEngine, playControlAction, type EngineVariant } from './engine';
 
 const cfg = config({ api: { url_api_prog_atual: 'http://st/atual' }, config: { url_radio_streaming: 'http://st/stream' } });
 const PATH = '/tmp/vexora.mp3';
@@ -32,6 +32,16 @@ describe('command maps and flag rules', () => {
     expect(buildCommand(variant, text, cfg, PATH)).toEqual(map);
     expect(flagAfter(variant, text)).toBe(flag);
   });
+});
+
+describe('the play control', () => {
+  it.each([
+    ['a radio station', config(), 'play'],
+    ['a TV station', config({ top: { type: 'radio_tv' } }), 'open-tv'],
+    ['a TV station that is off', config({ top: { type: 'tv', status: '0' } }), 'nothing'],
+    ['a station that is off', config({ top: { status: '0' } }), 'nothing'],
+    ['no record yet', undefined, 'nothing'],
+  ])('%s: %s', (_, record, action) => expect(playControlAction(record)).toBe(action));
 });
 
 describe('PlayerEngine', () => {

@@ -25,6 +25,16 @@ export function buildCommand(variant: EngineVariant, text: string, config: Engin
   return map;
 }
 
+/**
+ * What the play control does (the app's and the lock screen's): a TV station opens its TV page,
+ * which stops the radio; any other station plays; a station that is off, or not known yet, does
+ * nothing.
+ */
+export function playControlAction(record: { readonly isTv: boolean; readonly isOnline: boolean } | undefined): 'open-tv' | 'play' | 'nothing' {
+  if (!record?.isOnline) return 'nothing';
+  return record.isTv ? 'open-tv' : 'play';
+}
+
 const FLAG_WORDS: Record<EngineVariant, readonly string[]> = {
   home: ['play'],
   page: ['play'],

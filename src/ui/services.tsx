@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer,
 import type { Controller } from '../functions/controller';
 import type { ConfigModel } from '../model/ConfigModel';
 import type { MethodChannel } from '../player/channel';
-import { makePlayerEngine, type EngineVariant, type PlayerEngine } from '../player/engine';
+import { makePlayerEngine, playControlAction, type EngineVariant, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
 import type { SleepController } from '../functions/sleep-controller';
@@ -121,15 +121,20 @@ export function usePageEngine(variant: EngineVariant, config: ConfigModel): Play
   );
 }
 
-/** Play: a TV station opens the TV page and sends nothing; otherwise the engine plays. */
+/** A page's play control, by the one rule of `playControlAction`; `play` is the page's own play. */
 export function usePlayControl(config: ConfigModel, engine: PlayerEngine, play?: () => void): { play: () => void; stop: () => void } {
   const { nav } = useServices();
   return useMemo(
     () => ({
       play: () => {
-        if (config.isTv) nav.openTv();
-        else if (play) play();
-        else engine('play');
+        switch (playControlAction(config)) {
+          case 'open-tv':
+            return nav.openTv();
+          case 'play':
+            return play ? play() : engine('play');
+          case 'nothing':
+            return;
+        }
       },
       stop: () => engine('stop'),
     }),

@@ -2,10 +2,10 @@ import { reloadApp } from './platform/reload';
 import { choosePorts, type Ports } from './app/ports';
 import { startUp } from './app/startup';
 import { HISTORY_KEY, readHistory, SongHistory } from './data/song-history';
-import { setStickyBar, showMessageBar } from './functions/message-bars';
+import { setStickyBar, showKindBar } from './functions/message-bars';
 import { HomeController, WAITING_TEXT } from './pages/home';
 import { readKnownProgram } from './pages/home-parts/live-info';
-import { SleepController } from './functions/sleep-controller';
+import { SleepController } from './pages/sleep-timer';
 import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
 import { NowPlayingSession } from './player/now-playing-session';
@@ -19,7 +19,7 @@ import { box } from './platform/store';
 import { settings } from './settings';
 import { SizeConfig } from './size_config';
 import './styles.css';
-import { WebNativePlayer } from './native-web/WebNativePlayer';
+import { WebNativePlayer } from './native-web/web-native-player';
 import type * as AppModule from './App';
 import { report } from './platform/report';
 import { Reminders } from './pages/reminders';
@@ -149,10 +149,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
         store: box,
         port: notifications,
         stationName: () => home.getSnapshot().configData?.get('app_radio_name') ?? '',
-        showBar: (b) => {
-          const look = { info: ['#fff', '#2196f3'], refusal: ['#000', '#ffeb3b'], success: ['#fff', '#4caf50'] }[b.kind];
-          showMessageBar({ text: b.text, color: look[0]!, background: look[1]! });
-        },
+        showBar: (b) => showKindBar(b),
       })
     : null;
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));

@@ -30,9 +30,17 @@ export function menuEntries(config: ConfigModel): MenuItemModel[] {
 }
 
 /** Layout, drawer side and frame mode that a theme number selects. */
-export function themeLayout(theme: number | string): { layout: 'Inicio' | 'Theme02' | 'Theme03'; drawer: 'left' | 'right'; bottomMenu: boolean } {
+export type LayoutName = 'Inicio' | 'Theme02' | 'Theme03';
+
+/** The home layout of a theme number: the first digit of this table it contains, in this order. */
+const LAYOUT_DIGITS: readonly (readonly [digit: string, layout: LayoutName])[] = [
+  ['1', 'Inicio'],
+  ['2', 'Theme02'],
+];
+
+export function themeLayout(theme: number | string): { layout: LayoutName; drawer: 'left' | 'right'; bottomMenu: boolean } {
   const t = String(theme);
-  const layout = t.includes('1') ? 'Inicio' : t.includes('2') ? 'Theme02' : 'Theme03';
+  const layout = LAYOUT_DIGITS.find(([digit]) => t.includes(digit))?.[1] ?? 'Theme03';
   // A "3" puts the menu on the right and the feature pages' menu in their bottom bar.
   const three = t.includes('3');
   return { layout, drawer: three ? 'right' : 'left', bottomMenu: three };

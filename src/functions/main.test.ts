@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { maskitoTransform } from '@maskito/core';
 import { getCurrentTime, openBrowser, weekdayAbbrev, weekdayNumber } from './main';
-import { PHONE_MASK } from './phone_mask';
+import { PHONE_MASK } from './phone-mask';
 
 describe('openBrowser', () => {
   it('hands the address to the launcher and ignores a failed launch', async () => {

@@ -5,6 +5,28 @@ export interface MessageBar {
   background: string;
 }
 
+/** What a bar says about an outcome: a field to check, news, a refusal, a success. */
+export type BarKind = 'check' | 'info' | 'refusal' | 'success';
+export interface KindBar {
+  kind: BarKind;
+  text: string;
+}
+
+/**
+ * Shows a bar in the look of its kind (red, blue, yellow with dark text, green). `text` is the
+ * text colour of the check and success bars: white unless the page names another (the record's).
+ */
+export function showKindBar(bar: KindBar, text = '#fff'): void {
+  const looks: Record<BarKind, readonly [color: string, background: string]> = {
+    check: [text, '#f44336'],
+    info: ['#fff', '#2196f3'],
+    refusal: ['#000', '#ffeb3b'],
+    success: [text, '#4caf50'],
+  };
+  const [color, background] = looks[bar.kind];
+  showMessageBar({ text: bar.text, color, background });
+}
+
 type Bar = MessageBar & { id: number };
 let bars: Bar[] = [];
 let sticky: Bar[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudio } from './fake-audio';
+import { FakeAudio } from '../testing/fake-audio';
 import { LiveStream, STALL_LOOK_MS, STALL_MS, StartCancelled } from './live-stream';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import type { WakeReason } from '../platform/network';

@@ -2,8 +2,8 @@ import { useMaskito } from '@maskito/react';
 import { useEffect, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdChatBubble, MdDelete, MdEmail, MdHouse, MdMic, MdPerson, MdPhone, MdPlace, MdPlayArrow, MdStop } from 'react-icons/md';
-import type { FieldName, ListenerForm } from '../functions/listener_form';
-import { PHONE_MASK } from '../functions/phone_mask';
+import type { FieldName, ListenerForm } from './listener-form';
+import { PHONE_MASK } from '../functions/phone-mask';
 import type { ConfigModel } from '../model/ConfigModel';
 import { colorsOf, useController } from '../ui/services';
 

@@ -1,24 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useModalFocus } from '../ui/use-modal-focus';
 import { INICIO, themeLayout } from '../data/menu_model';
 import { MenuScreen } from '../menu/menuscreen';
-import { Inicio } from './Inicio';
-import { pageOf, PAGES } from './registry';
+import { LAYOUTS, MENU_ICONS, pageOf, PUSHED_PAGES } from './registry';
 import { PageErrorBoundary } from '../ui/page-error';
 import type { LayoutProps } from './layout-parts';
 import type { HomeController } from './home';
 import { useController, useServices } from '../ui/services';
 import { Splash } from './Splash';
 import { clearMessageBars } from '../functions/message-bars';
-import { Theme02 } from './theme_02';
-import { Theme03 } from './theme_03';
-
-const MENU_ICONS = new Map(PAGES.map((p) => [p.item, p.icon]));
-
-// Pages pushed over the app load on demand too.
-const NovoRecado = lazy(() => import('./novo_recado').then((m) => ({ default: m.NovoRecado })));
-const TvPlayer = lazy(() => import('./tv_player').then((m) => ({ default: m.TvPlayer })));
-const RecentSongs = lazy(() => import('./recent_songs').then((m) => ({ default: m.RecentSongs })));
 
 /** The home page's build: loading, station off, or the selected screen inside the drawer frame. */
 export function HomePage({ home }: { home: HomeController }) {
@@ -78,7 +68,7 @@ export function HomePage({ home }: { home: HomeController }) {
       openHistory: home.nav.openHistory,
       showSocialNetworks: home.nav.showSocialNetworks,
     };
-    return layout === 'Inicio' ? <Inicio {...props} /> : layout === 'Theme02' ? <Theme02 {...props} /> : <Theme03 {...props} />;
+    return LAYOUTS[layout](props);
   };
 
   return (
@@ -102,15 +92,9 @@ export function HomePage({ home }: { home: HomeController }) {
       </aside>
       <PageErrorBoundary>
         <Suspense fallback={null}>
-          {s.pushed.map((p, i) =>
-            p.kind === 'tv' ? (
-              <TvPlayer key={i} url={config.get('tv_streaming_url')} onClose={() => home.nav.pop()} />
-            ) : p.kind === 'history' ? (
-              <RecentSongs key={i} history={history} config={config} onClose={() => home.nav.pop()} />
-            ) : (
-              <NovoRecado key={i} config={config} onClose={() => home.nav.pop()} />
-            ),
-          )}
+          {s.pushed.map((p, i) => (
+            <Fragment key={i}>{PUSHED_PAGES[p.kind]({ config, history, onClose: () => home.nav.pop() })}</Fragment>
+          ))}
         </Suspense>
       </PageErrorBoundary>
     </div>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelar, configurar } from '../functions/sleep-logic';
+import { cancelar, configurar } from './sleep-timer';
 import { REDES, INICIO, PROGRAMACAO } from '../data/menu_model';
 import { ResponseCache, type CachePersistence } from '../platform/response-cache';
 import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } from '../testing/fakes';

@@ -13,6 +13,7 @@ import type { HomeHost, HomeState } from './home-parts/host';
 import { LiveInfo, type LiveInfoDeps, WAITING_TEXT } from './home-parts/live-info';
 import { Navigation } from './home-parts/navigation';
 import { SleepWatcher } from './home-parts/sleep-watcher';
+import { resetSleepTimer } from './sleep-timer';
 import { loadRecord, RecordUnavailable, SETUP_ERROR_TEXT, type RecordDeps } from './home-parts/record';
 
 export type { HomeState, PushedPage } from './home-parts/host';
@@ -101,9 +102,7 @@ export class HomeController extends Controller<HomeState> {
   start(): Promise<void> {
     this.stopObserving = this.deps.onDetach?.(() => this.stopAll());
     const { store } = this.deps;
-    store.put('alarmSetTime', 0);
-    store.put('alarmHora', '00:00');
-    store.put('isAlarmON', false);
+    resetSleepTimer(store);
     store.put('isPlay', false);
     return this.getConfig();
   }

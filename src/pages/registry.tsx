@@ -3,7 +3,13 @@ import type { IconType } from 'react-icons';
 import { MdAlarmOn, MdBook, MdCalendarToday, MdChat, MdFavorite, MdHelp, MdHome, MdMusicNote, MdStarBorder, MdVideocam } from 'react-icons/md';
 import * as M from '../data/menu_model';
 import type { ConfigModel } from '../model/ConfigModel';
+import type { SongHistory } from '../data/song-history';
+import type { PushedPage } from '../ui/navigation';
 import type { HomeController, HomeState } from './home';
+import { Inicio } from './Inicio';
+import type { LayoutProps } from './layout-parts';
+import { Theme02 } from './theme_02';
+import { Theme03 } from './theme_03';
 
 // Feature pages load on demand, so the first screen carries only the home layouts.
 const Programacao = lazy(() => import('./programacao').then((m) => ({ default: m.Programacao })));
@@ -65,3 +71,31 @@ export const PAGES: readonly PageEntry[] = [
 
 /** The registry's entry of a menu item. */
 export const pageOf = (item: M.MenuItemModel): PageEntry | undefined => PAGES.find((p) => p.item === item);
+
+/** The side menu's icons, taken from the registry. */
+export const MENU_ICONS: ReadonlyMap<M.MenuItemModel, IconType> = new Map(PAGES.map((p) => [p.item, p.icon]));
+
+/** The home layouts, by the theme's layout name. */
+export const LAYOUTS: Record<M.LayoutName, (props: LayoutProps) => ReactNode> = {
+  Inicio: (props) => <Inicio {...props} />,
+  Theme02: (props) => <Theme02 {...props} />,
+  Theme03: (props) => <Theme03 {...props} />,
+};
+
+// Pages pushed over the app load on demand too.
+const NovoRecado = lazy(() => import('./novo_recado').then((m) => ({ default: m.NovoRecado })));
+const TvPlayer = lazy(() => import('./tv_player').then((m) => ({ default: m.TvPlayer })));
+const RecentSongs = lazy(() => import('./recent-songs').then((m) => ({ default: m.RecentSongs })));
+
+export interface PushedContext {
+  config: ConfigModel;
+  history: SongHistory;
+  onClose: () => void;
+}
+
+/** The pages pushed over the app, by kind. */
+export const PUSHED_PAGES: Record<PushedPage['kind'], (c: PushedContext) => ReactNode> = {
+  tv: ({ config, onClose }) => <TvPlayer url={config.get('tv_streaming_url')} onClose={onClose} />,
+  history: ({ config, history, onClose }) => <RecentSongs history={history} config={config} onClose={onClose} />,
+  novoRecado: ({ config, onClose }) => <NovoRecado config={config} onClose={onClose} />,
+};

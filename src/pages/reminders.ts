@@ -1,3 +1,4 @@
+import type { KindBar } from '../functions/message-bars';
 import type { ProgramacaoModel } from '../model/content';
 import type { NotificationsPort } from '../platform/notifications';
 import { report } from '../platform/report';
@@ -104,7 +105,7 @@ export function followSchedule(
   return { kept, moved, dropped };
 }
 
-export type ReminderBar = { kind: 'success' | 'refusal' | 'info'; text: string };
+export type ReminderBar = KindBar & { kind: 'success' | 'refusal' | 'info' };
 
 export interface RemindersDeps {
   store: KeyValueStore;

@@ -2,7 +2,7 @@ import type { ConfigModel } from '../model/ConfigModel';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
 import { colorsOf, useController, useServices, useStoreValue } from '../ui/services';
-import { SLEEP_CHOICES } from '../functions/sleep-controller';
+import { SLEEP_CHOICES } from './sleep-timer';
 
 const choiceText = (m: string) => `Daqui ${m} minutos`;
 

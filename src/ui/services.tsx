@@ -6,7 +6,7 @@ import type { MethodChannel } from '../player/channel';
 import { makePlayerEngine, playControlAction, type EngineVariant, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
-import type { SleepController } from '../functions/sleep-controller';
+import type { SleepController } from '../pages/sleep-timer';
 import type { BackKey } from '../platform/back';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import type { ScreenPort } from '../platform/screen';

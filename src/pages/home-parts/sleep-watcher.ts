@@ -1,3 +1,4 @@
+import { resetSleepTimer } from '../sleep-timer';
 import { readInt, type KeyValueStore } from '../../platform/store';
 
 /**
@@ -54,9 +55,7 @@ export class SleepWatcher {
   private fire(): void {
     this.disarm();
     this.stop();
-    this.store.put('alarmSetTime', 0);
-    this.store.put('alarmHora', '00:00');
-    this.store.put('isAlarmON', false);
+    resetSleepTimer(this.store);
   }
 
   dispose(): void {

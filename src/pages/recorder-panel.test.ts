@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTime, RecorderPanel, type RecorderForm } from './recorder_panel';
+import { buildTime, RecorderPanel, type RecorderForm } from './recorder-panel';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endedByStop, MethodChannel, PlatformException } from '../player/channel';
 import { createPlaybackStatus } from '../platform/playback-status';
-import { FakeAudio } from './fake-audio';
+import { FakeAudio } from '../testing/fake-audio';
 import type { Mp3Recorder } from './recorder';
-import { IGNORED, WebNativePlayer } from './WebNativePlayer';
+import { IGNORED, WebNativePlayer } from './web-native-player';
 
 const TEMP = '/CACHE/vexora.mp3';
 

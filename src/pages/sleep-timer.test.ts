@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../testing/fakes';
-import { cancelar, configurar } from './sleep-logic';
+import { cancelar, configurar } from './sleep-timer';
 
 describe('sleep timer keys', () => {
   it('"CONFIGURAR" writes the minutes, then the time shown, then the switch; "CANCELAR" the switch, then the minutes', () => {

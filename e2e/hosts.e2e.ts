@@ -94,7 +94,9 @@ test.describe("pictures on the stream's host that never finish", () => {
   // The logo, the background, the default cover and the banners: headers, then nothing (the
   // banners do not turn, so no new picture is asked for while the test looks).
   test.use({ stationOptions: { hangPictures: true, record: { carouselTime: '0' } } });
-  test('are given up within their time limit: no connection to the host is held for them', async ({ app, station }) => {
+  test('are given up within their time limit: no connection to the host is held for them', async ({ page: app, station }) => {
+    // Not waiting for the page's load event: the hanging pictures hold it back until they are given up.
+    await app.goto(station.url + '/', { waitUntil: 'commit' });
     await expectStreamPlaying(app, 30_000);
     await expect.poll(() => station.hanging).toBeGreaterThan(0);
     await expect.poll(() => station.hanging, { timeout: 12_000 }).toBe(0);

@@ -5,9 +5,10 @@ import { answerText } from '../data/feeds';
 import { VOICE_NOTE_NAME } from '../platform/files';
 import type { KeyValueStore } from '../platform/store';
 import type { ConfigModel } from '../model/ConfigModel';
-import { Controller, controllerEngine } from './controller';
-import { RecorderPanel, type RecorderForm } from './recorder_panel';
+import { Controller, controllerEngine } from '../functions/controller';
+import { RecorderPanel, type RecorderForm } from './recorder-panel';
 import { report } from '../platform/report';
+import type { KindBar } from '../functions/message-bars';
 
 export const OPS = 'Ops, Tente novamente mais tarde!';
 export const NO_MICROPHONE = 'Não foi possível usar o microfone.';
@@ -16,11 +17,8 @@ export const NOT_SAVED = 'Não foi possível salvar o recado de voz.';
 const ANSWER_MAX_BYTES = 64 * 1024;
 const POST_TIMEOUT_MS = 60_000;
 
-export type BarKind = 'check' | 'info' | 'refusal' | 'success';
-export interface Bar {
-  kind: BarKind;
-  text: string;
-}
+/** The form's bars: what it says about a check, a refusal or a success. */
+export type Bar = KindBar;
 
 export interface FormDeps {
   http: Http;
@@ -45,7 +43,7 @@ export type FieldName = keyof FormFields;
 
 const EMPTY: FormFields = { senderName: '', senderEmail: '', senderPhone: '', senderCity: '', senderState: '', messageText: '' };
 
-export interface FormSpec {
+export interface FormKind {
   form: RecorderForm;
   /** Where the texts go and where the voice note goes. */
   textAddress: (c: ConfigModel) => string;
@@ -72,12 +70,12 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
   private closed = false;
 
   constructor(
-    private readonly spec: FormSpec,
+    private readonly kind: FormKind,
     private readonly deps: FormDeps,
     private readonly onSuccess: () => void,
   ) {
     super({ ...EMPTY, version: 0, sending: false });
-    this.PlayerEngine = controllerEngine(spec.form, this, {
+    this.PlayerEngine = controllerEngine(kind.form, this, {
       channel: deps.channel,
       store: deps.store,
       config: () => deps.config,
@@ -89,7 +87,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
         }
       },
     });
-    this.panel = new RecorderPanel(spec.form, this.PlayerEngine, () => this.setState((s) => ({ version: s.version + 1 })));
+    this.panel = new RecorderPanel(kind.form, this.PlayerEngine, () => this.setState((s) => ({ version: s.version + 1 })));
   }
 
   /** Opening: the form's native-call handler, then "ask". */
@@ -97,7 +95,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
     this.deps.channel.setMethodCallHandler(
       nativeMethodCallHandler({
         playedRecorded: (args) => this.panel.playedRecorded(endedByStop(args)),
-        ...this.spec.extraCalls?.(this.deps.store),
+        ...this.kind.extraCalls?.(this.deps.store),
       }),
     );
     this.PlayerEngine('ask');
@@ -107,7 +105,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
     this.setState({ [name]: value } as Partial<FormFields>);
   }
 
-  private bar(kind: BarKind, text: string): void {
+  private bar(kind: KindBar['kind'], text: string): void {
     this.deps.showBar({ kind, text });
   }
 
@@ -128,15 +126,15 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
     // The checks come first: a send that fails them leaves a recording under way running.
     if (f.senderName === '') return this.bar('check', 'Por favor, digite seu nome');
     if (f.senderName.length < 5) return this.bar('check', 'Por favor, digite seu nome e sobrenome');
-    if (!this.panel.hasRecording && f.messageText === '') return this.bar('check', this.spec.noTextBar);
+    if (!this.panel.hasRecording && f.messageText === '') return this.bar('check', this.kind.noTextBar);
     // The send goes ahead: a note still being recorded is ended, and its file waited for; a note
     // that could not be saved was reported when it failed and is no longer counted.
     if (this.panel.hasRecording) await this.panel.finishRecording();
     const hasRecording = this.panel.hasRecording;
-    if (!hasRecording && f.messageText === '') return this.bar('check', this.spec.noTextBar);
-    if (this.spec.sendingBar) this.bar('info', this.spec.sendingBar);
+    if (!hasRecording && f.messageText === '') return this.bar('check', this.kind.noTextBar);
+    if (this.kind.sendingBar) this.bar('info', this.kind.sendingBar);
     const { http, config } = this.deps;
-    const parts = this.spec.textParts(f);
+    const parts = this.kind.textParts(f);
     const texts = JSON.stringify(parts);
     let id: string;
     if (hasRecording && this.pendingId?.texts === texts) {
@@ -146,7 +144,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
       for (const [k, v] of parts) body.append(k, v);
       let answer: string | null = null;
       try {
-        const res = await http(this.spec.textAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
+        const res = await http(this.kind.textAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
         if (res.status >= 200 && res.status <= 299) answer = answerText(res);
       } catch (e) {
         report(e, 'forms');
@@ -163,9 +161,9 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
       try {
         const bytes = await this.deps.readFile(this.deps.voicePath());
         const body = new FormData();
-        body.append(this.spec.idPart, id);
-        body.append(this.spec.audioPart, new Blob([bytes], { type: 'application/octet-stream' }), VOICE_NOTE_NAME);
-        const res = await http(this.spec.audioAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
+        body.append(this.kind.idPart, id);
+        body.append(this.kind.audioPart, new Blob([bytes], { type: 'application/octet-stream' }), VOICE_NOTE_NAME);
+        const res = await http(this.kind.audioAddress(config), { method: 'POST', body, timeoutMs: POST_TIMEOUT_MS, maxBytes: ANSWER_MAX_BYTES });
         if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       } catch (e) {
         report(e, 'forms');
@@ -177,7 +175,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
       }
     }
     this.pendingId = null;
-    this.bar('success', this.spec.successBar);
+    this.bar('success', this.kind.successBar);
     this.setState({ ...EMPTY });
     this.panel.clearRecord();
     if (!this.closed) this.onSuccess();
@@ -191,7 +189,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
   }
 }
 
-export const NOVO_RECADO: FormSpec = {
+export const NOVO_RECADO: FormKind = {
   form: 'newMessage',
   textAddress: (c) => c.get('url_api_recados'),
   audioAddress: (c) => c.get('url_api_post_recados'),
@@ -207,7 +205,7 @@ export const NOVO_RECADO: FormSpec = {
   successBar: 'Recado enviado com sucesso!',
 };
 
-export function pedidoSpec(requestUuid: string): FormSpec {
+export function pedidoKind(requestUuid: string): FormKind {
   return {
     form: 'songRequest',
     textAddress: (c) => c.get('url_api_pedidos'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
 import { config, fakeHttp, fakeNative, memoryStore, response, settle } from '../testing/fakes';
-import { ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, pedidoSpec, type Bar } from './listener_form';
+import { ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, pedidoKind, type Bar } from './listener-form';
 
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x44]);
 
@@ -22,7 +22,7 @@ function form(
   const bars: Bar[] = [];
   let closed = 0;
   const f = new ListenerForm(
-    kind === 'recado' ? NOVO_RECADO : pedidoSpec('0123456789abcdef'),
+    kind === 'recado' ? NOVO_RECADO : pedidoKind('0123456789abcdef'),
     {
       http: net.http,
       store: memoryStore(),

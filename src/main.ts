@@ -179,6 +179,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
       backKey,
       screen,
       reminders,
+      links: ports.links,
     },
     home,
   );

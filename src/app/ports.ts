@@ -6,6 +6,7 @@
 import { nativeBackKey, webBackKey, type BackKey } from '../platform/back';
 import { isNativePlatform, platformName } from '../platform/device';
 import { nativeHttp, webHttp, type Http } from '../platform/http';
+import { nativeLinks, webLinks, type LinksPort } from '../platform/links';
 import { nativeMediaSession, webMediaSession, type MediaSessionPort } from '../platform/media-session';
 import { nativeNetwork, webNetwork, type NetworkPort } from '../platform/network';
 import { nativeNotifications, webNotifications, type NotificationsPort } from '../platform/notifications';
@@ -30,6 +31,8 @@ export interface Ports {
   backKey: BackKey;
   screen: ScreenPort;
   network: NetworkPort;
+  /** Links outside the app and the share sheet. */
+  links: LinksPort;
 }
 
 export function choosePorts(native: boolean = isNativePlatform(), platform: 'android' | 'ios' = platformName()): Ports {
@@ -47,6 +50,7 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
       backKey: webBackKey(),
       screen: webScreen,
       network: webNetwork,
+      links: webLinks,
     };
   }
   return {
@@ -63,5 +67,6 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     backKey: nativeBackKey(),
     screen: nativeScreen,
     network: nativeNetwork,
+    links: nativeLinks,
   };
 }

@@ -6,9 +6,9 @@ import { PHONE_MASK } from './phone-mask';
 describe('openBrowser', () => {
   it('hands the address to the launcher and ignores a failed launch', async () => {
     const opened: string[] = [];
-    openBrowser('https://radio.test/a', async (a) => void opened.push(a));
-    openBrowser('javascript:x', async (a) => void opened.push(a));
-    openBrowser('https://radio.test/b', () => Promise.reject(new Error('no browser')));
+    openBrowser('https://radio.test/a', { open: async (a) => void opened.push(a) });
+    openBrowser('javascript:x', { open: async (a) => void opened.push(a) });
+    openBrowser('https://radio.test/b', { open: () => Promise.reject(new Error('no browser')) });
     await Promise.resolve();
     expect(opened).toEqual(['https://radio.test/a']);
   });

@@ -1,21 +1,19 @@
 import { browserAddress } from '../platform/addresses';
-import { launchUrl, shareText } from '../platform/links';
+import type { LinksPort } from '../platform/links';
 import { showMessageBar } from './message-bars';
 import { settings } from '../settings';
 import { report } from '../platform/report';
 
-export type Launcher = (address: string) => Promise<void>;
-
 /** Opens a link outside the app; a link beginning with "#" opens the fallback page. Failures are ignored. */
-export function openBrowser(link: string, launch: Launcher = launchUrl): void {
+export function openBrowser(link: string, links: Pick<LinksPort, 'open'>): void {
   const address = browserAddress(link, settings.fallbackPage);
   if (address === null) return;
-  launch(address).catch((e: unknown) => report(e, 'links: open'));
+  links.open(address).catch((e: unknown) => report(e, 'links: open'));
 }
 
 /** Opens the app maker's web site. */
-export function openVX(launch: Launcher = launchUrl): void {
-  launch(settings.makerSite).catch((e: unknown) => report(e, 'links: maker site'));
+export function openVX(links: Pick<LinksPort, 'open'>): void {
+  links.open(settings.makerSite).catch((e: unknown) => report(e, 'links: maker site'));
 }
 
 /** What the clipboard gets is the station's share text (its store link may well be empty). */
@@ -26,8 +24,8 @@ export const NOT_COPIED_TEXT = 'Não foi possível copiar o texto.';
  * The share sheet with the text; where there is none the text is copied, and a bar says so, or
  * says that it could not be. A share sheet the listener closes is no failure.
  */
-export function openShare(text: string, share: (text: string) => Promise<'shared' | 'copied'> = shareText): void {
-  share(text).then(
+export function openShare(text: string, links: Pick<LinksPort, 'share'>): void {
+  links.share(text).then(
     (how) => {
       if (how === 'copied') showMessageBar({ text: COPIED_TEXT, color: '#fff', background: '#333' });
     },

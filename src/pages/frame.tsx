@@ -22,11 +22,11 @@ export interface FrameProps {
 
 /** The frame every feature page is drawn in: header with the title, body background, bottom bar. */
 export function FeaturePageFrame({ title, config, control, background, onBack, children, overlayChildren }: FrameProps) {
-  const { nav } = useServices();
+  const { nav, links } = useServices();
   const { stopping: isPlay, busy, label } = usePlayState(config);
   const c = colorsOf(config);
   const bottom = isBottomMenu(config);
-  const share = () => openShare(config.get('mensagem'));
+  const share = () => openShare(config.get('mensagem'), links);
   const picture = config.get('imagem_de_fundo_url');
   const showShareInHeader = onBack ? true : !bottom;
   return (

@@ -4,7 +4,7 @@ import { colorsOf, useServices, usePageEngine, usePlayControl, usePlayState } fr
 
 /** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
 export function useLayoutControls(config: ConfigModel) {
-  const { nav } = useServices();
+  const { nav, links } = useServices();
   const engine = usePageEngine('home', config);
   const { play, stop } = usePlayControl(config, engine);
   const { stopping, busy, label } = usePlayState(config);
@@ -16,7 +16,7 @@ export function useLayoutControls(config: ConfigModel) {
     /** A TV station's play opens the TV page: its icon says so. */
     watch: label === 'Assistir',
     toggle: stopping ? stop : play,
-    share: () => openShare(config.get('mensagem')),
+    share: () => openShare(config.get('mensagem'), links),
     openMenu: () => nav.openDrawer(),
     playLabel: label,
   };

@@ -2,7 +2,7 @@ import { MdQueueMusic } from 'react-icons/md';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { openBrowser } from '../functions/main';
 import type { ConfigModel } from '../model/ConfigModel';
-import { colorsOf } from '../ui/services';
+import { colorsOf, useServices } from '../ui/services';
 import { Marquee, NetImage, useLatePictureCancelled } from '../ui/widgets';
 
 /** The home layouts' background: the picture (or the plain colour) and the overlay unless switched off. */
@@ -65,6 +65,7 @@ export function Banner({
   emptyHeight?: string;
   onStep?: (by: 1 | -1) => void;
 }) {
+  const { links } = useServices();
   const swipe = useRef<{ x: number; moved: boolean } | null>(null);
   const [broken, setBroken] = useState<ReadonlySet<string>>(() => new Set());
   if (!config.get('is_banner_active') || !image) return <div style={{ height: emptyHeight }} />;
@@ -83,7 +84,7 @@ export function Banner({
   const onClick = () => {
     const moved = swipe.current?.moved;
     swipe.current = null;
-    if (!moved) openBrowser(link);
+    if (!moved) openBrowser(link, links);
   };
   return (
     <button

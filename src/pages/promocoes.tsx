@@ -12,7 +12,7 @@ import { LazyList, NetImage, Refresher } from '../ui/widgets';
 /** The station's promotions as cards; pull down to fetch them again. */
 export function Promocoes({ config, promotionList }: { config: ConfigModel; promotionList: readonly PromocoesModel[] }) {
   SizeConfig.init();
-  const { http } = useServices();
+  const { http, links } = useServices();
   const control = usePageControl(config);
   const c = colorsOf(config);
   const ctl = useOwnController(() => new PromocoesController(http, config));
@@ -39,7 +39,7 @@ export function Promocoes({ config, promotionList }: { config: ConfigModel; prom
                   style={{ background: c.text }}
                   role={p.PRO_LINK ? 'link' : undefined}
                   tabIndex={p.PRO_LINK ? 0 : undefined}
-                  onClick={() => p.PRO_LINK && openBrowser(p.PRO_LINK)}
+                  onClick={() => p.PRO_LINK && openBrowser(p.PRO_LINK, links)}
                 >
                   <div style={{ color: '#000', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }}>{p.PRO_TITULO}</div>
                   <div style={{ height: 15 }} />

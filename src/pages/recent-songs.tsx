@@ -9,7 +9,7 @@ import { NetImage } from '../ui/widgets';
 
 /** The sheet of songs played on this device, over the home page: recent ones and starred ones. */
 export function RecentSongs({ history, config, onClose }: { history: SongHistory; config: ConfigModel; onClose: () => void }) {
-  const { backKey } = useServices();
+  const { backKey, links } = useServices();
   const songs = useSyncExternalStore(history.subscribe, history.getSnapshot, history.getSnapshot);
   const [tab, setTab] = useState<'recent' | 'starred'>('recent');
   const root = useRef<HTMLDivElement>(null);
@@ -36,7 +36,7 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
   };
   const shown = tab === 'recent' ? songs : songs.filter((s) => s.starred);
   const now = new Date();
-  const share = (s: PlayedSong) => openShare(shareSongText(s.text, config.get('app_radio_name'), config.get('mensagem')));
+  const share = (s: PlayedSong) => openShare(shareSongText(s.text, config.get('app_radio_name'), config.get('mensagem')), links);
   return (
     <div className="sheet-scrim" onClick={() => close.current()}>
       <div

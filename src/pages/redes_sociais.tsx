@@ -3,17 +3,19 @@ import type { ConfigModel } from '../model/ConfigModel';
 import { socialSlots } from './social-slots';
 import { FeaturePageFrame } from './frame';
 import { usePageControl } from './page-control';
+import { useServices } from '../ui/services';
 
 /** One large icon for each of the station's networks; a tap opens the station's page there. */
 export function SocialNetwork({ config }: { config: ConfigModel }) {
   const control = usePageControl(config);
+  const { links } = useServices();
   return (
     <FeaturePageFrame title="REDES SOCIAIS" config={config} control={control} background="none">
       <div className="social-list">
         <div style={{ height: 20 }} />
         {socialSlots(config).map((s) =>
           s.active ? (
-            <button type="button" key={s.network} className="social-slot" aria-label={s.label} onClick={() => openBrowser(s.address)}>
+            <button type="button" key={s.network} className="social-slot" aria-label={s.label} onClick={() => openBrowser(s.address, links)}>
               <img src={s.icon} alt="" />
             </button>
           ) : (

@@ -5,6 +5,7 @@
 import { Controller } from '../functions/controller';
 import { getCurrentTime } from '../functions/main';
 import type { KeyValueStore } from '../platform/store';
+import type { SleepTimerControl } from '../ui/services';
 
 export const SLEEP_CHOICES = ['10', '20', '30', '45', '60'] as const;
 
@@ -30,7 +31,7 @@ export function resetSleepTimer(store: KeyValueStore): void {
 }
 
 /** The sleep timer page: the minutes chosen (kept for the whole run of the app), set and cancel. */
-export class SleepController extends Controller<{ alarmTime: string }> {
+export class SleepController extends Controller<{ alarmTime: string }> implements SleepTimerControl {
   constructor(private readonly store: KeyValueStore) {
     super({ alarmTime: '30' });
   }

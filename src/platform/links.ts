@@ -1,6 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { isWebUrl } from './addresses';
 
@@ -41,8 +40,3 @@ export const nativeLinks: LinksPort = {
     return 'shared';
   },
 } satisfies LinksPort;
-
-/** The app's links, chosen once for the platform it runs on. */
-export const links: LinksPort = Capacitor.isNativePlatform() ? nativeLinks : webLinks;
-export const launchUrl = (address: string): Promise<void> => links.open(address);
-export const shareText = (text: string): Promise<'shared' | 'copied'> => links.share(text);

@@ -6,13 +6,20 @@ import type { MethodChannel } from '../player/channel';
 import { makePlayerEngine, playControlAction, type EngineVariant, type PlayerEngine } from '../player/engine';
 import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
-import type { SleepController } from '../pages/sleep-timer';
 import type { BackKey } from '../platform/back';
 import type { PlaybackStatusPort } from '../platform/playback-status';
+import type { LinksPort } from '../platform/links';
 import type { ScreenPort } from '../platform/screen';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
 import type { PageNavigation } from './navigation';
 export { colorsOf } from '../functions/colors';
+
+/** What the sleep timer page may do: its controller, which lives as long as the app. */
+export interface SleepTimerControl extends Controller<{ alarmTime: string }> {
+  choose(minutes: string): void;
+  configurar(): void;
+  cancelar(): void;
+}
 
 export interface AppServices {
   store: KeyValueStore;
@@ -29,13 +36,15 @@ export interface AppServices {
   /** The songs played on this device. */
   history: SongHistory;
   /** The sleep timer's choice lives as long as the app. */
-  sleep: SleepController;
+  sleep: SleepTimerControl;
   /** The back key (the phone's, or the browser's back on the web). */
   backKey: BackKey;
   /** The TV page's landscape and hidden bars. */
   screen: ScreenPort;
   /** The listener's programme reminders, where the platform can deliver them (the phones). */
   reminders: ScheduleReminders | null;
+  /** Links outside the app and the share sheet. */
+  links: LinksPort;
 }
 
 /** What the schedule page uses of the reminders. */

@@ -143,6 +143,8 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
       history.record(s.nowPlaying, s.artworkUrl === s.configData.get('url_default_artwork') ? '' : s.artworkUrl);
   };
   home.subscribe(recordSong);
+  // The stream may have started, and its first song come, before this point: it counts too.
+  recordSong();
   // Reminders where the phone delivers them while the app is closed; a tap on one plays the radio.
   const reminders = notifications.available
     ? new Reminders({

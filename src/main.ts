@@ -10,7 +10,6 @@ import { playerChannel } from './player/channel';
 import { watchConnection } from './player/connection-bar';
 import { NowPlayingSession } from './player/now-playing-session';
 import { onDetach } from './platform/back';
-import { initTempDir, readTempFile, voiceNotePath } from './platform/files';
 import { playbackStatus } from './platform/playback-status';
 import { rememberStreamOrigin, preconnectRemembered } from './platform/preconnect';
 import { documentVisibility } from './platform/visibility';
@@ -68,9 +67,9 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The player comes with the entry: the first "play" reaches the audio element in the same task.
-  const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network });
+  const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network, files: ports.files });
   playerChannel.attachNative(player);
-  if (native) void initTempDir();
+  if (native) void ports.files.init();
 
   const home = new HomeController({
     store: box,
@@ -172,8 +171,8 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
       channel: playerChannel,
       http,
       nav: home.nav,
-      voicePath: voiceNotePath,
-      readFile: readTempFile,
+      voicePath: ports.files.voiceNotePath,
+      readFile: ports.files.read,
       status: playbackStatus,
       session,
       history,

@@ -5,6 +5,7 @@
  */
 import { nativeBackKey, webBackKey, type BackKey } from '../platform/back';
 import { isNativePlatform, platformName } from '../platform/device';
+import { tempFiles, type FilesPort } from '../platform/files';
 import { nativeHttp, webHttp, type Http } from '../platform/http';
 import { nativeLinks, webLinks, type LinksPort } from '../platform/links';
 import { nativeMediaSession, webMediaSession, type MediaSessionPort } from '../platform/media-session';
@@ -33,6 +34,8 @@ export interface Ports {
   network: NetworkPort;
   /** Links outside the app and the share sheet. */
   links: LinksPort;
+  /** The voice note's file (the filesystem plugin has its own web side). */
+  files: FilesPort;
 }
 
 export function choosePorts(native: boolean = isNativePlatform(), platform: 'android' | 'ios' = platformName()): Ports {
@@ -51,6 +54,7 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
       screen: webScreen,
       network: webNetwork,
       links: webLinks,
+      files: tempFiles,
     };
   }
   return {
@@ -68,5 +72,6 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     screen: nativeScreen,
     network: nativeNetwork,
     links: nativeLinks,
+    files: tempFiles,
   };
 }

@@ -8,7 +8,7 @@ import {
   type NativeSide,
   type NativeToApp,
 } from '../player/channel';
-import { isTempPath, readTempFile, removeTempFile, writeTempFile } from '../platform/files';
+import { tempFiles, type FilesPort } from '../platform/files';
 import type { NetworkPort } from '../platform/network';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import { LiveStream, pausedFromOutside, release, STALL_MS, type AudioLike } from './live-stream';
@@ -31,12 +31,7 @@ export interface WebNativeDeps {
   createAudio?: (role: string) => AudioLike;
   now?: () => number;
   /** Files of the temporary folder (the voice note). */
-  files?: {
-    isTempPath(path: string): boolean;
-    read(path: string): Promise<Uint8Array<ArrayBuffer>>;
-    write(path: string, bytes: Uint8Array): Promise<void>;
-    remove(path: string): Promise<void>;
-  };
+  files?: Pick<FilesPort, 'isTempPath' | 'read' | 'write' | 'remove'>;
   loadRecorder?: () => Promise<Mp3Recorder>;
 }
 
@@ -49,8 +44,6 @@ function domAudio(role: string): AudioLike {
   document.body.appendChild(a);
   return a;
 }
-
-const domFiles = { isTempPath, read: readTempFile, write: writeTempFile, remove: removeTempFile };
 
 /**
  * Calls `stopped` when `audio` is paused from outside the app (a headset, the system, another
@@ -92,7 +85,7 @@ export class WebNativePlayer implements NativeSide {
   ) {
     const create = deps.createAudio ?? domAudio;
     this.now = deps.now ?? (() => performance.now());
-    this.files = deps.files ?? domFiles;
+    this.files = deps.files ?? tempFiles;
     this.live = new LiveStream({
       audio: create('live'),
       now: this.now,

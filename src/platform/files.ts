@@ -52,3 +52,33 @@ export async function removeTempFile(path: string): Promise<void> {
     if (!isTempPath(path)) throw e;
   }
 }
+
+/**
+ * Contract of the files port: the voice note's file in the platform's temporary folder, and only
+ * files directly inside that folder.
+ */
+export interface FilesPort {
+  /** Learns the folder's path on the platform (a phone reports its own); nothing waits for it. */
+  init(): Promise<void>;
+  /** The one voice-note path. */
+  voiceNotePath(): string;
+  isTempPath(path: string): boolean;
+  /** Fails when the file is missing. */
+  read(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** A missing file is not an error. */
+  remove(path: string): Promise<void>;
+}
+
+/**
+ * The temporary folder through Capacitor's filesystem plugin: its own web side (the browser's
+ * storage) on the web, the phone's cache folder on the phones.
+ */
+export const tempFiles: FilesPort = {
+  init: initTempDir,
+  voiceNotePath,
+  isTempPath,
+  read: readTempFile,
+  write: writeTempFile,
+  remove: removeTempFile,
+} satisfies FilesPort;

@@ -1,29 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INICIO, PROGRAMACAO } from '../../data/menu_model';
 import { config, memoryStore } from '../../testing/fakes';
+import { homeHost } from '../../testing/home-host';
+import { PubModel } from '../../model/content';
 import { BannerCarousel } from './banner-carousel';
-import type { HomeHost, HomeState } from './host';
 import { Navigation } from './navigation';
 import { SleepWatcher } from './sleep-watcher';
 
-function host(patch: Partial<HomeState> = {}): HomeHost & { s: HomeState } {
-  const h = {
-    s: {
-      currentItem: INICIO,
-      pushed: [],
-      drawerOpen: false,
-      isLoading: false,
-      stationOnline: true,
-      bannerList: [],
-      configData: config(),
-      ...patch,
-    } as unknown as HomeState,
-    state: () => h.s,
-    set: (p: Partial<HomeState> | ((s: HomeState) => Partial<HomeState>)) => void (h.s = { ...h.s, ...(typeof p === 'function' ? p(h.s) : p) }),
-    mounted: () => true,
-  };
-  return h;
-}
+const host = homeHost;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -121,8 +105,8 @@ describe('navigation', () => {
 
 describe('banner carousel', () => {
   it('steps both ways through the list, wrapping', async () => {
-    const bannerList = ['a', 'b', 'c'].map((x) => ({ PUB_ID: x, PUB_IMAGEM: x, PUB_URL: `u${x}` }));
-    const h = host({ bannerList } as unknown as Partial<HomeState>);
+    const bannerList = PubModel.listFromJson(['a', 'b', 'c'].map((x) => ({ PUB_ID: x, PUB_IMAGEM: x, PUB_URL: `u${x}` })));
+    const h = host({ bannerList });
     const c = new BannerCarousel(h);
     c.start();
     expect(h.s.bannerImage).toBe('a');

@@ -42,6 +42,33 @@ export interface HomeDeps extends RecordDeps {
   lastKnownProgram?: LiveInfoDeps['lastKnownProgram'];
 }
 
+/** The home page's state before its record has come: loading, nothing known yet. */
+export function initialHomeState(): HomeState {
+  return {
+    currentItem: INICIO,
+    nowPlaying: WAITING_TEXT,
+    scheduleList: [],
+    scheduleDay: 0,
+    promotionList: [],
+    bannerList: [],
+    configData: undefined,
+    stationOnline: true,
+    isLoading: true,
+    artworkUrl: '',
+    programName: '',
+    presenterName: '',
+    programStart: '',
+    programEnd: '',
+    bannerImage: '',
+    nextBannerImage: '',
+    bannerLink: '',
+    loadingMessage: LOADING_TEXT,
+    loadFailed: false,
+    drawerOpen: false,
+    pushed: [],
+  };
+}
+
 /** Today's weekday number, Sunday 1 to Saturday 7. */
 export function getCurrentDay(now: Date = new Date()): number {
   return weekdayNumber(weekdayAbbrev(now));
@@ -62,29 +89,7 @@ export class HomeController extends Controller<HomeState> {
   private stopObserving: (() => void) | undefined;
 
   constructor(private readonly deps: HomeDeps) {
-    super({
-      currentItem: INICIO,
-      nowPlaying: WAITING_TEXT,
-      scheduleList: [],
-      scheduleDay: 0,
-      promotionList: [],
-      bannerList: [],
-      configData: undefined,
-      stationOnline: true,
-      isLoading: true,
-      artworkUrl: '',
-      programName: '',
-      presenterName: '',
-      programStart: '',
-      programEnd: '',
-      bannerImage: '',
-      nextBannerImage: '',
-      bannerLink: '',
-      loadingMessage: LOADING_TEXT,
-      loadFailed: false,
-      drawerOpen: false,
-      pushed: [],
-    });
+    super(initialHomeState());
     this.PlayerEngine = controllerEngine('home', this, { channel: deps.channel, store: deps.store, config: () => this.state.configData });
     const host: HomeHost = { state: () => this.state, set: (patch) => this.setState(patch), mounted: () => this.mounted };
     this.live = new LiveInfo(host, deps);

@@ -1,5 +1,5 @@
 import { reloadApp } from './platform/reload';
-import { choosePorts, type Ports } from './app/ports';
+import { choosePorts, pagePorts, type Ports } from './app/ports';
 import { startUp } from './app/startup';
 import { HISTORY_KEY, readHistory, SongHistory } from './data/song-history';
 import { setStickyBar, showKindBar } from './functions/message-bars';
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
 }
 
 async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>): Promise<void> {
-  const { native, http, network, screen, backKey, notifications } = ports;
+  const { native, http, network, notifications } = ports;
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The player comes with the entry: the first "play" reaches the audio element in the same task.
@@ -167,9 +167,9 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   app.mount(
     document.getElementById('root')!,
     {
+      ...pagePorts(ports),
       store: box,
       channel: playerChannel,
-      http,
       nav: home.nav,
       voicePath: ports.files.voiceNotePath,
       readFile: ports.files.read,
@@ -177,10 +177,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
       session,
       history,
       sleep: new SleepController(box),
-      backKey,
-      screen,
       reminders,
-      links: ports.links,
     },
     home,
   );

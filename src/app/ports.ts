@@ -75,3 +75,15 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     files: tempFiles,
   };
 }
+
+/**
+ * The ports the pages use (the services hand them on as chosen here): a port pages need is one
+ * more name in this list.
+ */
+export const PAGE_PORTS = ['http', 'backKey', 'screen', 'links'] as const satisfies readonly (keyof Ports)[];
+export type PagePorts = Pick<Ports, (typeof PAGE_PORTS)[number]>;
+
+/** The page ports out of all the ports. */
+export function pagePorts(ports: Ports): PagePorts {
+  return Object.fromEntries(PAGE_PORTS.map((k) => [k, ports[k]])) as unknown as PagePorts;
+}

@@ -1,15 +1,12 @@
 import type { ProgramacaoModel } from '../model/content';
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
+import type { PagePorts } from '../app/ports';
 import type { Controller } from '../functions/controller';
 import type { ConfigModel } from '../model/ConfigModel';
 import type { MethodChannel } from '../player/channel';
 import { makePlayerEngine, playControlAction, type EngineVariant, type PlayerEngine } from '../player/engine';
-import type { Http } from '../platform/http';
 import type { SongHistory } from '../data/song-history';
-import type { BackKey } from '../platform/back';
 import type { PlaybackStatusPort } from '../platform/playback-status';
-import type { LinksPort } from '../platform/links';
-import type { ScreenPort } from '../platform/screen';
 import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
 import type { PageNavigation } from './navigation';
 export { colorsOf } from '../functions/colors';
@@ -21,10 +18,9 @@ export interface SleepTimerControl extends Controller<{ alarmTime: string }> {
   cancelar(): void;
 }
 
-export interface AppServices {
+export interface AppServices extends PagePorts {
   store: KeyValueStore;
   channel: MethodChannel;
-  http: Http;
   /** What pages may do to the home page's navigation. */
   nav: PageNavigation;
   voicePath: () => string;
@@ -37,14 +33,8 @@ export interface AppServices {
   history: SongHistory;
   /** The sleep timer's choice lives as long as the app. */
   sleep: SleepTimerControl;
-  /** The back key (the phone's, or the browser's back on the web). */
-  backKey: BackKey;
-  /** The TV page's landscape and hidden bars. */
-  screen: ScreenPort;
   /** The listener's programme reminders, where the platform can deliver them (the phones). */
   reminders: ScheduleReminders | null;
-  /** Links outside the app and the share sheet. */
-  links: LinksPort;
 }
 
 /** What the schedule page uses of the reminders. */

@@ -47,14 +47,18 @@ test('back with the side menu open closes the menu and nothing else, on "Início
   await expect(app.getByRole('heading', { name: 'PROGRAMAÇÃO' })).toBeVisible();
 });
 
-test('the song history has a visible control of its own, and its rows show artist and title on two lines', async ({ app }) => {
-  await expect(app.getByRole('marquee')).not.toHaveAttribute('aria-label', /Aguarde/);
-  await app.getByRole('button', { name: 'Tocadas recentemente' }).first().click();
-  const sheet = app.getByTestId('recent-songs');
-  await expect(sheet).toBeVisible();
-  const row = sheet.locator('.song-row').first();
-  await expect(row.locator('.song-artist')).not.toBeEmpty();
-  await expect(row.locator('.song-title')).not.toBeEmpty();
+test.describe('a song with its artist', () => {
+  // A song, not the station's jingle (which the demo's playlist reaches at some minutes of the hour).
+  test.use({ stationOptions: { nowPlaying: 'Elis Regina - Águas de Março' } });
+  test('the song history has a visible control of its own, and its rows show artist and title on two lines', async ({ app }) => {
+    await expect(app.getByRole('marquee')).toHaveAttribute('aria-label', /Elis Regina/);
+    await app.getByRole('button', { name: 'Tocadas recentemente' }).first().click();
+    const sheet = app.getByTestId('recent-songs');
+    await expect(sheet).toBeVisible();
+    const row = sheet.locator('.song-row').first();
+    await expect(row.locator('.song-artist')).toHaveText('Elis Regina');
+    await expect(row.locator('.song-title')).toHaveText('Águas de Março');
+  });
 });
 
 test.describe('banners whose pictures fail', () => {

@@ -12,7 +12,6 @@ import { NowPlayingSession } from './player/now-playing-session';
 import { onDetach } from './platform/back';
 import { playbackStatus } from './platform/playback-status';
 import { rememberStreamOrigin, preconnectRemembered } from './platform/preconnect';
-import { documentVisibility } from './platform/visibility';
 import { ResponseCache } from './platform/response-cache';
 import { box } from './platform/store';
 import { settings } from './settings';
@@ -63,13 +62,13 @@ async function main(): Promise<void> {
 }
 
 async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>): Promise<void> {
-  const { native, http, network, notifications } = ports;
+  const { http, network, notifications } = ports;
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The player comes with the entry: the first "play" reaches the audio element in the same task.
   const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network, files: ports.files });
   playerChannel.attachNative(player);
-  if (native) void ports.files.init();
+  void ports.files.init();
 
   const home = new HomeController({
     store: box,
@@ -81,7 +80,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     configServerBase: settings.configServerBase,
     musicSearchBase: () => settings.musicSearchBase,
     onDetach,
-    visibility: documentVisibility(native || 'mediaSession' in navigator),
+    visibility: ports.visibility,
     streamStarted: () => Promise.race([player.live.started(), delay(FEEDS_WAIT_MS)]),
     lastKnownSong: () => readHistory(box.get(HISTORY_KEY))[0],
     lastKnownProgram: {
@@ -183,13 +182,11 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   );
   // Loads the notifications plugin: after the first screen, not before it.
   if (reminders) notifications.onTap(() => home.playControl());
-  if (import.meta.env.PROD && 'serviceWorker' in navigator && !native) {
-    // The worker's install downloads the whole app once; on a slow link that would stand in the
-    // stream's way, so it waits until the start has ended (or a while, when it goes on and on).
-    void Promise.race([player.live.started(), delay(SHELL_INSTALL_WAIT_MS)])
-      .then(() => navigator.serviceWorker.register('./sw.js'))
-      .catch((e: unknown) => report(e, 'start: worker'));
-  }
+  // The worker's install downloads the whole app once; on a slow link that would stand in the
+  // stream's way, so it waits until the start has ended (or a while, when it goes on and on).
+  void Promise.race([player.live.started(), delay(SHELL_INSTALL_WAIT_MS)])
+    .then(() => ports.shellCache.install())
+    .catch((e: unknown) => report(e, 'start: worker'));
   if (import.meta.env.DEV) Object.assign(window, { __vexora: { home, box, playerChannel } });
 }
 

@@ -5,7 +5,7 @@
  */
 import { nativeBackKey, webBackKey, type BackKey } from '../platform/back';
 import { isNativePlatform, platformName } from '../platform/device';
-import { tempFiles, type FilesPort } from '../platform/files';
+import { nativeFiles, webFiles, type FilesPort } from '../platform/files';
 import { nativeHttp, webHttp, type Http } from '../platform/http';
 import { nativeLinks, webLinks, type LinksPort } from '../platform/links';
 import { nativeMediaSession, webMediaSession, type MediaSessionPort } from '../platform/media-session';
@@ -16,6 +16,8 @@ import { nativePush, webPush, type PushClient } from '../platform/push';
 import { filesystemPersistence, localStoragePersistence, type CachePersistence } from '../platform/response-cache';
 import { nativeScreen, webScreen, type ScreenPort } from '../platform/screen';
 import { localStorageBackend, preferencesBackend, type StoreBackend } from '../platform/store';
+import { nativeShellCache, webShellCache, type ShellCache } from '../platform/shell-cache';
+import { documentVisibility, type VisibilityPort } from '../platform/visibility';
 
 export interface Ports {
   native: boolean;
@@ -36,6 +38,10 @@ export interface Ports {
   links: LinksPort;
   /** The voice note's file (the filesystem plugin has its own web side). */
   files: FilesPort;
+  /** Whether the listener sees the app, and whether a lock screen shows what plays. */
+  visibility: VisibilityPort;
+  /** The app's own files kept for offline starts (the installed web app's worker). */
+  shellCache: ShellCache;
 }
 
 export function choosePorts(native: boolean = isNativePlatform(), platform: 'android' | 'ios' = platformName()): Ports {
@@ -54,7 +60,9 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
       screen: webScreen,
       network: webNetwork,
       links: webLinks,
-      files: tempFiles,
+      files: webFiles,
+      visibility: documentVisibility('mediaSession' in navigator),
+      shellCache: webShellCache,
     };
   }
   return {
@@ -72,7 +80,10 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     screen: nativeScreen,
     network: nativeNetwork,
     links: nativeLinks,
-    files: tempFiles,
+    files: nativeFiles,
+    // The phones' lock screen and notification always show what plays.
+    visibility: documentVisibility(true),
+    shellCache: nativeShellCache,
   };
 }
 

@@ -8,7 +8,7 @@ import {
   type NativeSide,
   type NativeToApp,
 } from '../player/channel';
-import { tempFiles, type FilesPort } from '../platform/files';
+import { webFiles, type FilesPort } from '../platform/files';
 import type { NetworkPort } from '../platform/network';
 import type { PlaybackStatusPort } from '../platform/playback-status';
 import { LiveStream, pausedFromOutside, release, STALL_MS, type AudioLike } from './live-stream';
@@ -85,7 +85,7 @@ export class WebNativePlayer implements NativeSide {
   ) {
     const create = deps.createAudio ?? domAudio;
     this.now = deps.now ?? (() => performance.now());
-    this.files = deps.files ?? tempFiles;
+    this.files = deps.files ?? webFiles;
     this.live = new LiveStream({
       audio: create('live'),
       now: this.now,

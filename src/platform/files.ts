@@ -71,10 +71,10 @@ export interface FilesPort {
 }
 
 /**
- * The temporary folder through Capacitor's filesystem plugin: its own web side (the browser's
- * storage) on the web, the phone's cache folder on the phones.
+ * The temporary folder through Capacitor's filesystem plugin: the phone's cache folder, whose
+ * path the phone reports.
  */
-export const tempFiles: FilesPort = {
+export const nativeFiles: FilesPort = {
   init: initTempDir,
   voiceNotePath,
   isTempPath,
@@ -82,3 +82,6 @@ export const tempFiles: FilesPort = {
   write: writeTempFile,
   remove: removeTempFile,
 } satisfies FilesPort;
+
+/** The same plugin's own web side (the browser's storage), whose folder is "/CACHE" as it stands. */
+export const webFiles: FilesPort = { ...nativeFiles, init: async () => undefined } satisfies FilesPort;

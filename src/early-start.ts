@@ -6,36 +6,8 @@
  * its player), so "play" does not wait for the app's code. Inside a frame it does nothing, like the
  * app.
  */
-import { CONFIG_MAX_AGE_S, ConfigModel } from './model/ConfigModel';
-import { isAbsoluteWebAddress } from './platform/addresses';
-import { fromBase64 } from './platform/base64';
-import { cacheKey, isFresh, validEntry, webCacheKey } from './platform/cache-entry';
+import { keptRecordText, streamToStart } from './early-record';
 import { EARLY_START_KEY, type EarlyStart } from './platform/early-start';
-
-/** The stream the record says to play at start, or none. */
-export function streamToStart(documentText: string | undefined): string | undefined {
-  if (documentText === undefined) return undefined;
-  try {
-    const record = ConfigModel.fromJson(JSON.parse(documentText));
-    const stream = record.get('url_radio_streaming');
-    return record.isOnline && isAbsoluteWebAddress(stream) ? stream : undefined;
-  } catch {
-    return undefined; // the app's start says what is wrong with the record
-  }
-}
-
-/** The record the app's day cache keeps for `url`, read as the cache reads it; none when not fresh. */
-export function keptRecordText(storage: Pick<Storage, 'getItem'>, url: string, now: number): string | undefined {
-  try {
-    const key = cacheKey('GET', url);
-    const raw = storage.getItem(webCacheKey(key));
-    const entry = raw ? validEntry(JSON.parse(raw), key) : undefined;
-    if (!entry || entry.status < 200 || entry.status > 299 || !isFresh(entry, now, CONFIG_MAX_AGE_S * 1000)) return undefined;
-    return new TextDecoder().decode(fromBase64(entry.body));
-  } catch {
-    return undefined;
-  }
-}
 
 function startStream(early: EarlyStart, stream: string | undefined): void {
   if (!stream || early.audioTaken || early.audio) return;
@@ -77,4 +49,4 @@ function run(): void {
     .catch(() => undefined);
 }
 
-if (typeof document !== 'undefined') run();
+run();

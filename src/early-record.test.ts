@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptRecordText, streamToStart } from './early-start';
+import { keptRecordText, streamToStart } from './early-record';
 import { ResponseCache } from './platform/response-cache';
 import { cacheKey, webCacheKey } from './platform/cache-entry';
 import { configDoc, json } from './testing/fakes';

@@ -281,6 +281,43 @@ describe("the start's end", () => {
       stream.stop();
     }
   });
+
+  it("the connection's outcome is awaited until sound or a failure too, while the start itself goes on trying", async () => {
+    const { audio, stream } = setup();
+    await expect(stream.attemptSettled()).resolves.toBeUndefined(); // nothing under way
+    for (const end of ['sound', 'failure', 'stop', 'refusal'] as const) {
+      audio.next = end === 'refusal' ? 'refused' : end === 'failure' ? 'fails' : 'hangs';
+      const start = stream.play(`http://st/${end}`);
+      start.catch(() => undefined);
+      let over = false;
+      const waiting = stream.attemptSettled().then(() => (over = true));
+      await advance(10);
+      if (end === 'sound') {
+        expect(over).toBe(false);
+        audio.paused = false;
+        audio.dispatchEvent(new Event('playing'));
+      }
+      if (end === 'stop') {
+        expect(over).toBe(false);
+        stream.stop();
+      }
+      await waiting;
+      expect(over).toBe(true);
+      if (end === 'failure') {
+        // The start is not over: the next attempt follows, and a new wait waits for it.
+        let started = false;
+        void stream.started().then(() => (started = true));
+        audio.next = 'hangs';
+        await advance(1500);
+        expect(started).toBe(false);
+        let again = false;
+        void stream.attemptSettled().then(() => (again = true));
+        await advance(10);
+        expect(again).toBe(false);
+      }
+      stream.stop();
+    }
+  });
 });
 
 describe('stalls and outside pauses', () => {

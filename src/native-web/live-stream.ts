@@ -96,6 +96,7 @@ export class LiveStream {
   /** Whether the element has begun loading the connection asked for last. */
   private loadStarted = false;
   private requestWaiters: (() => void)[] = [];
+  private attemptWaiters: (() => void)[] = [];
   /** The element came already asked to play (by the page's early start), and no command has come yet. */
   private unclaimed: boolean;
 
@@ -163,6 +164,21 @@ export class LiveStream {
       : Promise.resolve();
   }
 
+  /**
+   * Resolves once the connection under way has an outcome: sound, a failure (the next attempt then
+   * follows on its own), a stop or a refusal; at once when no connection is under way.
+   */
+  attemptSettled(): Promise<void> {
+    if (!this.wanted || this.phase !== 'starting') return Promise.resolve();
+    return new Promise((done) => this.attemptWaiters.push(done));
+  }
+
+  private settleAttempt(): void {
+    const waiters = this.attemptWaiters;
+    this.attemptWaiters = [];
+    for (const w of waiters) w();
+  }
+
   private settleRequested(): void {
     const waiters = this.requestWaiters;
     this.requestWaiters = [];
@@ -218,6 +234,7 @@ export class LiveStream {
     pending?.reject(new StartCancelled());
     this.setStatus('idle');
     this.settleRequested();
+    this.settleAttempt();
   }
 
   private newPending(): Promise<void> {
@@ -311,6 +328,7 @@ export class LiveStream {
     this.pending = null;
     pending?.resolve();
     this.setStatus('playing');
+    this.settleAttempt();
     this.deps.onPlaying();
   }
 
@@ -338,6 +356,7 @@ export class LiveStream {
     this.generation++;
     release(this.audio);
     this.settleRequested();
+    this.settleAttempt();
     this.setStatus(this.busyStatus());
     const delay = retryDelay(this.attempt++, this.deps.now() - this.outageSince);
     this.retryTimer = setTimeout(() => {

@@ -9,8 +9,9 @@
 import { keptRecordText, streamToStart } from './early-record';
 import { EARLY_START_KEY, type EarlyStart } from './platform/early-start';
 
-function startStream(early: EarlyStart, stream: string | undefined): void {
-  if (!stream || early.audioTaken || early.audio) return;
+/** Asks for the stream in the element the app's player takes over. */
+function startStream(stream: string | undefined): HTMLAudioElement | undefined {
+  if (!stream) return undefined;
   const audio = new Audio();
   audio.dataset.role = 'live';
   audio.preload = 'none';
@@ -18,34 +19,35 @@ function startStream(early: EarlyStart, stream: string | undefined): void {
   // Written in the page's head, it may run before the body exists.
   if (document.body) document.body.appendChild(audio);
   else document.addEventListener('DOMContentLoaded', () => document.body.appendChild(audio), { once: true });
-  early.audio = audio;
   audio.play().catch(() => {
     // Refused without a gesture, or failed: the app's player, once it takes over, decides.
   });
+  return audio;
 }
 
 function run(): void {
   const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
   if (!link || window.top !== window) return;
-  const ctrl = new AbortController();
-  // The same request as the preload's (CORS, same-origin credentials), so the preload answers it.
-  const response = fetch(link.href, { signal: ctrl.signal, credentials: 'same-origin', mode: 'cors' });
-  const early: EarlyStart = { url: link.href, response, abort: () => ctrl.abort(), answerTaken: false, audioTaken: false };
-  (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = early;
-  response.catch(() => undefined);
   let kept: string | undefined;
   try {
     kept = keptRecordText(localStorage, link.href, Date.now());
   } catch {
     kept = undefined; // storage unavailable: the answer decides
   }
-  if (kept !== undefined) {
-    startStream(early, streamToStart(kept));
-    return;
-  }
+  // A record kept from an earlier start decides at once: the stream goes out before anything else.
+  const audio = kept !== undefined ? startStream(streamToStart(kept)) : undefined;
+  const ctrl = new AbortController();
+  // The same request as the preload's (CORS, same-origin credentials), so the preload answers it.
+  const response = fetch(link.href, { signal: ctrl.signal, credentials: 'same-origin', mode: 'cors' });
+  const early: EarlyStart = { url: link.href, response, abort: () => ctrl.abort(), answerTaken: false, audio, audioTaken: false };
+  (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = early;
+  response.catch(() => undefined);
+  if (kept !== undefined) return;
   response
     .then((res) => (res.ok ? res.clone().text() : undefined))
-    .then((text) => startStream(early, streamToStart(text)))
+    .then((text) => {
+      if (!early.audioTaken && !early.audio) early.audio = startStream(streamToStart(text));
+    })
     .catch(() => undefined);
 }
 

@@ -68,9 +68,9 @@ async function install() {
   // half-written (storage full) is removed, so that no start finds a partial version.
   try {
     const cache = await caches.open(CACHE);
-    await Promise.all(
-      answers.map(([name, body, status, type]) => cache.put(name, new Response(body, { status, headers: type ? { 'content-type': type } : {} }))),
-    );
+    const put = (key, [, body, status, type]) => cache.put(key, new Response(body, { status, headers: type ? { 'content-type': type } : {} }));
+    // The entry is kept under the scope's own address too: the route for starts finds it there.
+    await Promise.all([...answers.map((a) => put(a[0], a)), ...(entry ? [put(self.registration.scope, entry)] : [])]);
   } catch (e) {
     await caches.delete(CACHE);
     throw e;
@@ -80,8 +80,45 @@ async function install() {
 // A new version waits until the pages of the one before have closed (the next start): a running
 // page keeps the files of its own version, including the pages it has not opened yet.
 self.addEventListener('install', (event) => {
-  event.waitUntil(install());
+  event.waitUntil(Promise.all([install(), addRoutes(event)]));
 });
+
+/** A literal text inside a URL pattern. */
+const literal = (text) => text.replace(/[\\:*?+(){}]/g, '\\$&');
+
+/**
+ * Where the browser can, requests are routed without waking the worker (a start after it has gone
+ * to sleep would wait for it): the entry and the build's files from this version's cache, and
+ * everything but navigations straight to the network, the stream first of all. The configuration
+ * request still comes to the fetch handler, for its day. A request the cache does not hold goes
+ * on to the network, as the handler would send it.
+ */
+async function addRoutes(event) {
+  if (typeof event.addRoutes !== 'function') return;
+  const scope = literal(new URL(self.registration.scope).pathname);
+  const rules = [];
+  if (CONFIG) {
+    const c = new URL(CONFIG);
+    const at = { protocol: literal(c.protocol.slice(0, -1)), hostname: literal(c.hostname), port: literal(c.port), pathname: literal(c.pathname) };
+    rules.push({ condition: { urlPattern: at }, source: 'fetch-event' });
+  }
+  rules.push({ condition: { requestMode: 'navigate', urlPattern: { pathname: scope, search: '' } }, source: { cacheName: CACHE } });
+  rules.push({ condition: { requestMode: 'navigate' }, source: 'fetch-event' });
+  rules.push({ condition: { urlPattern: { pathname: `${scope}assets/*` } }, source: { cacheName: CACHE } });
+  for (const name of ASSETS.filter((n) => n !== 'index.html' && !n.startsWith('assets/')))
+    rules.push({ condition: { urlPattern: { pathname: scope + literal(name) } }, source: { cacheName: CACHE } });
+  const rest = { condition: { not: { requestMode: 'navigate' } }, source: 'network' };
+  // A browser that knows routes but not every kind of condition refuses the whole list: then the
+  // cache's routes alone, or none (the fetch handler answers as before).
+  for (const list of [[...rules, rest], rules]) {
+    try {
+      await event.addRoutes(list);
+      return;
+    } catch {
+      /* try the shorter list */
+    }
+  }
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

@@ -112,31 +112,80 @@ async function audioFigures(browser: Awaited<ReturnType<typeof chromium.launch>>
   }
 }
 
+/** What the page prints, with its own clock's time, at its first "playing". */
+const PLAYING_MARK = 'bench-playing ';
+
+/**
+ * The first "playing" of the next page load, on the page's clock (from its navigation). The page
+ * tells it on its console, so no script of the driver's runs in the page while it starts: an
+ * evaluation of the driver's would put its own work between the page's play() and the stream's
+ * first data.
+ */
+function nextPlaying(page: Page): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(PLAYING_MARK), timeout: 60_000 })
+    .then((m) => Number(m.text().slice(PLAYING_MARK.length)));
+}
+
+async function benchPage(ctx: BrowserContext): Promise<Page> {
+  const page = await ctx.newPage();
+  await throttle(page);
+  await page.addInitScript((mark) => {
+    let told = false;
+    document.addEventListener(
+      'playing',
+      () => {
+        if (told) return;
+        told = true;
+        console.debug(mark + performance.now());
+      },
+      true,
+    );
+  }, PLAYING_MARK);
+  return page;
+}
+
+/** Navigates and waits for the first "playing". */
+async function navigationToPlaying(page: Page, url: string): Promise<number> {
+  const at = nextPlaying(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  return at;
+}
+
 async function audioRuns(browser: Awaited<ReturnType<typeof chromium.launch>>, station: Station, stream: string, bareUrl: string) {
   const app: number[] = [],
     bare: number[] = [],
     appTap: number[] = [],
     bareTap: number[] = [],
-    appWarm: number[] = [];
+    appWarm: number[] = [],
+    appRelaunch: number[] = [],
+    appAsleep: number[] = [];
+  const appUrl = station.url + '/';
   for (let i = 0; i < RUNS; i++) {
     // Navigation to "playing": the app, then the bare page, each cold.
     for (const which of ['app', 'bare'] as const) {
       const ctx = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
-      const page = await ctx.newPage();
-      await throttle(page);
-      await page.addInitScript(() => {
-        document.addEventListener('playing', () => ((window as unknown as { playingAt: number }).playingAt ??= performance.now()), true);
-      });
-      await page.goto(which === 'app' ? station.url + '/' : bareUrl, { waitUntil: 'commit' });
-      const at = await page.waitForFunction(() => (window as unknown as { playingAt?: number }).playingAt, undefined, { timeout: 60_000 });
-      (which === 'app' ? app : bare).push((await at.jsonValue()) as number);
-      // Tap on play to "playing", after a stop.
+      let page = await benchPage(ctx);
+      (which === 'app' ? app : bare).push(await navigationToPlaying(page, which === 'app' ? appUrl : bareUrl));
       if (which === 'app') {
-        // A second start: app shell from the worker, record from the cache.
+        // Second starts: app shell from the worker, record from the day cache. Reloaded in the
+        // same page; opened again in a new one, the worker still awake; and after the worker has
+        // gone to sleep, as when a phone opens the app the next morning.
         await page.evaluate(() => navigator.serviceWorker.ready);
-        await page.goto(station.url + '/', { waitUntil: 'commit' });
-        const warmAt = await page.waitForFunction(() => (window as unknown as { playingAt?: number }).playingAt, undefined, { timeout: 60_000 });
-        appWarm.push((await warmAt.jsonValue()) as number);
+        await page.waitForTimeout(500);
+        appWarm.push(await navigationToPlaying(page, appUrl));
+        await page.close();
+        await new Promise((done) => setTimeout(done, 1500));
+        page = await benchPage(ctx);
+        appRelaunch.push(await navigationToPlaying(page, appUrl));
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+        await page.close();
+        await new Promise((done) => setTimeout(done, 500));
+        page = await benchPage(ctx);
+        appAsleep.push(await navigationToPlaying(page, appUrl));
+        // Tap on play to "playing", after a stop.
         await page.getByRole('button', { name: 'Parar' }).click();
         await page.getByRole('button', { name: 'Tocar' }).waitFor();
         await page.evaluate(() =>
@@ -166,7 +215,15 @@ async function audioRuns(browser: Awaited<ReturnType<typeof chromium.launch>>, s
       await ctx.close();
     }
   }
-  return { app: median(app), bare: median(bare), appTap: median(appTap), bareTap: median(bareTap), appWarm: median(appWarm) };
+  return {
+    app: median(app),
+    bare: median(bare),
+    appTap: median(appTap),
+    bareTap: median(bareTap),
+    appWarm: median(appWarm),
+    appRelaunch: median(appRelaunch),
+    appAsleep: median(appAsleep),
+  };
 }
 
 /** Counts active intervals and timeouts, and listeners on window and document. */
@@ -447,7 +504,9 @@ async function main(): Promise<void> {
   step('start-up, cold and second');
   const load = want('load') ? await coldAndWarm(browser, station) : { cold: NaN, warm: NaN, bytes: NaN, secondConfig: NaN };
   step('time to audio');
-  const audio = want('audio') ? await audioFigures(browser, station) : { app: NaN, bare: NaN, appTap: NaN, bareTap: NaN, appWarm: NaN };
+  const audio = want('audio')
+    ? await audioFigures(browser, station)
+    : { app: NaN, bare: NaN, appTap: NaN, bareTap: NaN, appWarm: NaN, appRelaunch: NaN, appAsleep: NaN };
   step('24 simulated hours, then one steady minute');
   const long = want('long') ? await longRun(browser, station) : { perHour: NaN, heapGrowth: NaN, timers: [NaN, NaN], listeners: [NaN, NaN], longTasks: NaN };
   step('recovery after a 30 s outage');
@@ -467,6 +526,18 @@ async function main(): Promise<void> {
     ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
     ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.5'],
     ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 0.9'],
+    [
+      'the same, second start in a new page (throttled)',
+      ms(audio.appRelaunch),
+      `bare page ${ms(audio.bare)} (ratio ${(audio.appRelaunch / audio.bare).toFixed(2)})`,
+      'ratio ≤ 0.9',
+    ],
+    [
+      'the same, the worker asleep (throttled)',
+      ms(audio.appAsleep),
+      `bare page ${ms(audio.bare)} (ratio ${(audio.appAsleep / audio.bare).toFixed(2)})`,
+      'ratio ≤ 0.9',
+    ],
     [
       'tap on play to "playing" (throttled)',
       ms(audio.appTap),

@@ -26,7 +26,7 @@ import { loadsAsPicture } from './platform/picture';
 /** How long the interface waits for the stream's request at start, at most. */
 const INTERFACE_WAIT_MS = 300;
 /** How long drawing the interface waits for the stream's connection to sound or fail, at most. */
-const DRAW_WAIT_MS = 1000;
+const DRAW_WAIT_MS = 500;
 /** How long the feeds wait for the stream to start, at most. */
 const FEEDS_WAIT_MS = 3000;
 
@@ -168,7 +168,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   // Drawing the interface is one long task on a slow phone, and the audio element takes the
   // stream's first data on that same thread: while its connection is starting (on a second start
   // the page itself asked for it, before the code came), the drawing waits for the first sound or
-  // failure, a moment at most. The page's own loading screen stays up meanwhile.
+  // failure, half a second at most. The page's own loading screen stays up meanwhile.
   await Promise.race([player.live.attemptSettled(), delay(DRAW_WAIT_MS)]);
   app.mount(
     document.getElementById('root')!,

@@ -1,7 +1,7 @@
 /**
- * The early start: a small script the page runs before the app's code has arrived. It sends the
- * configuration request the page preloads, and when the record (kept from an earlier start within
- * its day, or that answer) says the station is on, it asks for the live stream at once, as the
+ * The early start: a small script the page runs before the app's code has arrived. When the record
+ * (kept from an earlier start within its day, or the answer to the configuration request the page
+ * preloads, which it sends) says the station is on, it asks for the live stream at once, as the
  * app's start does. The app then takes both over (the answer for its own request, the element for
  * its player), so "play" does not wait for the app's code. Inside a frame it does nothing, like the
  * app.
@@ -46,7 +46,7 @@ function run(): void {
   response
     .then((res) => (res.ok ? res.clone().text() : undefined))
     .then((text) => {
-      if (!early.audioTaken && !early.audio) early.audio = startStream(streamToStart(text));
+      if (!early.audioTaken) early.audio = startStream(streamToStart(text));
     })
     .catch(() => undefined);
 }

@@ -23,8 +23,6 @@ import { report } from './platform/report';
 import { Reminders } from './pages/reminders';
 import { loadsAsPicture } from './platform/picture';
 
-/** How long the interface waits for the stream's request at start, at most. */
-const INTERFACE_WAIT_MS = 300;
 /** How long drawing the interface waits for the stream's connection to sound or fail, at most. */
 const DRAW_WAIT_MS = 500;
 /** How long the feeds wait for the stream to start, at most. */
@@ -106,10 +104,6 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     const logo = record.get('url_radio_logo');
     if (logo) void loadsAsPicture(logo);
   });
-  // On a slow phone, reading the interface's code and drawing it is one long task. When the record
-  // is at hand (preloaded or kept), "play" has gone out already: the interface waits until the
-  // stream's request has left too, a moment at most.
-  await Promise.race([started.then(() => player.live.requested()), delay(INTERFACE_WAIT_MS)]);
   SizeConfig.init();
   window.addEventListener('resize', () => SizeConfig.init());
   const session = new NowPlayingSession({
@@ -166,10 +160,11 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     return;
   }
   // Drawing the interface is one long task on a slow phone, and the audio element takes the
-  // stream's first data on that same thread: while its connection is starting (on a second start
-  // the page itself asked for it, before the code came), the drawing waits for the first sound or
-  // failure, half a second at most. The page's own loading screen stays up meanwhile.
-  await Promise.race([player.live.attemptSettled(), delay(DRAW_WAIT_MS)]);
+  // stream's first data on that same thread. When the record is at hand (preloaded or kept), "play"
+  // has gone out already (on a second start the page itself asked for the stream, before the code
+  // came): the drawing waits for the connection's first sound or failure, half a second at most.
+  // The page's own loading screen stays up meanwhile.
+  await Promise.race([started.then(() => player.live.attemptSettled()), delay(DRAW_WAIT_MS)]);
   app.mount(
     document.getElementById('root')!,
     {

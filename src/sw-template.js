@@ -90,8 +90,9 @@ const literal = (text) => text.replace(/[\\:*?+(){}]/g, '\\$&');
  * Where the browser can, requests are routed without waking the worker (a start after it has gone
  * to sleep would wait for it): the entry and the build's files from this version's cache, and
  * everything but navigations straight to the network, the stream first of all. The configuration
- * request still comes to the fetch handler, for its day. A request the cache does not hold goes
- * on to the network, as the handler would send it.
+ * request and the other navigations still come to the fetch handler (the record's day; the pages
+ * it leaves alone). A request the cache does not hold goes on to the network, as the handler would
+ * send it.
  */
 async function addRoutes(event) {
   if (typeof event.addRoutes !== 'function') return;
@@ -103,7 +104,6 @@ async function addRoutes(event) {
     rules.push({ condition: { urlPattern: at }, source: 'fetch-event' });
   }
   rules.push({ condition: { requestMode: 'navigate', urlPattern: { pathname: scope, search: '' } }, source: { cacheName: CACHE } });
-  rules.push({ condition: { requestMode: 'navigate' }, source: 'fetch-event' });
   rules.push({ condition: { urlPattern: { pathname: `${scope}assets/*` } }, source: { cacheName: CACHE } });
   for (const name of ASSETS.filter((n) => n !== 'index.html' && !n.startsWith('assets/')))
     rules.push({ condition: { urlPattern: { pathname: scope + literal(name) } }, source: { cacheName: CACHE } });

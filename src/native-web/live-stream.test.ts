@@ -199,7 +199,7 @@ describe("the page's early start", () => {
     expect(released).not.toHaveBeenCalled();
     expect(audio.getAttribute('src')).toBe('http://st/stream');
     expect(events).toEqual(['playing']);
-    await expect(stream.requested()).resolves.toBeUndefined();
+    await expect(stream.attemptSettled()).resolves.toBeUndefined();
   });
 
   it('another stream replaces it', async () => {
@@ -223,37 +223,6 @@ describe("the page's early start", () => {
     await taken.stream.play('http://st/stream');
     taken.stream.releaseUnclaimed();
     expect(taken.audio.getAttribute('src')).toBe('http://st/stream');
-  });
-});
-
-describe("the stream's request", () => {
-  it('is awaited only while a start is under way: until the element begins loading, or the start is refused or stopped', async () => {
-    const { audio, stream } = setup();
-    await expect(stream.requested()).resolves.toBeUndefined(); // nothing wanted
-    for (const end of ['loads', 'refused', 'stopped'] as const) {
-      audio.next = end === 'refused' ? 'refused' : 'hangs';
-      let left = false;
-      const started = stream.play(`http://st/stream-${end}`);
-      started.catch(() => undefined);
-      const req = stream.requested().then(() => (left = true));
-      if (end === 'stopped') {
-        // A hung start that has not reached the element yet.
-        expect(left).toBe(false);
-        stream.stop();
-      }
-      await req;
-      expect(left).toBe(true);
-      stream.stop();
-    }
-    // Once loading has begun, later callers do not wait.
-    audio.next = 'hangs';
-    void stream.play('http://st/again').catch(() => undefined);
-    await Promise.resolve();
-    await Promise.resolve();
-    let late = false;
-    void stream.requested().then(() => (late = true));
-    await Promise.resolve();
-    expect(late).toBe(true);
   });
 });
 

@@ -93,9 +93,6 @@ export class LiveStream {
   private playingSince = 0;
   private pending: Pending | null = null;
   private status: LiveStatus = 'idle';
-  /** Whether the element has begun loading the connection asked for last. */
-  private loadStarted = false;
-  private requestWaiters: (() => void)[] = [];
   private attemptWaiters: (() => void)[] = [];
   /** The element came already asked to play (by the page's early start), and no command has come yet. */
   private unclaimed: boolean;
@@ -105,11 +102,6 @@ export class LiveStream {
     this.unclaimed = audio.getAttribute('src') !== null;
     audio.preload = 'none';
     audio.addEventListener('playing', () => this.onSound());
-    audio.addEventListener('loadstart', () => {
-      if (!audio.getAttribute('src')) return;
-      this.loadStarted = true;
-      this.settleRequested();
-    });
     audio.addEventListener('timeupdate', () => {
       if (audio.currentTime !== this.lastTime) {
         this.lastTime = audio.currentTime;
@@ -144,15 +136,6 @@ export class LiveStream {
     return this.wanted;
   }
 
-  /**
-   * Resolves once the stream's request has left the page (the element began loading it, or the
-   * attempt already failed); at once when no start is under way.
-   */
-  requested(): Promise<void> {
-    if (!this.wanted || this.phase !== 'starting' || this.loadStarted) return Promise.resolve();
-    return new Promise((done) => this.requestWaiters.push(done));
-  }
-
   /** Resolves once the start under way has ended: with sound, a stop or a refusal; at once when none is. */
   started(): Promise<void> {
     const pending = this.pending?.promise;
@@ -176,12 +159,6 @@ export class LiveStream {
   private settleAttempt(): void {
     const waiters = this.attemptWaiters;
     this.attemptWaiters = [];
-    for (const w of waiters) w();
-  }
-
-  private settleRequested(): void {
-    const waiters = this.requestWaiters;
-    this.requestWaiters = [];
     for (const w of waiters) w();
   }
 
@@ -233,7 +210,6 @@ export class LiveStream {
     this.pending = null;
     pending?.reject(new StartCancelled());
     this.setStatus('idle');
-    this.settleRequested();
     this.settleAttempt();
   }
 
@@ -278,13 +254,9 @@ export class LiveStream {
     // The early start already asks for this very stream on this element: the connection is kept.
     const adopted = this.unclaimed && audio.getAttribute('src') === this.url && !audio.error && !audio.ended;
     this.unclaimed = false;
-    if (adopted) {
-      this.loadStarted = true;
-      this.settleRequested();
-    } else {
+    if (!adopted) {
       // An element that never had an address has nothing to release: a load() there only delays the start.
       if (audio.getAttribute('src') !== null) release(audio);
-      this.loadStarted = false;
       audio.src = this.url;
     }
     this.lastTime = 0;
@@ -355,7 +327,6 @@ export class LiveStream {
     this.phase = 'waiting';
     this.generation++;
     release(this.audio);
-    this.settleRequested();
     this.settleAttempt();
     this.setStatus(this.busyStatus());
     const delay = retryDelay(this.attempt++, this.deps.now() - this.outageSince);

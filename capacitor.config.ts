@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { appSettings } from './src/settings-rules';
+import { appSettings } from './src/settings/settings-rules';
 
 // The station's app id and name come from the build settings (VITE_APP_ID, VITE_APP_NAME).
 const { appId, appName } = appSettings(process.env);

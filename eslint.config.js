@@ -6,7 +6,7 @@ import globals from 'globals';
 export default tseslint.config(
   {
     ignores: [
-      'src/sw-template.js',
+      'src/platform/sw-template.js',
       'eslint.config.js',
       'dist',
       'dist-phone',
@@ -49,7 +49,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/native-web/**'],
+    ignores: ['src/platform/**', 'src/player/audio/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Capacitor is reached only through src/platform.' }] }],
     },

@@ -22,7 +22,7 @@ test.describe("the service worker on a station that serves its pages on the app'
 });
 
 test('a page whose code comes back as HTML shows an error with a retry, not a blank screen', async ({ page, station }) => {
-  await page.route(/\/assets\/programacao-[^/]+\.js$/, (route) =>
+  await page.route(/\/assets\/schedule-page-[^/]+\.js$/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Vexora</title>' }),
   );
   await page.goto(station.url + '/');

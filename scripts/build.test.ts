@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shellVersion } from '../vite.config';
+import { shellVersion } from './vite/app-shell-worker';
 
 let out = '';
 beforeAll(() => {

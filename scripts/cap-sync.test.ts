@@ -40,7 +40,7 @@ const STATION = {
 function shellCopy(): string {
   const at = mkdtempSync(join(tmpdir(), 'shells-'));
   const tracked = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: project, encoding: 'utf8' }).split('\n').filter(Boolean);
-  for (const f of [...tracked, 'capacitor.config.ts', 'package.json', 'tsconfig.json', 'src/settings-rules.ts']) {
+  for (const f of [...tracked, 'capacitor.config.ts', 'package.json', 'tsconfig.json', 'src/settings/settings-rules.ts']) {
     mkdirSync(dirname(join(at, f)), { recursive: true });
     cpSync(join(project, f), join(at, f));
   }

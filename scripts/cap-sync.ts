@@ -14,7 +14,7 @@ import { MobileProject } from '@trapezedev/project';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
-import { appSettings, phoneBuildErrors, settingsErrors } from '../src/settings-rules';
+import { appSettings, phoneBuildErrors, settingsErrors } from '../src/settings/settings-rules';
 import { buildApp } from './build-app.mjs';
 
 export const MICROPHONE_TEXT = 'Usamos o microfone para gravar o seu recado de voz para a rádio.';

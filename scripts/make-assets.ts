@@ -5,7 +5,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
-import { NETWORK_LIST } from '../src/model/networks';
+import { NETWORK_LIST } from '../src/record/networks';
 
 const out = 'public/assets/images';
 mkdirSync(out, { recursive: true });

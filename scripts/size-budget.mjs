@@ -14,7 +14,7 @@ const visit = (key) => {
   for (const dep of chunk.imports ?? []) visit(dep);
 };
 visit('index.html');
-for (const key of manifest['index.html'].dynamicImports ?? []) if (/\/App\.tsx$/.test(key)) visit(key);
+for (const key of manifest['index.html'].dynamicImports ?? []) if (/\/home\/app-root\.tsx$/.test(key)) visit(key);
 const total = [...files].reduce((n, f) => n + gzipSync(readFileSync(`dist/${f}`)).length, 0);
 console.log(`first screen: ${(total / 1024).toFixed(1)} KB compressed in ${files.size} files; budget ${BUDGET / 1024} KB`);
 process.exit(total <= BUDGET ? 0 : 1);

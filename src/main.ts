@@ -1,27 +1,27 @@
-import { reloadApp } from './platform/reload';
-import { choosePorts, pagePorts, type Ports } from './app/ports';
-import { startUp } from './app/startup';
-import { HISTORY_KEY, readHistory, SongHistory } from './data/song-history';
-import { setStickyBar, showKindBar } from './functions/message-bars';
-import { HomeController, WAITING_TEXT } from './pages/home';
-import { readKnownProgram } from './pages/home-parts/live-info';
-import { SleepController } from './pages/sleep-timer';
-import { playerChannel } from './player/channel';
-import { watchConnection } from './player/connection-bar';
-import { NowPlayingSession } from './player/now-playing-session';
-import { onDetach } from './platform/back';
-import { playbackStatus } from './platform/playback-status';
-import { rememberStreamOrigin, preconnectRemembered } from './platform/preconnect';
-import { ResponseCache } from './platform/response-cache';
-import { box } from './platform/store';
-import { settings } from './settings';
-import { SizeConfig } from './size_config';
-import './styles.css';
-import { WebNativePlayer } from './native-web/web-native-player';
-import type * as AppModule from './App';
-import { report } from './platform/report';
-import { Reminders } from './pages/reminders';
-import { loadsAsPicture } from './platform/picture';
+import { reloadApp } from '#/platform/reload';
+import { choosePorts, pagePorts, type Ports } from '#/platform/ports';
+import { startUp } from '#/start/startup';
+import { HISTORY_KEY, readHistory, SongHistory } from '#/player/song-history';
+import { setStickyBar, showKindBar } from '#/ui/message-bars';
+import { HomeController, WAITING_TEXT } from '#/home/home-controller';
+import { readKnownProgram } from '#/home/parts/live-info';
+import { SleepController } from '#/features/sleep-timer/sleep-timer';
+import { playerChannel } from '#/player/channel';
+import { watchConnection } from '#/player/connection-bar';
+import { NowPlayingSession } from '#/player/now-playing-session';
+import { onDetach } from '#/platform/back';
+import { playbackStatus } from '#/platform/playback-status';
+import { rememberStreamOrigin, preconnectRemembered } from '#/platform/preconnect';
+import { ResponseCache } from '#/platform/response-cache';
+import { box } from '#/platform/store';
+import { settings } from '#/settings/settings';
+import { SizeConfig } from '#/ui/screen-units';
+import '#/ui/styles.css';
+import { WebNativePlayer } from '#/player/audio/page-player';
+import type * as AppModule from '#/home/app-root';
+import { report } from '#/platform/report';
+import { Reminders } from '#/features/schedule/reminders';
+import { loadsAsPicture } from '#/platform/picture';
 
 /** How long drawing the interface waits for the stream's connection to sound or fail, at most. */
 const DRAW_WAIT_MS = 500;
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const ports = choosePorts();
   preconnectRemembered();
   // The interface's code is asked for now, after the entry: the entry alone reaches "play" sooner.
-  const appModule = import('./App');
+  const appModule = import('#/home/app-root');
   appModule.catch(() => undefined); // a failure is shown where it is awaited
   await startUp({
     openStore: () => box.open(ports.storeBackend),
@@ -155,7 +155,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   } catch (e) {
     report(e, 'start: interface code');
     // Without the interface nothing would show what plays: silence, and say so with a retry.
-    home.PlayerEngine('stop');
+    home.engine('stop');
     showStartFailure(document.getElementById('root')!);
     return;
   }

@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { isAbsoluteWebAddress } from './addresses';
 import { fromBase64, toBase64 } from './base64';
-import { takeEarlyAnswer } from './early-start';
+import { takeEarlyAnswer } from './early-handover';
 import { report } from './report';
 /** The HTTP port: one function the app's logic calls, so tests can hand in their own. */
 export interface HttpResponse {

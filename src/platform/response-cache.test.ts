@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeHttp, json, response } from '../testing/fakes';
+import { fakeHttp, json, response } from '#/testing/fakes';
 import { HttpError } from './http';
 import { cachedGet, cacheKey, ResponseCache, type CachePersistence } from './response-cache';
 

@@ -107,15 +107,69 @@ export function endedByStop(args: unknown): boolean {
   return typeof args === 'object' && args !== null && (args as Partial<EndedByStop>).stopped === true;
 }
 
-/** The action texts of "playRadio", each listed once here. */
-export const PLAYER_ACTIONS = ['play', 'stop', 'play_other', 'stop_custom', 'ask', 'doRecord', 'doRStop', 'precord', 'stp'] as const;
-export type PlayerAction = (typeof PLAYER_ACTIONS)[number];
-/** The recorder's actions: only the forms send them, always with the voice-note path. */
-export const RECORDER_ACTIONS = ['ask', 'doRecord', 'doRStop', 'precord', 'stp'] as const satisfies readonly PlayerAction[];
-export type RecorderAction = (typeof RECORDER_ACTIONS)[number];
+/**
+ * The player's commands, each "playRadio" action listed once: what it carries beside "action" and
+ * "url", and whether it is the recorder's (sent only by the forms, always with the voice note's
+ * path). Every command is answered with a text when it succeeded and with an error when it did not.
+ * Adding one is a row here and its handler on each native side (`PlayerCommandHandlers`).
+ */
+export const PLAYER_COMMANDS = {
+  /** The live stream at "url". */
+  play: { carries: 'url', recorder: false },
+  /** Silence: whatever plays. */
+  stop: { carries: null, recorder: false },
+  /** A message's audio at "other_url", in place of the stream. */
+  play_other: { carries: 'other_url', recorder: false },
+  /** Ends the message's audio; the stream comes back if it was playing. */
+  stop_custom: { carries: null, recorder: false },
+  /** Asks for the microphone. */
+  ask: { carries: 'path', recorder: true },
+  /** Records a voice note into "path". */
+  doRecord: { carries: 'path', recorder: true },
+  /** Ends the recording and saves it. */
+  doRStop: { carries: 'path', recorder: true },
+  /** Plays the voice note back. */
+  precord: { carries: 'path', recorder: true },
+  /** Ends the play-back. */
+  stp: { carries: 'path', recorder: true },
+} as const satisfies Record<string, { carries: 'url' | 'other_url' | 'path' | null; recorder: boolean }>;
 
-export const isPlayerAction = (text: string): text is PlayerAction => (PLAYER_ACTIONS as readonly string[]).includes(text);
-export const isRecorderAction = (text: string): text is RecorderAction => (RECORDER_ACTIONS as readonly string[]).includes(text);
+export type PlayerAction = keyof typeof PLAYER_COMMANDS;
+export const PLAYER_ACTIONS = Object.keys(PLAYER_COMMANDS) as readonly PlayerAction[];
+export type RecorderAction = { [A in PlayerAction]: (typeof PLAYER_COMMANDS)[A]['recorder'] extends true ? A : never }[PlayerAction];
+export const RECORDER_ACTIONS = PLAYER_ACTIONS.filter((a): a is RecorderAction => PLAYER_COMMANDS[a].recorder);
+
+export const isPlayerAction = (text: string): text is PlayerAction => Object.hasOwn(PLAYER_COMMANDS, text);
+export const isRecorderAction = (text: string): text is RecorderAction => isPlayerAction(text) && PLAYER_COMMANDS[text].recorder;
+
+/** A "playRadio" map as a native side reads it: every field a text, empty when it was not sent. */
+export interface PlayerCommand<A extends PlayerAction = PlayerAction> {
+  action: A;
+  url: string;
+  url_api: string;
+  other_url: string;
+  path: string;
+}
+
+/** What a native side does for each command; its answer text says the command succeeded. */
+export type PlayerCommandHandlers = { readonly [A in PlayerAction]: (command: PlayerCommand<A>) => Promise<string> };
+
+/**
+ * Reads the arguments of a "playRadio" call as they arrive (any shape): the command, or the action
+ * text when it names none (a feed's short audio address a page was given).
+ */
+export function readCommand(raw: unknown): PlayerCommand | { unknown: string } {
+  const args = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : '');
+  const action = text('action');
+  if (!isPlayerAction(action)) return { unknown: action };
+  return { action, url: text('url'), url_api: text('url_api'), other_url: text('other_url'), path: text('path') };
+}
+
+/** Runs a command by its handler. */
+export function runCommand(handlers: PlayerCommandHandlers, command: PlayerCommand): Promise<string> {
+  return (handlers[command.action] as (c: PlayerCommand) => Promise<string>)(command);
+}
 
 /**
  * The "playRadio" map. `action` is the page's text: one of the actions, or any other text a page

@@ -1,5 +1,5 @@
-import type { NetworkPort } from '../platform/network';
-import type { LiveStatus, PlaybackStatusPort } from '../platform/playback-status';
+import type { NetworkPort } from '#/platform/network';
+import type { LiveStatus, PlaybackStatusPort } from '#/platform/playback-status';
 
 export const CONNECTING_TEXT = 'Conectando à rádio...';
 export const RECONNECTING_TEXT = 'Reconectando...';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { config, fakeNative, memoryStore, settle } from '../testing/fakes';
+import { config, fakeNative, memoryStore, settle } from '#/testing/fakes';
 import { MethodChannel, MissingPluginException, nativeMethodCallHandler, NOTHING, PlatformException } from './channel';
 import { buildCommand, flagAfter, makePlayerEngine, playControlAction, type EngineVariant } from './engine';
 

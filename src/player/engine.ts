@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/store';
-import { RECORDER_ACTIONS, type MethodChannel, type PlayRadioArgs } from './channel';
+import type { KeyValueStore } from '#/platform/store';
+import { RECORDER_ACTIONS, type MethodChannel, type PlayerAction, type PlayRadioArgs } from './channel';
 
 /** Which page an engine serves: each sends its own map and writes the flag by its own rule. */
 export type EngineVariant = 'home' | 'page' | 'messages' | 'newMessage' | 'songRequest';
@@ -47,11 +47,11 @@ const FLAG_WORDS: Record<EngineVariant, readonly string[]> = {
  * Texts after which the song-request form leaves "isPlay" as it is: opening the form and ending a
  * voice note change nothing that plays, so they must not mark the stream as playing.
  */
-const FLAG_KEPT: Partial<Record<EngineVariant, readonly string[]>> = { songRequest: ['ask', 'doRStop'] };
+const FLAG_KEPT: Partial<Record<EngineVariant, readonly PlayerAction[]>> = { songRequest: ['ask', 'doRStop'] };
 
 /** "isPlay" after an answered command, by the page's rule on the text it was given; undefined leaves it. */
 export function flagAfter(variant: EngineVariant, text: string): boolean | undefined {
-  if (FLAG_KEPT[variant]?.includes(text)) return undefined;
+  if (FLAG_KEPT[variant]?.some((a) => a === text)) return undefined;
   return FLAG_WORDS[variant].some((w) => text.includes(w));
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MediaSessionPort, SessionAction, SessionMetadata } from '../platform/media-session';
-import { createPlaybackStatus } from '../platform/playback-status';
-import { flush, pluginProxy } from '../testing/fakes';
+import type { MediaSessionPort, SessionAction, SessionMetadata } from '#/platform/media-session';
+import { createPlaybackStatus } from '#/platform/playback-status';
+import { flush, pluginProxy } from '#/testing/fakes';
 import { artworkSizes, NowPlayingSession, sessionMetadata, sessionPlayback, type SessionInput } from './now-playing-session';
 import { connectionText } from './connection-bar';
 
@@ -136,7 +136,7 @@ describe("the phones' media session", () => {
   }
 
   async function session(presses: 'handler' | 'events', p: ReturnType<typeof plugin>) {
-    const { nativeMediaSession } = await import('../platform/media-session');
+    const { nativeMediaSession } = await import('#/platform/media-session');
     const status = createPlaybackStatus();
     const actions: string[] = [];
     new NowPlayingSession({

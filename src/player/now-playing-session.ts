@@ -1,5 +1,5 @@
-import type { MediaSessionPort, SessionMetadata, SessionPlayback } from '../platform/media-session';
-import type { PlaybackStatus, PlaybackStatusPort } from '../platform/playback-status';
+import type { MediaSessionPort, SessionMetadata, SessionPlayback } from '#/platform/media-session';
+import type { PlaybackStatus, PlaybackStatusPort } from '#/platform/playback-status';
 
 /** The search's artwork addresses name their size ("…/100x100bb.jpg"); a 600 px twin usually exists. */
 const SIZED = /\/(\d{2,4})x(\d{2,4})(bb|cc|sr)?\.(jpg|jpeg|png|webp)$/i;

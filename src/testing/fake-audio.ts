@@ -1,4 +1,4 @@
-import type { AudioLike } from '../native-web/live-stream';
+import type { AudioLike } from '#/player/audio/live-stream';
 
 export type StartOutcome = 'plays' | 'fails' | 'refused' | 'hangs';
 

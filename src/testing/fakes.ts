@@ -1,8 +1,8 @@
-import { MethodChannel, type NativeSide } from '../player/channel';
-import type { Http, HttpRequest, HttpResponse } from '../platform/http';
-import { KeyValueStore } from '../platform/store';
-import { ConfigModel } from '../model/ConfigModel';
-import { NETWORKS } from '../model/networks';
+import { MethodChannel, type NativeSide } from '#/player/channel';
+import type { Http, HttpRequest, HttpResponse } from '#/platform/http';
+import { KeyValueStore } from '#/platform/store';
+import { ConfigModel } from '#/record/config-model';
+import { NETWORKS } from '#/record/networks';
 
 export function response(body: string | Uint8Array, contentType = 'text/plain; charset=utf-8', status = 200): HttpResponse {
   return { status, headers: contentType ? { 'content-type': contentType } : {}, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };

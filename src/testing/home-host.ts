@@ -1,5 +1,5 @@
-import { initialHomeState } from '../pages/home';
-import type { HomeHost, HomeState } from '../pages/home-parts/host';
+import { initialHomeState } from '#/home/home-controller';
+import type { HomeHost, HomeState } from '#/home/parts/host';
 import { config } from './fakes';
 
 /** A home page as its parts see it: a ready station's state (patched), its update, and shown. */

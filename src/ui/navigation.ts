@@ -1,4 +1,4 @@
-import type { MenuItemModel } from '../data/menu_model';
+import type { MenuItemModel } from '#/record/menu-model';
 
 /** Pages pushed over the whole app. */
 export type PushedPage = { kind: 'tv' | 'novoRecado' | 'history'; onClose: () => void };

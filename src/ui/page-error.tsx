@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { reloadApp } from '../platform/reload';
+import { reloadApp } from '#/platform/reload';
 
 export const PAGE_ERROR_TEXT = 'Não foi possível abrir esta página.';
 export const RETRY_TEXT = 'Tentar novamente';

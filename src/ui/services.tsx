@@ -1,15 +1,13 @@
-import type { ProgramacaoModel } from '../model/content';
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
-import type { PagePorts } from '../app/ports';
-import type { Controller } from '../functions/controller';
-import type { ConfigModel } from '../model/ConfigModel';
-import type { MethodChannel } from '../player/channel';
-import { makePlayerEngine, playControlAction, type EngineVariant, type PlayerEngine } from '../player/engine';
-import type { SongHistory } from '../data/song-history';
-import type { PlaybackStatusPort } from '../platform/playback-status';
-import type { KeyValueStore, StoreKey, StoreValue } from '../platform/store';
+import type { ProgramacaoModel } from '#/record/content';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { PagePorts } from '#/platform/ports';
+import type { Controller } from './controller';
+import type { MethodChannel } from '#/player/channel';
+import type { SongHistory } from '#/player/song-history';
+import type { PlaybackStatusPort } from '#/platform/playback-status';
+import type { KeyValueStore, StoreKey, StoreValue } from '#/platform/store';
 import type { PageNavigation } from './navigation';
-export { colorsOf } from '../functions/colors';
+export { colorsOf } from './colors';
 
 /** What the sleep timer page may do: its controller, which lives as long as the app. */
 export interface SleepTimerControl extends Controller<{ alarmTime: string }> {
@@ -78,65 +76,4 @@ export function useStoreValue(key: StoreKey): StoreValue | undefined {
   const subscribe = useCallback((cb: () => void) => store.listen(key, cb), [store, key]);
   const get = useCallback(() => store.get(key), [store, key]);
   return useSyncExternalStore(subscribe, get, get);
-}
-
-/** True while the stream is starting or reconnecting: the play controls are marked busy. */
-export function useStreamBusy(): boolean {
-  const { status } = useServices();
-  const live = useSyncExternalStore(
-    status.subscribe,
-    () => status.get().live,
-    () => status.get().live,
-  );
-  return live === 'connecting' || live === 'reconnecting';
-}
-
-/**
- * What a play/stop control shows. While the radio plays, or is being started or reconnected, it is
- * a stop (marked busy in the second case): one tap ends the attempts. A TV station's play reads
- * "Assistir": it opens the TV page.
- */
-export function usePlayState(config: ConfigModel): { stopping: boolean; busy: boolean; label: 'Parar' | 'Tocar' | 'Assistir' } {
-  const isPlay = useStoreValue('isPlay') === true;
-  const busy = useStreamBusy();
-  const stopping = isPlay || busy;
-  return { stopping, busy, label: stopping ? 'Parar' : config.isTv ? 'Assistir' : 'Tocar' };
-}
-
-/** The page's own player engine; its answers redraw the page while it is shown. */
-export function usePageEngine(variant: EngineVariant, config: ConfigModel): PlayerEngine {
-  const { channel, store, voicePath } = useServices();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(
-    () => makePlayerEngine(variant, { channel, store, config: () => config, rebuild: redraw, mounted: () => mounted.current, voicePath }),
-    [variant, channel, store, config, voicePath],
-  );
-}
-
-/** A page's play control, by the one rule of `playControlAction`; `play` is the page's own play. */
-export function usePlayControl(config: ConfigModel, engine: PlayerEngine, play?: () => void): { play: () => void; stop: () => void } {
-  const { nav } = useServices();
-  return useMemo(
-    () => ({
-      play: () => {
-        switch (playControlAction(config)) {
-          case 'open-tv':
-            return nav.openTv();
-          case 'play':
-            return play ? play() : engine('play');
-          case 'nothing':
-            return;
-        }
-      },
-      stop: () => engine('stop'),
-    }),
-    [config, engine, nav, play],
-  );
 }

@@ -1,4 +1,4 @@
-import { webViewAddress } from '../platform/addresses';
+import { webViewAddress } from '#/platform/addresses';
 
 /**
  * The embedded web view, an iframe on the web. The pages it shows are third-party pages: they get

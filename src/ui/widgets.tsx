@@ -1,7 +1,7 @@
-import { report } from '../platform/report';
-import { shownMessageBars, subscribeBars } from '../functions/message-bars';
-import { prefersReducedMotion } from '../platform/motion';
-import { PICTURE_LIMIT_MS } from '../platform/picture';
+import { report } from '#/platform/report';
+import { shownMessageBars, subscribeBars } from './message-bars';
+import { prefersReducedMotion } from '#/platform/motion';
+import { PICTURE_LIMIT_MS } from '#/platform/picture';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 /**

@@ -1,0 +1,98 @@
+/**
+ * Benchmark: drives Chromium at a phone viewport against the demo station and prints one table of
+ * figures (medians of several runs), each beside its reference from the same run. It exits non-zero
+ * only when it could not measure.
+ */
+import { CPU, KBPS, RTT_MS, RUNS, args, exe, ms } from './throttle';
+import { LIGHTHOUSE, lighthouse, workerBytes } from './lighthouse';
+import { audioFigures } from './time-to-audio';
+import { buildApp } from '../build-app.mjs';
+import { chromium } from 'playwright-core';
+import { coldAndWarm } from './start-up';
+import { cpus } from 'node:os';
+import { hiddenIdle, longRecovery, longRun, recovery, stallShown } from './long-run';
+import { resolve } from 'node:path';
+import { startStation } from '../../station/server';
+
+async function main(): Promise<void> {
+  buildApp();
+  const station = await startStation({ appDir: resolve('dist') });
+  const browser = await chromium.launch({ executablePath: exe, args });
+  console.log(
+    `Machine: ${cpus().length} cores; ${browser.version()} (${exe}); ${RUNS} runs each; throttling ${CPU}x CPU, ${RTT_MS} ms round trip, ${KBPS} kbit/s\n`,
+  );
+  const step = (s: string) => console.error(`… ${s}`);
+  // BENCH_ONLY=recovery,hidden (for instance) measures only those figures.
+  const only = process.env.BENCH_ONLY?.split(',');
+  const want = (k: string) => !only || only.includes(k);
+  step('start-up, cold and second');
+  const load = want('load') ? await coldAndWarm(browser, station) : { cold: NaN, warm: NaN, bytes: NaN, secondConfig: NaN };
+  step('time to audio');
+  const audio = want('audio')
+    ? await audioFigures(browser, station)
+    : { app: NaN, bare: NaN, appTap: NaN, bareTap: NaN, appWarm: NaN, appRelaunch: NaN, appAsleep: NaN };
+  step('24 simulated hours, then one steady minute');
+  const long = want('long') ? await longRun(browser, station) : { perHour: NaN, heapGrowth: NaN, timers: [NaN, NaN], listeners: [NaN, NaN], longTasks: NaN };
+  step('recovery after a 30 s outage');
+  const recovered = want('recovery') ? await recovery(browser, station) : NaN;
+  step('a stall shown');
+  const stall = want('stall') ? await stallShown(browser, station) : NaN;
+  step('recovery after a 15-minute outage (fast page clock)');
+  const longRecovered = want('longRecovery') ? await longRecovery(browser, station) : NaN;
+  step('an hour hidden and stopped');
+  const hidden = want('hidden') ? await hiddenIdle(browser, station) : NaN;
+  step('Lighthouse');
+  const scores = want('lighthouse') ? await lighthouse(station.url + '/') : 'not measured';
+  await browser.close();
+  await station.close();
+  const rows: [string, string, string, string][] = [
+    ['ready home, cold (throttled)', ms(load.cold), '—', `≤ 1200 ms`],
+    ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
+    ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.5'],
+    ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 0.9'],
+    [
+      'the same, second start in a new page (throttled)',
+      ms(audio.appRelaunch),
+      `bare page ${ms(audio.bare)} (ratio ${(audio.appRelaunch / audio.bare).toFixed(2)})`,
+      'ratio ≤ 0.9',
+    ],
+    [
+      'the same, the worker asleep (throttled)',
+      ms(audio.appAsleep),
+      `bare page ${ms(audio.bare)} (ratio ${(audio.appAsleep / audio.bare).toFixed(2)})`,
+      'ratio ≤ 0.9',
+    ],
+    [
+      'tap on play to "playing" (throttled)',
+      ms(audio.appTap),
+      `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`,
+      'ratio ≤ 1.0',
+    ],
+    ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 110 KB'],
+    ['configuration requests, second start within a day (worst run)', String(load.secondConfig), 'the first start: 1', '0'],
+    ['bytes the worker installs (uncompressed)', `${(workerBytes() / 1024).toFixed(0)} KB`, 'fonts: latin and latin-ext WOFF2 only', '—'],
+    ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],
+    [
+      'heap after 24 h minus after 1 min (after GC)',
+      `${(long.heapGrowth / 1024).toFixed(0)} KB`,
+      `intervals ${long.timers[0]} → ${long.timers[1]}, listeners ${long.listeners[0]} → ${long.listeners[1]}`,
+      '≤ 1 MB, no growth',
+    ],
+    ['tasks > 50 ms in a steady minute (4x CPU)', String(long.longTasks), '—', 'none'],
+    ['end of a 30 s outage to sound again (one run)', ms(recovered), 'retries at 0, 1, 2, 4, 8 s, then every 10 s', '≤ 12000 ms'],
+    ['stream time stops → "Reconectando..." on screen (one run)', ms(stall), 'the stall limit: 6000 ms', '≤ 1500 ms'],
+    ['end of a 15-minute outage to sound again (page clock, one run)', ms(longRecovered), 'retries every 30 s after 10 minutes', '≤ 35000 ms'],
+    ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
+    ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
+  ];
+  const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['Figure', 'Value', 'Reference', 'Goal'][i]!.length));
+  const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i]!)).join(' | ')} |`;
+  console.log(line(['Figure', 'Value', 'Reference', 'Goal']));
+  console.log(line(w.map((n) => '-'.repeat(n))));
+  for (const r of rows) console.log(line(r));
+}
+
+main().catch((e: unknown) => {
+  console.error('The benchmark could not measure:', e);
+  process.exit(1);
+});

@@ -1,0 +1,38 @@
+import { openBrowser, openVX } from '#/ui/links';
+import type { ConfigModel } from '#/record/config-model';
+import { FeaturePageFrame } from '#/ui/page-frame';
+import { usePageControl } from '#/player/play-controls';
+import { colorsOf, useServices } from '#/ui/services';
+import { NetImage } from '#/ui/widgets';
+
+/** The station's logo and name, the terms link and, when allowed, the maker's credit. */
+export function Sobre({ config }: { config: ConfigModel }) {
+  const control = usePageControl(config);
+  const c = colorsOf(config);
+  const { links } = useServices();
+  const logovx = () => (
+    <div className="logovx">
+      <p style={{ fontSize: 'calc(var(--S) * 5)', fontWeight: 700 }}>{'Desenvolvido por '}</p>
+      <div style={{ height: 'calc(var(--H) * 1)' }} />
+      <button type="button" className="maker-box" aria-label="Vexora" onClick={() => openVX(links)} style={{ background: c.text }}>
+        <img src="assets/images/vexora.png" alt="" />
+      </button>
+      <div style={{ height: 'calc(var(--H) * 2)' }} />
+    </div>
+  );
+  return (
+    <FeaturePageFrame title="SOBRE" config={config} control={control} background="about">
+      <div className="about" style={{ color: c.text }}>
+        <div style={{ height: 'calc(var(--H) * 10)' }} />
+        <NetImage src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
+        <div style={{ height: 'calc(var(--H) * 7)' }} />
+        <p style={{ fontSize: 'calc(var(--S) * 6)', fontWeight: 400 }}>{config.get('app_radio_name')}</p>
+        <div style={{ height: 'calc(var(--H) * 7)' }} />
+        {config.get('is_logo_vx_active') && logovx()}
+        <button type="button" className="text-link" style={{ color: c.text, fontSize: 20 }} onClick={() => openBrowser(config.get('url_privacidade'), links)}>
+          Termos e Política
+        </button>
+      </div>
+    </FeaturePageFrame>
+  );
+}

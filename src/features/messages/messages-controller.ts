@@ -1,0 +1,103 @@
+import { Controller } from '#/ui/controller';
+import { controllerEngine } from '#/player/play-controls';
+import { readMessages } from '#/record/feeds';
+import type { ConfigModel } from '#/record/config-model';
+import type { RecadosModel } from '#/record/content';
+import { endedByStop, nativeMethodCallHandler, type MethodChannel } from '#/player/channel';
+import type { PlayerEngine } from '#/player/engine';
+import type { Http } from '#/platform/http';
+import type { KeyValueStore } from '#/platform/store';
+import { report } from '#/platform/report';
+
+export interface RecadosDeps {
+  http: Http;
+  store: KeyValueStore;
+  channel: MethodChannel;
+  config: ConfigModel;
+  showSyncBar: (background: string) => void;
+}
+
+/** The messages page: the list, the players' shared state, the "finished" handler and the page's play control. */
+export class RecadosController extends Controller<{ messageList: readonly RecadosModel[] }> {
+  readonly messageStates = new Map<string, boolean>();
+  readonly engine: PlayerEngine;
+  private barTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: RecadosDeps) {
+    super({ messageList: [] });
+    this.engine = controllerEngine('messages', this, { channel: deps.channel, store: deps.store, config: () => deps.config });
+  }
+
+  /** Creation: the handler, the "Sincronizando" bar a second later if still shown, the first fetch. */
+  start(): void {
+    this.installHandler();
+    this.barTimer = setTimeout(() => {
+      if (this.mounted) this.deps.showSyncBar('#067004');
+    }, 1000);
+    this.getRecados();
+  }
+
+  installHandler(): void {
+    const { store } = this.deps;
+    this.deps.channel.setMethodCallHandler(
+      nativeMethodCallHandler({
+        finished: (args) => {
+          const last = store.get('lastPlay');
+          if (typeof last !== 'string') throw new Error('no message was started');
+          // Played to its end, the radio comes back; ended by a stop, nothing plays.
+          if (!endedByStop(args)) store.put('isPlay', true);
+          this.messageStates.set(last, true);
+          this.rebuild();
+        },
+      }),
+    );
+  }
+
+  /** Fetches the feed; a broken answer or a broken element leaves the list as it was. */
+  getRecados(): void {
+    readMessages(this.deps.http, this.deps.config.get('url_api_recados'))
+      .then((list) => {
+        if (this.mounted) this.setState({ messageList: list });
+      })
+      .catch((e: unknown) => report(e, 'messages'));
+  }
+
+  /** The page's play: "isPlay" true and the last message idle at once, then "stop_custom" and "play". */
+  play(): void {
+    const { store } = this.deps;
+    store.put('isPlay', true);
+    const last = store.get('lastPlay');
+    if (typeof last === 'string') this.messageStates.set(last, true);
+    this.engine('stop_custom');
+    this.engine('play');
+    this.rebuild();
+  }
+
+  /**
+   * The add button: the form is opened by the caller; the list stays until a new answer replaces
+   * it. A "Sincronizando" bar not yet shown is not shown over the form.
+   */
+  beforeForm(): void {
+    clearTimeout(this.barTimer);
+    this.barTimer = undefined;
+  }
+
+  /** The form has closed: handler again, the bar, "play", the list again. */
+  afterForm(): void {
+    try {
+      this.installHandler();
+    } catch (e) {
+      report(e, 'messages');
+      // Ignored.
+    }
+    this.deps.showSyncBar('#03620D');
+    this.engine('play');
+    this.getRecados();
+    this.rebuild();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.barTimer);
+    super.dispose();
+  }
+}

@@ -1,0 +1,55 @@
+import { readBanners, readPromotions, readSchedule } from '#/record/feeds';
+import type { Http } from '#/platform/http';
+import { report } from '#/platform/report';
+import type { HomeHost } from './host';
+import { PROGRAM_TIMEOUT_MS } from './live-info';
+
+/** The content lists: the schedule of a weekday, the promotions and the banners; a failed fetch keeps what is shown. */
+export class ContentLists {
+  private scheduleSeq = 0;
+
+  constructor(
+    private readonly host: HomeHost,
+    private readonly http: Http,
+  ) {}
+
+  /** The schedule of one weekday; only the answer for the day asked last is applied. */
+  async schedule(weekday: number): Promise<void> {
+    const cfg = this.host.state().configData;
+    if (!this.host.mounted() || !cfg) return;
+    const seq = ++this.scheduleSeq;
+    try {
+      const list = await readSchedule(this.http, cfg.get('url_api_programacao'), weekday, PROGRAM_TIMEOUT_MS);
+      if (seq !== this.scheduleSeq || !list || !this.host.mounted()) return;
+      this.host.set({ scheduleList: list, scheduleDay: weekday });
+    } catch (e) {
+      report(e, 'schedule');
+    }
+  }
+
+  async promotions(): Promise<void> {
+    const cfg = this.host.state().configData;
+    if (!cfg) return;
+    try {
+      const list = await readPromotions(this.http, cfg.get('url_api_promocoes'));
+      if (this.host.mounted()) this.host.set({ promotionList: list });
+    } catch (e) {
+      report(e, 'promotions');
+    }
+  }
+
+  /** The banners; true when a new list was applied. */
+  async banners(): Promise<boolean> {
+    const cfg = this.host.state().configData;
+    if (!cfg) return false;
+    try {
+      const list = await readBanners(this.http, cfg.get('url_api_banner'));
+      if (!this.host.mounted()) return false;
+      this.host.set({ bannerList: list });
+      return true;
+    } catch (e) {
+      report(e, 'banners');
+      return false;
+    }
+  }
+}

@@ -1,0 +1,411 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudio } from '#/testing/fake-audio';
+import { LiveStream, STALL_LOOK_MS, STALL_MS, StartCancelled } from './live-stream';
+import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
+import type { WakeReason } from '#/platform/network';
+import type { LiveStatus } from '#/platform/playback-status';
+
+let clock = 0;
+let current: FakeAudio | null = null;
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+/** Moves the fake timers and the monotonic clock together. */
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 250) {
+    const step = Math.min(250, left);
+    clock += step;
+    current?.elapse(step);
+    await vi.advanceTimersByTimeAsync(step);
+  }
+}
+
+function setup() {
+  const audio = (current = new FakeAudio());
+  const statuses: LiveStatus[] = [];
+  const events: string[] = [];
+  let wake: (r: WakeReason) => void = () => undefined;
+  const stream = new LiveStream({
+    audio,
+    now: () => clock,
+    onWake: (l) => {
+      wake = l;
+      return () => undefined;
+    },
+    onStatus: (s) => statuses.push(s),
+    onPlaying: () => events.push('playing'),
+    onStoppedOutside: () => events.push('stopped'),
+  });
+  return { audio, stream, statuses, events, wake: (r: WakeReason = 'visible') => wake(r) };
+}
+
+describe('retry schedule', () => {
+  it.each([
+    [0, 0, 0],
+    [1, 1000, 1000],
+    [2, 3000, 2000],
+    [3, 7000, 4000],
+    [4, 15_000, 8000],
+    [5, 20_000, 10_000],
+    [30, 4 * 60_000, 10_000],
+    [60, 9 * 60_000, 10_000],
+    [61, 10 * 60_000, 30_000],
+    [200, 60 * 60_000, 30_000],
+  ])('attempt %i after %i ms of outage waits %i ms', (attempt, outage, delay) => {
+    expect(retryDelay(attempt, outage)).toBe(delay);
+  });
+
+  it('never gives up: a ten-minute outage keeps trying, then plays without a command', async () => {
+    const { audio, stream, statuses } = setup();
+    await stream.play('http://st/stream');
+    audio.next = 'fails';
+    audio.breakWithError();
+    const before = audio.plays;
+    await advance(10 * 60_000);
+    // 5 quick tries, then one every 10 s: the stream is heard within about 10 s of coming back.
+    expect(audio.plays - before).toBeGreaterThan(60);
+    expect(audio.plays - before).toBeLessThan(70);
+    expect(statuses.at(-1)).toBe('reconnecting');
+    audio.next = 'plays';
+    await advance(30_000);
+    expect(statuses.at(-1)).toBe('playing');
+    expect(stream.shouldPlay).toBe(true);
+  });
+});
+
+describe('a command during an outage leaves no stale state', () => {
+  const commands = {
+    stop: (s: LiveStream) => s.stop(),
+    play: (s: LiveStream) => void s.play('http://st/stream'),
+    'play other address': (s: LiveStream) => void s.play('http://st/other'),
+  };
+  it.each([
+    // outage (ms), command, whether the stream plays again by itself afterwards
+    [500, 'stop', false],
+    [500, 'play', true],
+    [500, 'play other address', true],
+    [20_000, 'stop', false],
+    [20_000, 'play', true],
+    [120_000, 'play other address', true],
+  ] as const)('outage of %i ms, then %s → plays again: %s', async (outage, command, again) => {
+    const { audio, stream } = setup();
+    await stream.play('http://st/stream');
+    audio.next = 'fails';
+    audio.breakWithError();
+    await advance(outage);
+    commands[command](stream);
+    audio.next = 'plays';
+    await advance(2000);
+    expect(!audio.paused).toBe(again);
+    // Reconnection still works afterwards: another break is retried when wanted, ignored when not.
+    const plays = audio.plays;
+    audio.next = 'fails';
+    audio.breakWithError();
+    await advance(4000);
+    expect(audio.plays > plays).toBe(again);
+    audio.next = 'plays';
+    await advance(60_000);
+    expect(!audio.paused).toBe(again);
+  });
+
+  it('a stall after a stop-and-play is still caught by the watchdog', async () => {
+    const { audio, stream } = setup();
+    await stream.play('http://st/stream');
+    stream.stop();
+    await stream.play('http://st/stream');
+    audio.flowing = false;
+    const plays = audio.plays;
+    await advance(STALL_MS + 2000);
+    expect(audio.plays).toBeGreaterThan(plays);
+  });
+});
+
+describe('starting', () => {
+  it('a start that fails is retried, and the answer waits for sound', async () => {
+    const { audio, stream, statuses } = setup();
+    audio.next = 'fails';
+    let settled = '';
+    stream.play('http://st/stream').then(
+      () => (settled = 'played'),
+      () => (settled = 'failed'),
+    );
+    await advance(3500);
+    expect(settled).toBe('');
+    expect(statuses.at(-1)).toBe('connecting');
+    audio.next = 'plays';
+    await advance(5000);
+    expect(settled).toBe('played');
+    expect(statuses.at(-1)).toBe('playing');
+  });
+
+  it('a start that hangs times out and is tried again', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'hangs';
+    const answer = stream.play('http://st/stream');
+    await advance(16_000);
+    expect(audio.plays).toBe(2);
+    audio.next = 'plays';
+    await advance(20_000);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('a refusal without a gesture is the answer, and nothing is retried', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'refused';
+    await expect(stream.play('http://st/stream')).rejects.toThrow('refused');
+    await advance(60_000);
+    expect(audio.plays).toBe(1);
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('a second play during a pending start shares its outcome; a stop cancels both', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'hangs';
+    const first = stream.play('http://st/stream');
+    const second = stream.play('http://st/stream');
+    expect(second).toBe(first);
+    expect(audio.plays).toBe(1);
+    stream.stop();
+    await expect(first).rejects.toBeInstanceOf(StartCancelled);
+  });
+});
+
+describe("the page's early start", () => {
+  /** An element the early start has already set going on `url`, handed to a new stream. */
+  async function early(url: string, next: 'plays' | 'refused' | 'hangs' = 'plays') {
+    const audio = (current = new FakeAudio());
+    audio.src = url;
+    audio.next = next;
+    void audio.play().catch(() => undefined);
+    await Promise.resolve();
+    const events: string[] = [];
+    const stream = new LiveStream({
+      audio,
+      now: () => clock,
+      onStatus: () => undefined,
+      onPlaying: () => events.push('playing'),
+      onStoppedOutside: () => undefined,
+    });
+    const released = vi.spyOn(audio, 'removeAttribute');
+    return { audio, stream, events, released };
+  }
+
+  it("the same stream's connection is kept: no second request, and its sound is the start's answer", async () => {
+    const { audio, stream, events, released } = await early('http://st/stream');
+    await expect(stream.play('http://st/stream')).resolves.toBeUndefined();
+    expect(released).not.toHaveBeenCalled();
+    expect(audio.getAttribute('src')).toBe('http://st/stream');
+    expect(events).toEqual(['playing']);
+    await expect(stream.attemptSettled()).resolves.toBeUndefined();
+  });
+
+  it('another stream replaces it', async () => {
+    const { audio, stream, released } = await early('http://st/old');
+    await stream.play('http://st/new');
+    expect(released).toHaveBeenCalledWith('src');
+    expect(audio.getAttribute('src')).toBe('http://st/new');
+  });
+
+  it('a refusal without a gesture is still the answer', async () => {
+    const { stream } = await early('http://st/stream', 'refused');
+    await expect(stream.play('http://st/stream')).rejects.toThrow('refused');
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('an element no start took over is stopped; one that was taken is left playing', async () => {
+    const left = await early('http://st/stream', 'hangs');
+    left.stream.releaseUnclaimed();
+    expect(left.audio.getAttribute('src')).toBeNull();
+    const taken = await early('http://st/stream');
+    await taken.stream.play('http://st/stream');
+    taken.stream.releaseUnclaimed();
+    expect(taken.audio.getAttribute('src')).toBe('http://st/stream');
+  });
+});
+
+describe("the start's end", () => {
+  it('is awaited until sound, a stop or a refusal; at once when no start is under way', async () => {
+    const { audio, stream } = setup();
+    await expect(stream.started()).resolves.toBeUndefined();
+    for (const end of ['sound', 'stop', 'refusal'] as const) {
+      audio.next = end === 'refusal' ? 'refused' : 'hangs';
+      stream.play(`http://st/${end}`).catch(() => undefined);
+      let over = false;
+      const waiting = stream.started().then(() => (over = true));
+      await advance(1000);
+      if (end === 'sound') {
+        expect(over).toBe(false);
+        audio.paused = false;
+        audio.dispatchEvent(new Event('playing'));
+      }
+      if (end === 'stop') {
+        expect(over).toBe(false);
+        stream.stop();
+      }
+      await waiting;
+      expect(over).toBe(true);
+      stream.stop();
+    }
+  });
+
+  it("the connection's outcome is awaited until sound or a failure too, while the start itself goes on trying", async () => {
+    const { audio, stream } = setup();
+    await expect(stream.attemptSettled()).resolves.toBeUndefined(); // nothing under way
+    for (const end of ['sound', 'failure', 'stop', 'refusal'] as const) {
+      audio.next = end === 'refusal' ? 'refused' : end === 'failure' ? 'fails' : 'hangs';
+      const start = stream.play(`http://st/${end}`);
+      start.catch(() => undefined);
+      let over = false;
+      const waiting = stream.attemptSettled().then(() => (over = true));
+      await advance(10);
+      if (end === 'sound') {
+        expect(over).toBe(false);
+        audio.paused = false;
+        audio.dispatchEvent(new Event('playing'));
+      }
+      if (end === 'stop') {
+        expect(over).toBe(false);
+        stream.stop();
+      }
+      await waiting;
+      expect(over).toBe(true);
+      if (end === 'failure') {
+        // The start is not over: the next attempt follows, and a new wait waits for it.
+        let started = false;
+        void stream.started().then(() => (started = true));
+        audio.next = 'hangs';
+        await advance(1500);
+        expect(started).toBe(false);
+        let again = false;
+        void stream.attemptSettled().then(() => (again = true));
+        await advance(10);
+        expect(again).toBe(false);
+      }
+      stream.stop();
+    }
+  });
+});
+
+describe('stalls and outside pauses', () => {
+  it('a stall is judged on the monotonic clock only', async () => {
+    const { audio, stream } = setup();
+    audio.flowing = false;
+    await stream.play('http://st/stream');
+    const plays = audio.plays;
+    // The wall clock jumps a day ahead (the phone woke up): no reconnection while sound advances.
+    vi.setSystemTime(Date.now() + 86_400_000);
+    for (let i = 0; i < 10; i++) {
+      audio.tick();
+      await advance(1000);
+    }
+    expect(audio.plays).toBe(plays);
+    // Sound stops advancing: a fresh connection within the stall time.
+    await advance(STALL_MS + 1500);
+    expect(audio.plays).toBe(plays + 1);
+  });
+
+  it('a stall is shown within a moment (no time advancing, or the element waiting for data), and the connection replaced only at the limit', async () => {
+    const { audio, stream, statuses } = setup();
+    await stream.play('http://st/stream');
+    await advance(3000);
+    expect(statuses.at(-1)).toBe('playing');
+    audio.flowing = false;
+    const plays = audio.plays;
+    await advance(STALL_LOOK_MS + 250);
+    expect(statuses.at(-1)).toBe('reconnecting');
+    // Sound again before the limit: the same connection, playing again.
+    audio.flowing = true;
+    await advance(500);
+    expect(statuses.at(-1)).toBe('playing');
+    audio.dispatchEvent(new Event('waiting'));
+    expect(statuses.at(-1)).toBe('reconnecting');
+    audio.flowing = false;
+    await advance(STALL_MS + 500);
+    expect(audio.plays).toBe(plays + 1);
+  });
+
+  it('a stream that keeps breaking soon after it comes back backs off; one that played long enough starts the waits over', async () => {
+    const { audio, stream } = setup();
+    await stream.play('http://st/stream');
+    await advance(RECOVERED_AFTER_MS);
+    // Plays 1.5 s, then ends, again and again.
+    const flap = () => setTimeout(() => audio.dispatchEvent(new Event('ended')), 1500);
+    audio.addEventListener('playing', flap);
+    flap();
+    const before = audio.plays;
+    await advance(120_000);
+    expect(audio.plays - before).toBeLessThan(20);
+    expect(audio.plays - before).toBeGreaterThan(8);
+    audio.removeEventListener('playing', flap);
+    // Now it holds: after 10 s of sound a break is retried at once.
+    await advance(30_000);
+    const held = audio.plays;
+    audio.breakWithError();
+    await advance(10);
+    expect(audio.plays).toBe(held + 1);
+  });
+
+  it('a pause from outside while the stream is still connecting is a stop too', async () => {
+    const { audio, stream, events } = setup();
+    audio.next = 'hangs';
+    const answer = stream.play('http://st/stream');
+    await advance(500);
+    audio.pause();
+    await advance(20_000);
+    await expect(answer).rejects.toBeInstanceOf(StartCancelled);
+    expect(events).toEqual(['stopped']);
+    expect(audio.plays).toBe(1);
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('a play during the wait between attempts tries at once', async () => {
+    const { audio, stream } = setup();
+    audio.next = 'fails';
+    void stream.play('http://st/stream').catch(() => undefined);
+    await advance(8000);
+    const plays = audio.plays;
+    audio.next = 'plays';
+    void stream.play('http://st/stream');
+    await advance(10);
+    expect(audio.plays).toBe(plays + 1);
+    expect(audio.paused).toBe(false);
+  });
+
+  it('a pause from outside releases the stream, tells the app, and nothing restarts it', async () => {
+    const { audio, stream, events } = setup();
+    await stream.play('http://st/stream');
+    audio.pause();
+    await advance(20_000);
+    expect(events).toEqual(['playing', 'stopped']);
+    expect(audio.getAttribute('src')).toBeNull();
+    expect(audio.plays).toBe(1);
+    expect(stream.shouldPlay).toBe(false);
+  });
+
+  it('the end of the stream (which also pauses the element) is not an outside pause', async () => {
+    const { audio, stream, events } = setup();
+    await stream.play('http://st/stream');
+    audio.ended = true;
+    audio.pause();
+    audio.dispatchEvent(new Event('ended'));
+    await advance(1000);
+    expect(events).toEqual(['playing', 'playing']);
+  });
+
+  it('a wake-up during the waits reconnects at once', async () => {
+    const { audio, stream, wake } = setup();
+    await stream.play('http://st/stream');
+    audio.next = 'fails';
+    audio.breakWithError();
+    await advance(60_000);
+    audio.next = 'plays';
+    const plays = audio.plays;
+    wake();
+    await advance(10);
+    expect(audio.plays).toBe(plays + 1);
+    expect(audio.paused).toBe(false);
+  });
+});

@@ -1,0 +1,364 @@
+import type { WakeReason } from '#/platform/network';
+import type { LiveStatus } from '#/platform/playback-status';
+import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
+
+/** A stream whose time does not advance for this long counts as stalled: a fresh connection. */
+export const STALL_MS = 6000;
+/** Silent this long (or the element says it waits for data): the listener is told at once. */
+export const STALL_LOOK_MS = 1000;
+/** How often the watchdog looks at the stream's time. */
+const WATCH_MS = 250;
+/** One connection attempt that has not made sound by then counts as failed. */
+export const START_TIMEOUT_MS = 15_000;
+
+/** The part of an audio element the stream uses (a fake one in the unit tests). */
+export interface AudioLike extends EventTarget {
+  src: string;
+  preload: string;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly error: unknown;
+  readonly currentTime: number;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  getAttribute(name: string): string | null;
+  removeAttribute(name: string): void;
+}
+
+/** The element is paused on its address, neither ended nor broken: someone outside the app paused it. */
+export function pausedFromOutside(audio: AudioLike): boolean {
+  return audio.paused && !audio.ended && !audio.error && audio.getAttribute('src') !== null;
+}
+
+/** Stops an element and releases its network connection (pause alone keeps downloading). */
+export function release(audio: AudioLike): void {
+  audio.pause();
+  audio.removeAttribute('src');
+  audio.load();
+}
+
+/** The listener stopped wanting the stream before it played: the answer to "play" is an error. */
+export class StartCancelled extends Error {
+  override name = 'StartCancelled';
+  constructor() {
+    super('the start was cancelled by a later command');
+  }
+}
+
+export interface LiveStreamDeps {
+  audio: AudioLike;
+  /** Monotonic milliseconds: a wall-clock jump is not a stall. */
+  now: () => number;
+  /** Registers for the moments to retry at once (network back, page shown, app resumed). */
+  onWake?: (listener: (reason: WakeReason) => void) => () => void;
+  onStatus: (status: LiveStatus) => void;
+  /** Sound came (first start or after a reconnection). */
+  onPlaying: () => void;
+  /** The stream was stopped from outside the app (headset, system controls, another app's audio). */
+  onStoppedOutside: () => void;
+}
+
+type Phase = 'idle' | 'starting' | 'playing' | 'waiting';
+
+interface Pending {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+const refused = (e: unknown) => e instanceof Error && e.name === 'NotAllowedError';
+
+/**
+ * The live stream. While the listener wants it (from `play` until `stop` or a pause from outside)
+ * it keeps trying: a fresh connection after each error, end or stall, with growing waits, and at
+ * once on a wake-up. Only the browser's refusal to start audio without a gesture ends the attempts.
+ */
+export class LiveStream {
+  readonly audio: AudioLike;
+  private url = '';
+  private wanted = false;
+  private phase: Phase = 'idle';
+  private everPlayed = false;
+  private attempt = 0;
+  private outageSince = 0;
+  /** Each connection has a number; events and timers of older ones are ignored. */
+  private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+  private lastTime = 0;
+  private lastProgressAt = 0;
+  /** When the present connection began to sound. */
+  private playingSince = 0;
+  private pending: Pending | null = null;
+  private status: LiveStatus = 'idle';
+  private attemptWaiters: (() => void)[] = [];
+  /** The element came already asked to play (by the page's early start), and no command has come yet. */
+  private unclaimed: boolean;
+
+  constructor(private readonly deps: LiveStreamDeps) {
+    const audio = (this.audio = deps.audio);
+    this.unclaimed = audio.getAttribute('src') !== null;
+    audio.preload = 'none';
+    audio.addEventListener('playing', () => this.onSound());
+    audio.addEventListener('timeupdate', () => {
+      if (audio.currentTime !== this.lastTime) {
+        this.lastTime = audio.currentTime;
+        this.lastProgressAt = deps.now();
+        // Sound again after a short stall: the same connection carries on.
+        if (this.phase === 'playing') this.setStatus('playing');
+      }
+    });
+    // The element ran out of data: say so now; the connection is replaced only at the stall limit.
+    const starving = () => {
+      if (this.phase === 'playing') this.setStatus('reconnecting');
+    };
+    audio.addEventListener('waiting', starving);
+    audio.addEventListener('stalled', starving);
+    const broken = () => {
+      if (this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation);
+    };
+    audio.addEventListener('error', broken);
+    audio.addEventListener('ended', broken);
+    audio.addEventListener('pause', () => {
+      const gen = this.generation;
+      // An end or an error also pauses the element; they arrive in the same task, so look after it.
+      setTimeout(() => {
+        if (gen !== this.generation || !this.wanted || (this.phase !== 'playing' && this.phase !== 'starting')) return;
+        if (pausedFromOutside(this.audio)) this.stoppedOutside();
+      }, 0);
+    });
+    deps.onWake?.((reason) => this.wake(reason));
+  }
+
+  get shouldPlay(): boolean {
+    return this.wanted;
+  }
+
+  /** Resolves once the start under way has ended: with sound, a stop or a refusal; at once when none is. */
+  started(): Promise<void> {
+    const pending = this.pending?.promise;
+    return pending
+      ? pending.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
+  /**
+   * Resolves once the connection under way has an outcome: sound, a failure (the next attempt then
+   * follows on its own), a stop or a refusal; at once when no connection is under way.
+   */
+  attemptSettled(): Promise<void> {
+    if (!this.wanted || this.phase !== 'starting') return Promise.resolve();
+    return new Promise((done) => this.attemptWaiters.push(done));
+  }
+
+  private settleAttempt(): void {
+    const waiters = this.attemptWaiters;
+    this.attemptWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /**
+   * Starts the stream. Resolves once sound plays (however many attempts that takes); rejects when
+   * the browser refuses audio without a gesture, or when a later command cancels the start. A
+   * second call while a start is pending shares its outcome.
+   */
+  play(url: string): Promise<void> {
+    if (this.wanted && url === this.url) {
+      // Asked again during the wait between attempts: try at once.
+      if (this.phase === 'waiting') this.connectNow();
+      if (this.pending) return this.pending.promise;
+      if (this.phase === 'playing') return Promise.resolve();
+      const p = this.newPending();
+      this.connectNow();
+      return p;
+    }
+    this.cancelTimers();
+    this.url = url;
+    this.wanted = true;
+    this.everPlayed = false;
+    this.attempt = 0;
+    this.outageSince = this.deps.now();
+    this.pending?.reject(new StartCancelled());
+    const p = this.newPending();
+    this.connect();
+    return p;
+  }
+
+  /**
+   * An element the early start set playing that no "play" of the same stream took over is stopped:
+   * only the app's own start decides what plays.
+   */
+  releaseUnclaimed(): void {
+    if (!this.unclaimed) return;
+    this.unclaimed = false;
+    if (!this.wanted) release(this.audio);
+  }
+
+  stop(): void {
+    this.unclaimed = false;
+    this.wanted = false;
+    this.phase = 'idle';
+    this.generation++;
+    this.cancelTimers();
+    release(this.audio);
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(new StartCancelled());
+    this.setStatus('idle');
+    this.settleAttempt();
+  }
+
+  private newPending(): Promise<void> {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Nobody may be listening when a cancelled start rejects.
+    promise.catch(() => undefined);
+    this.pending = { promise, resolve, reject };
+    return promise;
+  }
+
+  private cancelTimers(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    clearInterval(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  private setStatus(s: LiveStatus): void {
+    if (s === this.status) return;
+    this.status = s;
+    this.deps.onStatus(s);
+  }
+
+  private busyStatus(): LiveStatus {
+    return this.everPlayed && !this.pending ? 'reconnecting' : 'connecting';
+  }
+
+  /** One fresh connection. */
+  private connect(): void {
+    const gen = ++this.generation;
+    const { audio } = this;
+    this.phase = 'starting';
+    this.setStatus(this.busyStatus());
+    // The early start already asks for this very stream on this element: the connection is kept.
+    const adopted = this.unclaimed && audio.getAttribute('src') === this.url && !audio.error && !audio.ended;
+    this.unclaimed = false;
+    if (!adopted) {
+      // An element that never had an address has nothing to release: a load() there only delays the start.
+      if (audio.getAttribute('src') !== null) release(audio);
+      audio.src = this.url;
+    }
+    this.lastTime = 0;
+    this.lastProgressAt = this.deps.now();
+    clearTimeout(this.startTimer);
+    this.startTimer = setTimeout(() => {
+      if (gen === this.generation && this.phase === 'starting') this.broken(gen);
+    }, START_TIMEOUT_MS);
+    this.armWatchdog();
+    audio.play().then(
+      () => {
+        // Some browsers resolve before "playing" fires, some after: either one means sound.
+        if (gen === this.generation && !audio.paused) this.onSound();
+      },
+      (e: unknown) => {
+        if (gen !== this.generation || !this.wanted) return;
+        if (refused(e)) this.refuse(e);
+        // Paused from outside before the first sound (headset, system, another app): a stop too.
+        else if (e instanceof Error && e.name === 'AbortError' && pausedFromOutside(this.audio)) this.stoppedOutside();
+        else this.broken(gen);
+      },
+    );
+  }
+
+  private stoppedOutside(): void {
+    const pending = this.pending;
+    this.pending = null;
+    this.stop();
+    pending?.reject(new StartCancelled());
+    this.deps.onStoppedOutside();
+  }
+
+  private onSound(): void {
+    if (!this.wanted || this.phase === 'playing' || this.phase === 'waiting') return;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    this.phase = 'playing';
+    this.everPlayed = true;
+    this.playingSince = this.lastProgressAt = this.deps.now();
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve();
+    this.setStatus('playing');
+    this.settleAttempt();
+    this.deps.onPlaying();
+  }
+
+  /** The browser will not start audio without a gesture: give up until the next "play". */
+  private refuse(e: unknown): void {
+    const pending = this.pending;
+    this.pending = null;
+    this.stop();
+    if (pending) pending.reject(e);
+    else this.deps.onStoppedOutside();
+  }
+
+  /** The connection broke (error, end, stall, failed or slow start): wait, then try a fresh one. */
+  private broken(gen: number): void {
+    if (gen !== this.generation || !this.wanted || this.phase === 'waiting') return;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    // A stream that played long enough has recovered: this is a new outage. One that broke again
+    // soon after coming back goes on with the waits it had.
+    if (this.phase === 'playing' && this.deps.now() - this.playingSince >= RECOVERED_AFTER_MS) {
+      this.attempt = 0;
+      this.outageSince = this.deps.now();
+    }
+    this.phase = 'waiting';
+    this.generation++;
+    release(this.audio);
+    this.settleAttempt();
+    this.setStatus(this.busyStatus());
+    const delay = retryDelay(this.attempt++, this.deps.now() - this.outageSince);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.wanted) this.connect();
+    }, delay);
+  }
+
+  /**
+   * A good moment to try again at once, when the stream is wanted and silent. After the network
+   * comes back the old connection is dead even while its buffer still plays: take a fresh one.
+   */
+  private wake(reason: WakeReason): void {
+    if (!this.wanted || (this.phase === 'playing' && reason !== 'online')) return;
+    this.connectNow();
+  }
+
+  private connectNow(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.attempt = 0;
+    this.connect();
+  }
+
+  private armWatchdog(): void {
+    if (this.watchdog) return;
+    this.watchdog = setInterval(() => {
+      if (!this.wanted || this.phase !== 'playing') return;
+      const silent = this.deps.now() - this.lastProgressAt;
+      if (silent > STALL_MS) this.broken(this.generation);
+      else if (silent > STALL_LOOK_MS) this.setStatus('reconnecting');
+    }, WATCH_MS);
+  }
+}

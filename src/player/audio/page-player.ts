@@ -1,0 +1,287 @@
+import {
+  isRecorderAction,
+  PlatformException,
+  readCommand,
+  runCommand,
+  type PlayerCommandHandlers,
+  type MethodCall,
+  type MethodChannel,
+  type NativeCall,
+  type NativeSide,
+  type NativeToApp,
+} from '#/player/channel';
+import { webFiles, type FilesPort } from '#/platform/files';
+import type { NetworkPort } from '#/platform/network';
+import type { PlaybackStatusPort } from '#/platform/playback-status';
+import { LiveStream, pausedFromOutside, release, STALL_MS, type AudioLike } from './live-stream';
+import type { Mp3Recorder } from './recorder';
+import { report } from '#/platform/report';
+import { takeEarlyAudio } from '#/platform/early-handover';
+
+const DONE = 'done';
+/** Answer to a recorder action that did not come from a form (no voice-note path with it). */
+export const IGNORED = 'ignored';
+
+function fail(code: string, e: unknown): never {
+  throw new PlatformException(code, e instanceof Error ? e.message : String(e));
+}
+
+export interface WebNativeDeps {
+  status: PlaybackStatusPort;
+  network?: NetworkPort;
+  /** Makes the audio elements (a fake one in the unit tests). */
+  createAudio?: (role: string) => AudioLike;
+  now?: () => number;
+  /** Files of the temporary folder (the voice note). */
+  files?: Pick<FilesPort, 'isTempPath' | 'read' | 'write' | 'remove'>;
+  loadRecorder?: () => Promise<Mp3Recorder>;
+}
+
+function domAudio(role: string): AudioLike {
+  // The page's early start may have set the live stream going already: its element is the live one.
+  const early = role === 'live' ? takeEarlyAudio() : undefined;
+  if (early) return early;
+  const a = new Audio();
+  a.dataset.role = role;
+  document.body.appendChild(a);
+  return a;
+}
+
+/**
+ * Calls `stopped` when `audio` is paused from outside the app (a headset, the system, another
+ * app's audio): paused on its address, neither ended nor broken. The app's own stops remove the
+ * address first, and an end or an error arrives in the same task, so it is judged a moment later.
+ */
+function onOutsidePause(audio: AudioLike, stopped: () => void): void {
+  audio.addEventListener('pause', () => {
+    const src = audio.getAttribute('src');
+    setTimeout(() => {
+      if (src && audio.getAttribute('src') === src && pausedFromOutside(audio)) stopped();
+    }, 0);
+  });
+}
+
+/**
+ * The native audio player and recorder written for the web build: plays the live stream and message
+ * audio with audio elements, records the microphone into an MP3 file, plays it back, and calls
+ * "playing", "stopped", "finished" and "playedRecorded" into the app.
+ */
+export class WebNativePlayer implements NativeSide {
+  readonly live: LiveStream;
+  readonly other: AudioLike;
+  readonly recordedPlayer: AudioLike;
+  // The encoder is large: it is loaded with the first recording.
+  private recorder: Mp3Recorder | null = null;
+  /** The save of the last recording; never rejects, so one failed save does not block later ones. */
+  private finishing: Promise<void> = Promise.resolve();
+  private recordPath = '';
+  private liveUrl = '';
+  private recordedUrl: string | null = null;
+  private otherWatch: ReturnType<typeof setInterval> | undefined;
+  private readonly files: NonNullable<WebNativeDeps['files']>;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly channel: MethodChannel,
+    private readonly deps: WebNativeDeps,
+  ) {
+    const create = deps.createAudio ?? domAudio;
+    this.now = deps.now ?? (() => performance.now());
+    this.files = deps.files ?? webFiles;
+    this.live = new LiveStream({
+      audio: create('live'),
+      now: this.now,
+      onWake: deps.network?.onWake,
+      onStatus: (live) => deps.status.publish({ live }),
+      onPlaying: () => this.notify('playing'),
+      onStoppedOutside: () => this.notify('stopped'),
+    });
+    this.other = create('other');
+    this.other.addEventListener('ended', () => this.otherEnded());
+    this.other.addEventListener('error', () => {
+      if (this.other.getAttribute('src')) this.otherEnded();
+    });
+    onOutsidePause(this.other, () => this.endMessage());
+    this.recordedPlayer = create('recorded');
+    this.recordedPlayer.addEventListener('ended', () => this.recordedEnded());
+    this.recordedPlayer.addEventListener('error', () => {
+      if (this.recordedPlayer.getAttribute('src')) this.recordedEnded();
+    });
+    onOutsidePause(this.recordedPlayer, () => this.endRecorded());
+  }
+
+  private notify<M extends NativeCall>(method: M, args?: NativeToApp[M]): void {
+    this.channel.callFromNative(method, args).catch((e: unknown) => report(e, 'player'));
+  }
+
+  /** A message's audio that plays is ended by a stop: its card goes idle, and the radio stays off. */
+  private endMessage(): void {
+    if (!this.other.getAttribute('src')) return;
+    this.stopOther();
+    this.notify('finished', { stopped: true });
+  }
+
+  /** The voice note's play-back is ended by a stop: its panel goes idle, and the radio stays off. */
+  private endRecorded(): void {
+    if (!this.recordedPlayer.getAttribute('src')) return;
+    this.releaseRecorded();
+    this.notify('playedRecorded', { stopped: true });
+  }
+
+  private resumeLive(): void {
+    if (this.liveUrl) this.live.play(this.liveUrl).catch((e: unknown) => report(e, 'player'));
+  }
+
+  private stopOther(): void {
+    clearInterval(this.otherWatch);
+    this.otherWatch = undefined;
+    release(this.other);
+    this.deps.status.publish({ message: false });
+  }
+
+  /** A message's audio ended, or cannot go on (missing, cut, stalled): the live stream comes back. */
+  private otherEnded(): void {
+    this.stopOther();
+    this.notify('finished');
+    this.resumeLive();
+  }
+
+  private watchOther(): void {
+    let lastTime = -1;
+    let lastAt = this.now();
+    clearInterval(this.otherWatch);
+    this.otherWatch = setInterval(() => {
+      if (this.other.paused) return;
+      if (this.other.currentTime !== lastTime) {
+        lastTime = this.other.currentTime;
+        lastAt = this.now();
+      } else if (this.now() - lastAt > STALL_MS) {
+        this.otherEnded();
+      }
+    }, 1000);
+  }
+
+  private releaseRecorded(): void {
+    release(this.recordedPlayer);
+    if (this.recordedUrl) URL.revokeObjectURL(this.recordedUrl);
+    this.recordedUrl = null;
+  }
+
+  private recordedEnded(): void {
+    this.releaseRecorded();
+    this.notify('playedRecorded');
+  }
+
+  async handle(call: MethodCall): Promise<unknown> {
+    if (call.method !== 'playRadio') throw new PlatformException('unimplemented', `unknown method ${call.method}`);
+    const command = readCommand(call.arguments);
+    if ('unknown' in command) throw new PlatformException('unknown_action', `unknown action ${command.unknown}`);
+    // Recorder actions come only from the forms, which send the voice-note path with them; a feed's
+    // short audio address can reach this side as an action, and must not switch the microphone on.
+    if (isRecorderAction(command.action) && !this.files.isTempPath(command.path)) return IGNORED;
+    return runCommand(this.commands, command);
+  }
+
+  private readonly commands: PlayerCommandHandlers = {
+    play: async ({ url }) => {
+      // One audio at a time: the radio ends a message and a voice note that play.
+      this.liveUrl = url;
+      this.endMessage();
+      this.endRecorded();
+      try {
+        await this.live.play(url);
+      } catch (e) {
+        fail('play_failed', e);
+      }
+      return DONE;
+    },
+    stop: async () => {
+      // A stop is a stop of whatever plays.
+      this.live.stop();
+      this.endMessage();
+      this.endRecorded();
+      return DONE;
+    },
+    play_other: async ({ url, other_url }) => {
+      if (url) this.liveUrl = url;
+      this.deps.status.publish({ message: true });
+      this.live.stop();
+      this.endRecorded();
+      release(this.other);
+      this.other.src = other_url;
+      this.watchOther();
+      try {
+        await this.other.play();
+      } catch (e) {
+        // Cannot be played: it ends as if it had finished.
+        if (this.other.getAttribute('src') === other_url) this.otherEnded();
+        fail('play_other_failed', e);
+      }
+      return DONE;
+    },
+    stop_custom: async ({ url }) => {
+      if (url) this.liveUrl = url;
+      this.stopOther();
+      this.resumeLive();
+      return DONE;
+    },
+    ask: async () => {
+      try {
+        const s = await navigator.mediaDevices.getUserMedia({ audio: true });
+        s.getTracks().forEach((t) => t.stop());
+      } catch (e) {
+        report(e, 'player');
+        // Whatever the listener chose, the answer is a text.
+      }
+      return DONE;
+    },
+    doRecord: async ({ path }) => {
+      await this.finishing;
+      this.recordPath = path;
+      try {
+        // The old note goes first: whatever happens next, it cannot be sent as this one.
+        await this.files.remove(this.recordPath);
+        this.recorder ??= await (this.deps.loadRecorder ?? (async () => new (await import('./recorder')).Mp3Recorder()))();
+        await this.recorder.start();
+      } catch (e) {
+        fail('record_failed', e);
+      }
+      return DONE;
+    },
+    doRStop: async () => {
+      let save: Promise<void> = this.finishing;
+      if (this.recorder?.recording) {
+        const path = this.recordPath;
+        save = this.recorder.stop().then((bytes) => this.files.write(path, bytes));
+        this.finishing = save.catch((e: unknown) => report(e, 'player'));
+      }
+      try {
+        await save;
+      } catch (e) {
+        fail('record_save_failed', e);
+      }
+      return DONE;
+    },
+    precord: async ({ path }) => {
+      await this.finishing;
+      this.live.stop();
+      this.endMessage();
+      this.releaseRecorded();
+      try {
+        const bytes = await this.files.read(path);
+        this.recordedUrl = URL.createObjectURL(new Blob([bytes], { type: 'audio/mpeg' }));
+        this.recordedPlayer.src = this.recordedUrl;
+        await this.recordedPlayer.play();
+      } catch (e) {
+        // A note that cannot be played back ends as if it had been played.
+        this.recordedEnded();
+        fail('playback_failed', e);
+      }
+      return DONE;
+    },
+    stp: async () => {
+      this.releaseRecorded();
+      return DONE;
+    },
+  };
+}

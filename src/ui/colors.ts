@@ -1,0 +1,53 @@
+import type { ConfigModel } from '#/record/config-model';
+
+/** Colour roles and the readable defaults used when the record's value cannot be parsed. */
+export const DEFAULT_COLORS = {
+  primary: '#1f6feb',
+  text: '#ffffff',
+  overlay: 'rgba(0,0,0,0.45)',
+  background: '#1b1b1b',
+};
+
+/** "RRGGBB" made opaque, as the record's primary and text colours are. */
+export function rgbColor(text: string, fallback: string): string {
+  return /^[0-9a-fA-F]{6}$/.test(text) ? `#${text}` : fallback;
+}
+
+/** A whole ARGB number (decimal, or hexadecimal after "0x"), parsed as it stands. */
+export function argbColor(text: string, fallback: string): string {
+  const m = /^\s*(?:0[xX]([0-9a-fA-F]{1,8})|(\d{1,10}))\s*$/.exec(text);
+  if (!m) return fallback;
+  const n = m[1] !== undefined ? parseInt(m[1], 16) : Number(m[2]);
+  if (!Number.isFinite(n) || n > 0xffffffff) return fallback;
+  const a = (n >>> 24) & 0xff,
+    r = (n >>> 16) & 0xff,
+    g = (n >>> 8) & 0xff,
+    b = n & 0xff;
+  return `rgba(${r},${g},${b},${+(a / 255).toFixed(3)})`;
+}
+
+/** Relative luminance of "#rrggbb" (WCAG). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** Black or white, whichever reads better on the "#rrggbb" background. */
+export function readableOn(background: string): '#000' | '#fff' {
+  if (!/^#[0-9a-fA-F]{6}$/.test(background)) return '#000';
+  const l = luminance(background);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000' : '#fff';
+}
+
+/** The record's colours as CSS, with readable defaults for values that cannot be parsed. */
+export function colorsOf(config: ConfigModel) {
+  return {
+    primary: rgbColor(config.get('cor_primaria'), DEFAULT_COLORS.primary),
+    text: rgbColor(config.get('text_color'), DEFAULT_COLORS.text),
+    overlay: argbColor(config.get('bg_cor_opacidade'), DEFAULT_COLORS.overlay),
+    background: argbColor(config.get('bg_color'), DEFAULT_COLORS.background),
+  };
+}

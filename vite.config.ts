@@ -4,6 +4,7 @@ import { appSettings, configAddress, DEMO_STATION_ID, settingsErrors } from './s
 import { appShellWorker } from './scripts/vite/app-shell-worker.ts';
 import { contentSecurityPolicyTag } from './scripts/vite/content-security-policy.ts';
 import { earlyStart, type EarlyStartScript } from './scripts/vite/early-start.ts';
+import { notices } from './scripts/vite/notices.ts';
 import { webManifest } from './scripts/vite/web-manifest.ts';
 
 export default defineConfig(({ mode }) => {
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       webManifest(appName, appId),
+      notices(fileURLToPath(new URL('.', import.meta.url))),
       appShellWorker(env.VITE_NATIVE_SHELL === '1' ? '' : configAddress(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, 'ios')),
       contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? '', early),
       earlyStart(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1', early),

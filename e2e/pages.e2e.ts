@@ -53,6 +53,17 @@ test('about: name, terms link and the maker credit', async ({ app, context }) =>
   expect((await popup).url()).toContain('/station/terms');
 });
 
+test("about: the open-source notices open over the page, with each package's licence, and close again", async ({ app }) => {
+  await openSection(app, 'Sobre');
+  await app.getByRole('button', { name: 'Licenças de código aberto' }).click();
+  const sheet = app.getByRole('dialog', { name: 'Licenças de código aberto' });
+  for (const text of ['hls.js 1.7.5', 'Licence: Apache-2.0', '@breezystack/lamejs', 'assets/recorder-*.js', 'Licence: OFL-1.1', 'Licence: MPL-2.0'])
+    await expect(sheet).toContainText(text);
+  await sheet.getByRole('button', { name: 'Fechar' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(app.getByRole('button', { name: 'Termos e Política' })).toBeVisible();
+});
+
 test('sleep timer: 10 minutes later the stream stops and the control shows play', async ({ page, station }) => {
   await page.clock.install();
   await page.goto(station.url + '/');

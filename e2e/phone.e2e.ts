@@ -116,6 +116,10 @@ test('Android: a bell on the schedule sets a weekly reminder five minutes before
   expect(n).toMatchObject({ title: 'Rádio Demo FM', schedule: { on: { hour: Math.floor(at / 60), minute: at % 60 }, allowWhileIdle: true } });
   expect(n.body).toMatch(new RegExp(`^Daqui a 5 minutos: ${name}`));
   expect(n.schedule.on.weekday).toBeGreaterThanOrEqual(1);
+  // On the reminders' own channel, named in Portuguese, with the station's small icon.
+  expect(n).toMatchObject({ channelId: 'lembretes', smallIcon: 'ic_stat_radio', isExactNotification: true });
+  expect((await nativeCalls(app, 'LocalNotifications', 'createChannel'))[0]!.options).toMatchObject({ id: 'lembretes', name: 'Lembretes da programação' });
+  expect(await nativeCalls(app, 'LocalNotifications', 'changeExactNotificationSetting')).toEqual([]);
   expect(await nativeCalls(app, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
   // Kept in the store under its own key.
   expect(await app.evaluate(() => localStorage.getItem('phone-prefs:reminders'))).toContain(name);

@@ -184,6 +184,9 @@ function fakeNative(platform: PhonePlatform): void {
             return answer(c, { display: 'prompt' });
           case 'LocalNotifications.requestPermissions':
             return answer(c, { display: 'granted' });
+          case 'LocalNotifications.checkExactNotificationSetting':
+          case 'LocalNotifications.changeExactNotificationSetting':
+            return answer(c, { exact_alarm: 'granted' });
           case 'FirebaseMessaging.isSupported':
             return answer(c, { isSupported: true });
           case 'FirebaseMessaging.requestPermissions':

@@ -14,6 +14,16 @@ beforeAll(() => {
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe('the built app shell', () => {
+  it('carries the notices of every shipped package, with the MP3 encoder in a file of its own', () => {
+    const text = readFileSync(join(out, 'licenses.txt'), 'utf8');
+    const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+    for (const [name, version] of Object.entries(pkg.dependencies)) expect(text).toContain(`${name} ${version}`);
+    expect(text).toContain('Licence: LGPL-3.0');
+    expect(text).toContain('assets/recorder-*.js');
+    const sw = readFileSync(join(out, 'sw.js'), 'utf8');
+    expect(sw).toContain('"licenses.txt"');
+  });
+
   it('versions its worker by every file it caches, index.html and public/ included', () => {
     const sw = readFileSync(join(out, 'sw.js'), 'utf8');
     const version = JSON.parse(/const VERSION = (".*?");/.exec(sw)![1]!) as string;

@@ -57,6 +57,7 @@ function shellCopy(): string {
   }
   mkdirSync(join(at, 'dist'));
   writeFileSync(join(at, 'dist/index.html'), '<!doctype html><title>station build</title>');
+  writeFileSync(join(at, 'dist/licenses.txt'), 'Licenças de código aberto');
   return at;
 }
 
@@ -109,8 +110,10 @@ describe('npm run cap:sync for a station', () => {
     expect(await corner('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')).toEqual({ size: [1024, 1024], rgb: navy });
     expect((await corner('ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png')).rgb).toEqual(navy);
     expect((await corner('android/app/src/main/res/drawable-port-xxhdpi/splash.png')).rgb).toEqual(navy);
-    const launcher = 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png';
-    expect(readFileSync(join(root, launcher)).equals(readFileSync(join(project, launcher)))).toBe(false);
+    for (const picture of ['mipmap-xxxhdpi/ic_launcher.png', 'drawable-xxxhdpi/ic_stat_radio.png']) {
+      const file = `android/app/src/main/res/${picture}`;
+      expect(readFileSync(join(root, file)).equals(readFileSync(join(project, file)))).toBe(false);
+    }
   });
 
   it('asks for the microphone with its text, and keeps playing in the background', () => {
@@ -132,6 +135,8 @@ describe('npm run cap:sync for a station', () => {
     }
     expect(read('android/app/src/main/assets/public/index.html')).toContain('station build');
     expect(read('ios/App/App/public/index.html')).toContain('station build');
+    expect(read('android/app/src/main/assets/public/licenses.txt')).toContain('Licenças de código aberto');
+    expect(read('ios/App/App/public/licenses.txt')).toContain('Licenças de código aberto');
     expect(JSON.parse(read('ios/App/App/capacitor.config.json')).appId).toBe('br.com.radioteste.app');
   });
 

@@ -16,8 +16,15 @@ import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { appSettings, phoneBuildErrors, settingsErrors } from '../src/settings/settings-rules';
 import { buildApp } from './build-app.mjs';
+import { NOTIFICATION_ICON, writeNotificationIcon } from './notification-icon';
 
 export const MICROPHONE_TEXT = 'Usamos o microfone para gravar o seu recado de voz para a rádio.';
+/** A framed chat or camera page may offer to take a photo for a file it asks for. */
+export const CAMERA_TEXT = 'Usamos a câmera para enviar uma foto quando uma página da rádio pedir.';
+/** The name of the notification channel of the station's pushes, in the phone's settings. */
+export const PUSH_CHANNEL_TEXT = 'Avisos da rádio';
+/** The development region and only localisation of the iOS app: system texts in Portuguese. */
+export const IOS_REGION = 'pt-BR';
 const NODE_FOR_CLI = 'node@22.23.3';
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -67,6 +74,8 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
   await android.setVersionName(appVersion);
   await android.setVersionCode(appBuild);
   const strings = android.getResourceXmlFile('values/strings.xml')!;
+  // Opened already only when the package name changed; edits to a file not loaded are lost.
+  if (!strings.find('resources')) await strings.load();
   const setString = (name: string, text: string) => {
     const xml = `<string name="${name}">${androidString(text)}</string>`;
     if (strings.find(`resources/string[@name="${name}"]`)?.length) strings.replaceFragment(`resources/string[@name="${name}"]`, xml);
@@ -76,6 +85,8 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
   setString('title_activity_main', appName);
   // Shown before Android asks for the microphone, as iOS shows its usage text.
   setString('microphone_usage', MICROPHONE_TEXT);
+  // The channel of the station's pushes, as the phone's settings list it.
+  setString('fcm_fallback_notification_channel_label', PUSH_CHANNEL_TEXT);
   const manifest = android.getAndroidManifest();
   for (const name of ANDROID_PERMISSIONS) {
     if (!manifest.find(`manifest/uses-permission[@android:name="${name}"]`)?.length)
@@ -83,6 +94,15 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
   }
   // Station streams and feeds are often on plain http.
   manifest.setAttrs('manifest/application', { 'android:usesCleartextTraffic': 'true' });
+  // The microphone is for voice notes only: the store must not hide the app from devices without one.
+  if (!manifest.find('manifest/uses-feature[@android:name="android.hardware.microphone"]')?.length)
+    manifest.injectFragment('manifest', '<uses-feature android:name="android.hardware.microphone" android:required="false" />');
+  // Pushes shown by the messaging client: the station's small icon, and a channel named in Portuguese.
+  if (!manifest.find('manifest/application/meta-data[@android:name="com.google.firebase.messaging.default_notification_icon"]')?.length)
+    manifest.injectFragment(
+      'manifest/application',
+      `<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/${NOTIFICATION_ICON}" />`,
+    );
 
   const ios = project.ios!;
   ios.setBundleId('App', null, appId);
@@ -95,7 +115,10 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
     'App',
     null,
     {
+      CFBundleDevelopmentRegion: IOS_REGION,
+      CFBundleLocalizations: [IOS_REGION],
       NSMicrophoneUsageDescription: MICROPHONE_TEXT,
+      NSCameraUsageDescription: CAMERA_TEXT,
       UIBackgroundModes: ['audio', 'remote-notification'],
       // The station's services may be on plain http, and so may the covers the lock screen downloads
       // natively. Arbitrary loads for the whole app: with any of the narrower keys present, iOS
@@ -168,7 +191,10 @@ async function main(): Promise<void> {
   }
   capacitorCli(root, ['sync']);
   await configureShells(root, process.env);
-  if (icon) makeIconsAndSplash(root, icon.file, process.env.VITE_APP_BACKGROUND || DEFAULT_BACKGROUND);
+  if (icon) {
+    makeIconsAndSplash(root, icon.file, process.env.VITE_APP_BACKGROUND || DEFAULT_BACKGROUND);
+    await writeNotificationIcon(icon.file, join(root, 'android/app/src/main/res'));
+  }
   const { appId, appName, appVersion, appBuild } = appSettings(process.env);
   console.log(`Phone shells ready for ${appName} (${appId}) ${appVersion} (${appBuild}).`);
 }

@@ -146,6 +146,8 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
         port: notifications,
         stationName: () => home.getSnapshot().configData?.get('app_radio_name') ?? '',
         showBar: (b) => showKindBar(b),
+        // A system dialog on the phones (the shells answer the page's confirm natively).
+        explain: async (text) => window.confirm(text),
       })
     : null;
   watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));

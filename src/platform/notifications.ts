@@ -18,8 +18,19 @@ export interface NotificationsPort {
   readonly available: boolean;
   /** Asks for the permission when it was not decided yet; true when notifications are allowed. */
   allow(): Promise<boolean>;
-  /** A notification every week on its weekday, hour and minute; one of the same id is replaced. */
-  scheduleWeekly(n: WeeklyNotification): Promise<void>;
+  /**
+   * Whether the phone lets the app ring a reminder at its very minute. Android 12 and later may
+   * refuse exact alarms ("Alarmes e lembretes"); a phone without that setting answers "granted".
+   */
+  exactAlarms(): Promise<'granted' | 'denied'>;
+  /** Opens the system's exact-alarm setting for the listener; their choice when they come back. */
+  askExactAlarms(): Promise<'granted' | 'denied'>;
+  /**
+   * A notification every week on its weekday, hour and minute, waking the phone; one of the same id
+   * is replaced. `exact` asks for the very minute, and never opens a settings screen: without the
+   * permission it comes a little late (the system's inexact alarm).
+   */
+  scheduleWeekly(n: WeeklyNotification, exact: boolean): Promise<void>;
   cancel(ids: readonly number[]): Promise<void>;
   /** Calls `listener` when the listener taps one of the app's notifications. */
   onTap(listener: () => void): void;
@@ -35,6 +46,8 @@ const UNAVAILABLE = 'reminders are not available on this platform';
 export const webNotifications: NotificationsPort = {
   available: false,
   allow: async () => false,
+  exactAlarms: async () => 'granted',
+  askExactAlarms: async () => 'granted',
   async scheduleWeekly() {
     throw new Error(UNAVAILABLE);
   },
@@ -48,11 +61,17 @@ export const webNotifications: NotificationsPort = {
 export interface LocalNotificationsPlugin {
   checkPermissions(): Promise<{ display: string }>;
   requestPermissions(): Promise<{ display: string }>;
+  checkExactNotificationSetting(): Promise<{ exact_alarm: string }>;
+  changeExactNotificationSetting(): Promise<{ exact_alarm: string }>;
+  createChannel(channel: { id: string; name: string; description?: string; importance?: number }): Promise<void>;
   schedule(options: {
     notifications: {
       id: number;
       title: string;
       body: string;
+      channelId?: string;
+      smallIcon?: string;
+      isExactNotification?: boolean;
       schedule: { on: { weekday: number; hour: number; minute: number }; allowWhileIdle: boolean };
     }[];
   }): Promise<unknown>;
@@ -60,17 +79,26 @@ export interface LocalNotificationsPlugin {
   addListener(event: 'localNotificationActionPerformed', listener: () => void): Promise<unknown>;
 }
 
+/** Android's channel of the reminders, named in the phone's settings. */
+export const REMINDER_CHANNEL = { id: 'lembretes', name: 'Lembretes da programação', importance: 4 } as const;
+/** The status bar's icon of every notification of the app (drawn from the station's picture by the sync). */
+export const NOTIFICATION_ICON = 'ic_stat_radio';
+
 /**
  * The phones' reminders, through Capacitor's local-notifications plugin (loaded on first use): a
- * weekly repeat on weekday, hour and minute, delivered while the phone idles.
+ * weekly repeat on weekday, hour and minute, delivered while the phone idles. On Android they ride
+ * a channel of their own, named in Portuguese, with the station's small icon.
  */
 export function nativeNotifications(
+  android: boolean,
   load: () => Promise<Loaded<LocalNotificationsPlugin>> = async () => ({
     plugin: (await import('@capacitor/local-notifications')).LocalNotifications as unknown as LocalNotificationsPlugin,
   }),
 ): NotificationsPort {
   let loaded: Promise<Loaded<LocalNotificationsPlugin>> | undefined;
+  let channel: Promise<boolean> | undefined;
   const get = () => (loaded ??= load());
+  const exactText = (r: { exact_alarm?: string } | undefined) => (r?.exact_alarm === 'denied' ? 'denied' : 'granted');
   return {
     available: true,
     async allow() {
@@ -80,11 +108,37 @@ export function nativeNotifications(
       if (now === 'denied') return false;
       return (await plugin.requestPermissions()).display === 'granted';
     },
-    async scheduleWeekly(n) {
+    async exactAlarms() {
+      if (!android) return 'granted';
+      return exactText(await (await get()).plugin.checkExactNotificationSetting());
+    },
+    async askExactAlarms() {
+      if (!android) return 'granted';
+      return exactText(await (await get()).plugin.changeExactNotificationSetting());
+    },
+    async scheduleWeekly(n, exact) {
       const { plugin } = await get();
+      // A notification names its channel only once the channel is there: on one that is not, it never shows.
+      const ownChannel =
+        android &&
+        (await (channel ??= plugin.createChannel({ ...REMINDER_CHANNEL }).then(
+          () => true,
+          (e: unknown) => {
+            report(e, 'reminders: channel');
+            return false;
+          },
+        )));
       await plugin.schedule({
         notifications: [
-          { id: n.id, title: n.title, body: n.body, schedule: { on: { weekday: n.weekday, hour: n.hour, minute: n.minute }, allowWhileIdle: true } },
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            ...(android ? { smallIcon: NOTIFICATION_ICON } : {}),
+            ...(ownChannel ? { channelId: REMINDER_CHANNEL.id } : {}),
+            isExactNotification: exact,
+            schedule: { on: { weekday: n.weekday, hour: n.hour, minute: n.minute }, allowWhileIdle: true },
+          },
         ],
       });
     },

@@ -74,7 +74,7 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     // Android's plugin calls the handlers it is given; iOS's reports presses as events.
     mediaSession: nativeMediaSession(platform === 'android' ? 'handler' : 'events'),
     push: nativePush(),
-    notifications: nativeNotifications(),
+    notifications: nativeNotifications(platform === 'android'),
     preloadCopy: nativePreloadCopy,
     backKey: nativeBackKey(),
     screen: nativeScreen,

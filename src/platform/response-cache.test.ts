@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHttp, json, response } from '#/testing/fakes';
 import { HttpError } from './http';
-import { cachedGet, cacheKey, ResponseCache, type CachePersistence } from './response-cache';
+import { cachedGet, cacheKey, movedPersistence, ResponseCache, type CachePersistence } from './response-cache';
 
 function disk(): CachePersistence & { files: Map<string, string> } {
   const files = new Map<string, string>();
@@ -85,5 +85,33 @@ describe('response cache', () => {
     const { http, calls } = fakeHttp({ [URL_A]: json({ fresh: 1 }) });
     await cachedGet(new ResponseCache(d, () => 2000), http, URL_A, 86_400);
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the cache in its new folder', () => {
+  it('moves an entry left in the old folder on first reading, keeps it answering, and leaves nothing behind', async () => {
+    const now = 1_000_000;
+    const oldFolder = disk();
+    const { http, calls } = fakeHttp({ [URL_A]: json({ ok: 1 }) });
+    // An earlier version kept the record in the old folder.
+    await cachedGet(new ResponseCache(oldFolder, () => now), http, URL_A, 86_400);
+    const newFolder = disk();
+    const moved = movedPersistence(newFolder, oldFolder);
+    const hit = await cachedGet(new ResponseCache(moved, () => now + 1000), http, URL_A, 86_400);
+    expect(hit.fromCache).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(oldFolder.files.size).toBe(0);
+    expect(newFolder.files.size).toBe(1);
+    // Expired later: removed from both.
+    expect(await new ResponseCache(moved, () => now + 86_401_000).lookup(cacheKey('GET', URL_A))).toBeUndefined();
+    expect(newFolder.files.size + oldFolder.files.size).toBe(0);
+  });
+
+  it('an entry that cannot be written to the new folder is still answered from the old one', async () => {
+    const oldFolder = disk();
+    oldFolder.files.set('k', 'v');
+    const broken: CachePersistence = { read: async () => undefined, write: () => Promise.reject(new Error('full')), remove: async () => undefined };
+    expect(await movedPersistence(broken, oldFolder).read('k')).toBe('v');
+    expect(oldFolder.files.get('k')).toBe('v');
   });
 });

@@ -115,23 +115,60 @@ export async function cachedGet(
   return { response, key, fromCache: false };
 }
 
-/** Entries as files in the app's data directory (IndexedDB on the web). */
-export const filesystemPersistence: CachePersistence = {
-  async read(key) {
-    try {
-      const r = await Filesystem.readFile({ path: cacheFileName(key), directory: Directory.Data, encoding: Encoding.UTF8 });
-      return typeof r.data === 'string' ? r.data : undefined;
-    } catch {
-      return undefined;
-    }
-  },
-  async write(key, value) {
-    await Filesystem.writeFile({ path: cacheFileName(key), directory: Directory.Data, encoding: Encoding.UTF8, data: value, recursive: true });
-  },
-  async remove(key) {
-    await Filesystem.deleteFile({ path: cacheFileName(key), directory: Directory.Data });
-  },
-};
+/** Entries as files in one of the app's folders (IndexedDB on the web). */
+function folderPersistence(directory: Directory): CachePersistence {
+  return {
+    async read(key) {
+      try {
+        const r = await Filesystem.readFile({ path: cacheFileName(key), directory, encoding: Encoding.UTF8 });
+        return typeof r.data === 'string' ? r.data : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    async write(key, value) {
+      await Filesystem.writeFile({ path: cacheFileName(key), directory, encoding: Encoding.UTF8, data: value, recursive: true });
+    },
+    async remove(key) {
+      await Filesystem.deleteFile({ path: cacheFileName(key), directory });
+    },
+  };
+}
+
+/**
+ * A cache that moved folders: entries are read from `current`, and an entry still in `previous`
+ * (left there by an earlier version of the app) is moved over on its first reading, so the first
+ * start after an update keeps its record and nothing stays behind in the old folder.
+ */
+export function movedPersistence(current: CachePersistence, previous: CachePersistence): CachePersistence {
+  return {
+    async read(key) {
+      const now = await current.read(key);
+      if (now !== undefined) return now;
+      const old = await previous.read(key);
+      if (old === undefined) return undefined;
+      try {
+        await current.write(key, old);
+        await previous.remove(key);
+      } catch (e) {
+        report(e, 'cache');
+      }
+      return old;
+    },
+    write: (key, value) => current.write(key, value),
+    async remove(key) {
+      await current.remove(key);
+      await previous.remove(key).catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * The phones' entries: in the cache folder, which iOS leaves out of the iCloud backup and may
+ * empty when space runs short (a cache can be asked for again); earlier versions kept them in the
+ * data folder, from which they move on first reading.
+ */
+export const filesystemPersistence: CachePersistence = movedPersistence(folderPersistence(Directory.Cache), folderPersistence(Directory.Data));
 
 /** On the web, entries in localStorage: read synchronously at start, with no storage to open first. */
 export const localStoragePersistence: CachePersistence = {

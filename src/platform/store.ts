@@ -2,8 +2,18 @@ import { Preferences } from '@capacitor/preferences';
 import { report } from './report';
 
 /** The playback and sleep-timer keys, the song history's, the reminders' and the last programme's own keys: the only keys the app keeps. */
-export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs' | 'reminders' | 'lastProgram';
-export const STORE_KEYS: readonly StoreKey[] = ['isPlay', 'lastPlay', 'isAlarmON', 'alarmSetTime', 'alarmHora', 'recentSongs', 'reminders', 'lastProgram'];
+export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs' | 'reminders' | 'lastProgram' | 'exactAlarmsAsked';
+export const STORE_KEYS: readonly StoreKey[] = [
+  'isPlay',
+  'lastPlay',
+  'isAlarmON',
+  'alarmSetTime',
+  'alarmHora',
+  'recentSongs',
+  'reminders',
+  'lastProgram',
+  'exactAlarmsAsked',
+];
 export type StoreValue = boolean | number | string;
 type Listener = (value: StoreValue | undefined) => void;
 

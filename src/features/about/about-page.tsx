@@ -1,3 +1,4 @@
+import { lazy, Suspense, useState } from 'react';
 import { openBrowser, openVX } from '#/ui/links';
 import type { ConfigModel } from '#/record/config-model';
 import { FeaturePageFrame } from '#/ui/page-frame';
@@ -5,11 +6,15 @@ import { usePageControl } from '#/player/play-controls';
 import { colorsOf, useServices } from '#/ui/services';
 import { NetImage } from '#/ui/widgets';
 
+// The notices are read only when the listener asks for them.
+const LicensesSheet = lazy(() => import('./licenses-sheet').then((m) => ({ default: m.LicensesSheet })));
+
 /** The station's logo and name, the terms link and, when allowed, the maker's credit. */
 export function Sobre({ config }: { config: ConfigModel }) {
   const control = usePageControl(config);
   const c = colorsOf(config);
   const { links } = useServices();
+  const [licenses, setLicenses] = useState(false);
   const logovx = () => (
     <div className="logovx">
       <p style={{ fontSize: 'calc(var(--S) * 5)', fontWeight: 700 }}>{'Desenvolvido por '}</p>
@@ -32,7 +37,15 @@ export function Sobre({ config }: { config: ConfigModel }) {
         <button type="button" className="text-link" style={{ color: c.text, fontSize: 20 }} onClick={() => openBrowser(config.get('url_privacidade'), links)}>
           Termos e Política
         </button>
+        <button type="button" className="text-link" style={{ color: c.text, fontSize: 14 }} onClick={() => setLicenses(true)}>
+          Licenças de código aberto
+        </button>
       </div>
+      {licenses && (
+        <Suspense fallback={null}>
+          <LicensesSheet onClose={() => setLicenses(false)} />
+        </Suspense>
+      )}
     </FeaturePageFrame>
   );
 }

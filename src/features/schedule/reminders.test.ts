@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { ProgramacaoModel } from '#/record/content';
 import type { NotificationsPort, WeeklyNotification } from '#/platform/notifications';
 import { memoryStore } from '#/testing/fakes';
-import { followSchedule, NOTIFICATIONS_REFUSED, readReminders, reminderId, reminderSlot, Reminders, REMINDERS_KEY, type ReminderBar } from './reminders';
+import {
+  EXACT_ALARMS_WHY,
+  exactAlarmStep,
+  followSchedule,
+  NOTIFICATIONS_REFUSED,
+  readReminders,
+  reminderId,
+  reminderSlot,
+  Reminders,
+  REMINDERS_KEY,
+  type ReminderBar,
+} from './reminders';
 
 const entry = (PRO_NOME: string, PRG_INICIO: string, PRG_QUANDO = '3', LOC_NOME = 'Ana') =>
   ProgramacaoModel.fromJson({ PRO_NOME, PRG_INICIO, PRG_QUANDO, LOC_NOME, LOC_FOTO: '' });
@@ -45,20 +56,29 @@ describe('following the schedule', () => {
   );
 });
 
-function setup(allow = true) {
+function setup(allow = true, exact: { now: 'granted' | 'denied'; after: 'granted' | 'denied'; goOn?: boolean } = { now: 'granted', after: 'granted' }) {
   const scheduled: WeeklyNotification[] = [];
+  const exactness: boolean[] = [];
   const cancelled: number[] = [];
+  const asked: string[] = [];
   const port: NotificationsPort = {
     available: true,
     allow: async () => allow,
-    scheduleWeekly: async (n) => void scheduled.push(n),
+    exactAlarms: async () => exact.now,
+    askExactAlarms: async () => {
+      asked.push('settings');
+      exact.now = exact.after;
+      return exact.after;
+    },
+    scheduleWeekly: async (n, e) => void (scheduled.push(n), exactness.push(e)),
     cancel: async (ids) => void cancelled.push(...ids),
     onTap: () => undefined,
   };
   const store = memoryStore();
   const bars: ReminderBar[] = [];
-  const reminders = new Reminders({ store, port, stationName: () => 'Rádio Demo FM', showBar: (b) => bars.push(b) });
-  return { reminders, port, scheduled, cancelled, store, bars };
+  const explain = async (text: string) => (asked.push(text), exact.goOn ?? true);
+  const reminders = new Reminders({ store, port, stationName: () => 'Rádio Demo FM', showBar: (b) => bars.push(b), explain });
+  return { reminders, port, scheduled, exactness, cancelled, store, bars, asked, explain };
 }
 
 describe('the bell', () => {
@@ -105,6 +125,7 @@ describe('the bell', () => {
       port,
       stationName: () => 'Rádio',
       showBar: () => undefined,
+      explain: async () => true,
     });
     expect(again.getSnapshot()).toHaveLength(2);
     const bars: ReminderBar[] = [];
@@ -113,11 +134,46 @@ describe('the bell', () => {
       port,
       stationName: () => 'Rádio',
       showBar: (b) => bars.push(b),
+      explain: async () => true,
     });
     await moved.follow(3, [entry('Manhã', '07:00', '3')]);
     expect(moved.getSnapshot().map((r) => [r.program, r.start])).toEqual([['Manhã', '07:00']]);
     expect(scheduled.at(-1)).toMatchObject({ weekday: 3, hour: 6, minute: 55 });
     expect(cancelled).toHaveLength(2);
     expect(bars.map((b) => b.text)).toEqual(['O lembrete de Tarde foi removido: o programa saiu da programação.']);
+  });
+});
+
+describe('exact alarms (Android 12 and later may refuse them)', () => {
+  it.each([
+    ['granted', false, true, 'exact'],
+    ['granted', true, false, 'exact'],
+    ['denied', false, true, 'ask'],
+    ['denied', true, true, 'inexact'],
+    ['denied', false, false, 'inexact'],
+  ] as const)('%s, asked before %s, a tap %s: %s', (status, asked, tapped, step) => expect(exactAlarmStep(status, asked, tapped)).toBe(step));
+
+  it.each([
+    ['granted in the settings', { now: 'denied', after: 'granted' }, [true, true]],
+    ['refused in the settings', { now: 'denied', after: 'denied' }, [false, false]],
+    ['the listener declines to open them', { now: 'denied', after: 'granted', goOn: false }, [false, false]],
+  ] as const)('%s: asked once with the reason, at the first bell only', async (_n, exact, exactness) => {
+    const t = setup(true, { ...exact });
+    await t.reminders.toggle(entry('Manhã', '06:00', '3'));
+    await t.reminders.toggle(entry('Tarde', '13:00', '3'));
+    expect(t.asked[0]).toBe(EXACT_ALARMS_WHY);
+    expect(t.asked.filter((a) => a === EXACT_ALARMS_WHY)).toHaveLength(1);
+    expect(t.asked.includes('settings')).toBe(!('goOn' in exact));
+    expect(t.exactness).toEqual(exactness);
+    expect(t.scheduled).toHaveLength(2);
+  });
+
+  it('a reminder the schedule moves is scheduled inexact without asking, also on a first start', async () => {
+    const t = setup(true, { now: 'denied', after: 'granted' });
+    t.store.put(REMINDERS_KEY, JSON.stringify([{ id: 1, program: 'Manhã', presenter: '', weekday: 3, start: '06:00' }]));
+    const r = new Reminders({ store: t.store, port: t.port, stationName: () => 'Rádio', showBar: () => undefined, explain: t.explain });
+    await r.follow(3, [entry('Manhã', '07:00', '3')]);
+    expect(t.asked).toEqual([]);
+    expect(t.exactness).toEqual([false]);
   });
 });

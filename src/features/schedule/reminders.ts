@@ -112,6 +112,22 @@ export interface RemindersDeps {
   port: NotificationsPort;
   stationName: () => string;
   showBar: (bar: ReminderBar) => void;
+  /** Says why the phone's exact-alarm setting is about to open; true when the listener goes on. */
+  explain: (text: string) => Promise<boolean>;
+}
+
+export const EXACT_ALARMS_ASKED_KEY = 'exactAlarmsAsked';
+export const EXACT_ALARMS_WHY =
+  'Para o lembrete tocar na hora certa, o telefone pede a permissão "Alarmes e lembretes" para o app. Abrir a configuração agora?';
+
+/**
+ * What a reminder gets of the exact-alarm permission: granted, it rings at its minute; otherwise the
+ * phone's setting is offered once, at the first bell the listener taps, and never again (nor for
+ * the reminders the app moves by itself): they come as inexact alarms, a little late.
+ */
+export function exactAlarmStep(status: 'granted' | 'denied', askedBefore: boolean, listenerTapped: boolean): 'exact' | 'ask' | 'inexact' {
+  if (status === 'granted') return 'exact';
+  return !askedBefore && listenerTapped ? 'ask' : 'inexact';
 }
 
 export const NOTIFICATIONS_REFUSED = 'Para receber lembretes, permita as notificações do app nas configurações do telefone.';
@@ -176,7 +192,7 @@ export class Reminders implements ScheduleReminders {
         weekday,
         start: entry.PRG_INICIO,
       };
-      await this.schedule(r);
+      await this.schedule(r, await this.exactOnTap());
       this.save([...this.list, r]);
       showBar({ kind: 'success', text: `Lembrete criado para ${r.program} às ${entry.PRG_INICIO}` });
     } catch (e) {
@@ -192,7 +208,8 @@ export class Reminders implements ScheduleReminders {
     if (moved.length === 0 && dropped.length === 0) return;
     try {
       await this.deps.port.cancel([...dropped, ...moved.map((m) => m.from)].map((r) => r.id));
-      for (const m of moved) await this.schedule(m.to);
+      const exact = moved.length > 0 && (await this.deps.port.exactAlarms()) === 'granted';
+      for (const m of moved) await this.schedule(m.to, exact);
     } catch (e) {
       report(e, 'reminders');
     }
@@ -200,9 +217,19 @@ export class Reminders implements ScheduleReminders {
     for (const r of dropped) this.deps.showBar({ kind: 'info', text: `O lembrete de ${r.program} foi removido: o programa saiu da programação.` });
   }
 
-  private async schedule(r: Reminder): Promise<void> {
+  /** The exact-alarm permission at a bell the listener tapped: asked for at most once, ever. */
+  private async exactOnTap(): Promise<boolean> {
+    const { port, store, explain } = this.deps;
+    const step = exactAlarmStep(await port.exactAlarms(), store.get(EXACT_ALARMS_ASKED_KEY) === true, true);
+    if (step !== 'ask') return step === 'exact';
+    store.put(EXACT_ALARMS_ASKED_KEY, true);
+    if (!(await explain(EXACT_ALARMS_WHY))) return false;
+    return (await port.askExactAlarms()) === 'granted';
+  }
+
+  private async schedule(r: Reminder, exact: boolean): Promise<void> {
     const slot = reminderSlot(r.weekday, r.start)!;
-    await this.deps.port.scheduleWeekly({ id: r.id, title: this.deps.stationName(), body: reminderText(r.program, r.presenter), ...slot });
+    await this.deps.port.scheduleWeekly({ id: r.id, title: this.deps.stationName(), body: reminderText(r.program, r.presenter), ...slot }, exact);
   }
 
   private save(list: Reminder[]): void {

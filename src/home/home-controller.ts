@@ -1,5 +1,5 @@
 import { Controller } from '#/ui/controller';
-import { controllerEngine } from '#/player/play-controls';
+import { controllerEngine } from '#/player/engine';
 import { weekdayAbbrev, weekdayNumber } from '#/record/clock';
 import { INICIO } from '#/record/menu-model';
 import type { ConfigModel } from '#/record/config-model';
@@ -50,6 +50,7 @@ export function initialHomeState(): HomeState {
     nowPlaying: WAITING_TEXT,
     scheduleList: [],
     scheduleDay: 0,
+    scheduleFailedDay: 0,
     promotionList: [],
     bannerList: [],
     configData: undefined,

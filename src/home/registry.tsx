@@ -49,6 +49,7 @@ export const PAGES: readonly PageEntry[] = [
         programStart={s.programStart}
         scheduleList={s.scheduleList}
         scheduleDay={s.scheduleDay}
+        scheduleFailedDay={s.scheduleFailedDay}
         getProgramacao={(d) => void home.getProgramacao(d)}
       />
     ),

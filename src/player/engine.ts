@@ -97,3 +97,12 @@ export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): Play
   };
   return Object.assign((text: string) => void send(text), { send });
 }
+
+/** A controller's own player engine: its answers redraw the controller while it is shown. */
+export function controllerEngine(
+  variant: EngineVariant,
+  c: { rebuild(): void; readonly mounted: boolean },
+  deps: Omit<EngineDeps, 'rebuild' | 'mounted'>,
+): PlayerEngine {
+  return makePlayerEngine(variant, { ...deps, rebuild: () => c.rebuild(), mounted: () => c.mounted });
+}

@@ -3,7 +3,7 @@ import type { ConfigModel } from '#/record/config-model';
 import type { PlaybackStatusPort } from '#/platform/playback-status';
 import type { KeyValueStore } from '#/platform/store';
 import type { MethodChannel } from './channel';
-import { makePlayerEngine, playControlAction, type EngineDeps, type EngineVariant, type PlayerEngine } from './engine';
+import { makePlayerEngine, playControlAction, type EngineVariant, type PlayerEngine } from './engine';
 
 /** What the play controls of every page need: handed to the pages by the app's root. */
 export interface PlayerServices {
@@ -22,15 +22,6 @@ function usePlayer(): PlayerServices {
   const p = useContext(PlayerContext);
   if (!p) throw new Error('the player is not provided');
   return p;
-}
-
-/** A controller's own player engine: its answers redraw the controller while it is shown. */
-export function controllerEngine(
-  variant: EngineVariant,
-  c: { rebuild(): void; readonly mounted: boolean },
-  deps: Omit<EngineDeps, 'rebuild' | 'mounted'>,
-): PlayerEngine {
-  return makePlayerEngine(variant, { ...deps, rebuild: () => c.rebuild(), mounted: () => c.mounted });
 }
 
 /** True while the stream is starting or reconnecting: the play controls are marked busy. */

@@ -1,5 +1,6 @@
 import { report } from '#/platform/report';
 import { shownMessageBars, subscribeBars } from './message-bars';
+import { BAR_AVOID_SELECTOR, barsPlacement } from './bar-placement';
 import { prefersReducedMotion } from '#/platform/motion';
 import { PICTURE_LIMIT_MS } from '#/platform/picture';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
@@ -40,9 +41,43 @@ export function Marquee({ text, style }: { text: string; style?: CSSProperties }
 
 export function MessageBarHost() {
   const list = useSyncExternalStore(subscribeBars, shownMessageBars);
-  if (list.length === 0) return null;
+  const box = useRef<HTMLDivElement>(null);
+  const shown = list.length > 0;
+  // The bars stand clear of the controls on screen: placed again when they change, on resize and
+  // on scroll (a form's send button moves with it), at most once a frame.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!shown || !el) return;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const avoid = [...document.querySelectorAll<HTMLElement>(BAR_AVOID_SELECTOR)]
+        .filter((c) => !el.contains(c) && c.offsetParent !== null)
+        .map((c) => c.getBoundingClientRect());
+      const probe = el.querySelector<HTMLElement>('.inset-probe');
+      const inset = probe ? parseFloat(getComputedStyle(probe).paddingBottom) || 0 : 0;
+      el.style.bottom = `${barsPlacement(window.innerHeight, el.offsetHeight, avoid, inset).bottom}px`;
+    };
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    place();
+    window.addEventListener('resize', later);
+    document.addEventListener('scroll', later, true);
+    // Pages are drawn after the bar appears (a form opened, a sheet pushed): placed again then too.
+    const watch = new MutationObserver(later);
+    watch.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', later);
+      document.removeEventListener('scroll', later, true);
+      watch.disconnect();
+    };
+  }, [shown, list]);
+  if (!shown) return null;
   return (
-    <div className="message-bars" role="status" aria-live="polite">
+    <div className="message-bars" ref={box} role="status" aria-live="polite">
+      <span className="inset-probe" aria-hidden="true" />
       {list.slice(-3).map((bar) => (
         <div key={bar.id} className="message-bar" style={{ color: bar.color, background: bar.background }}>
           {bar.text}

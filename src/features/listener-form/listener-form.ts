@@ -6,7 +6,7 @@ import { VOICE_NOTE_NAME } from '#/platform/files';
 import type { KeyValueStore } from '#/platform/store';
 import type { ConfigModel } from '#/record/config-model';
 import { Controller } from '#/ui/controller';
-import { controllerEngine } from '#/player/play-controls';
+import { controllerEngine } from '#/player/engine';
 import { RecorderPanel, type RecorderForm } from './recorder-panel';
 import { report } from '#/platform/report';
 import type { KindBar } from '#/ui/message-bars';

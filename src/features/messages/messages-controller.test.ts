@@ -26,13 +26,32 @@ describe('messages page', () => {
     await settle();
     expect(t.ctl.getSnapshot().messageList.map((m) => m.REC_NOME)).toEqual(['a', 'b', 'c']);
     t.net.routes['http://st/recados'] = json([msg('x'), 42]);
-    t.ctl.getRecados();
+    void t.ctl.getRecados();
     await settle();
     expect(t.ctl.getSnapshot().messageList).toHaveLength(3);
     t.net.routes['http://st/recados'] = json([]);
-    t.ctl.getRecados();
+    void t.ctl.getRecados();
     await settle();
     expect(t.ctl.getSnapshot().messageList).toHaveLength(0);
+  });
+
+  it('says it is loading until the first answer, then "failed" only while no list has come; a retry loads again', async () => {
+    const t = page();
+    t.net.routes['http://st/recados'] = new Error('offline');
+    expect(t.ctl.getSnapshot().status).toBe('loading');
+    t.ctl.start();
+    await settle();
+    expect(t.ctl.getSnapshot()).toMatchObject({ status: 'failed', messageList: [] });
+    t.net.routes['http://st/recados'] = json([msg('a')]);
+    const retry = t.ctl.getRecados();
+    expect(t.ctl.getSnapshot().status).toBe('loading');
+    await retry;
+    expect(t.ctl.getSnapshot()).toMatchObject({ status: 'ready' });
+    // A later failure keeps the list and says nothing over it.
+    t.net.routes['http://st/recados'] = new Error('offline');
+    await t.ctl.getRecados();
+    expect(t.ctl.getSnapshot().status).toBe('ready');
+    expect(t.ctl.getSnapshot().messageList).toHaveLength(1);
   });
 
   it('plays one message at a time and comes back to the stream', async () => {

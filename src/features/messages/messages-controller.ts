@@ -1,5 +1,5 @@
 import { Controller } from '#/ui/controller';
-import { controllerEngine } from '#/player/play-controls';
+import { controllerEngine } from '#/player/engine';
 import { readMessages } from '#/record/feeds';
 import type { ConfigModel } from '#/record/config-model';
 import type { RecadosModel } from '#/record/content';
@@ -9,6 +9,8 @@ import type { Http } from '#/platform/http';
 import type { KeyValueStore } from '#/platform/store';
 import { report } from '#/platform/report';
 
+export const MESSAGES_FAILED_TEXT = 'Não foi possível carregar os recados.';
+
 export interface RecadosDeps {
   http: Http;
   store: KeyValueStore;
@@ -17,14 +19,20 @@ export interface RecadosDeps {
   showSyncBar: (background: string) => void;
 }
 
+export interface RecadosState {
+  messageList: readonly RecadosModel[];
+  /** The feed's last outcome: "failed" only says so while no list has ever come. */
+  status: 'loading' | 'ready' | 'failed';
+}
+
 /** The messages page: the list, the players' shared state, the "finished" handler and the page's play control. */
-export class RecadosController extends Controller<{ messageList: readonly RecadosModel[] }> {
+export class RecadosController extends Controller<RecadosState> {
   readonly messageStates = new Map<string, boolean>();
   readonly engine: PlayerEngine;
   private barTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: RecadosDeps) {
-    super({ messageList: [] });
+    super({ messageList: [], status: 'loading' });
     this.engine = controllerEngine('messages', this, { channel: deps.channel, store: deps.store, config: () => deps.config });
   }
 
@@ -34,7 +42,7 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
     this.barTimer = setTimeout(() => {
       if (this.mounted) this.deps.showSyncBar('#067004');
     }, 1000);
-    this.getRecados();
+    void this.getRecados();
   }
 
   installHandler(): void {
@@ -54,12 +62,17 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
   }
 
   /** Fetches the feed; a broken answer or a broken element leaves the list as it was. */
-  getRecados(): void {
-    readMessages(this.deps.http, this.deps.config.get('url_api_recados'))
-      .then((list) => {
-        if (this.mounted) this.setState({ messageList: list });
-      })
-      .catch((e: unknown) => report(e, 'messages'));
+  getRecados(): Promise<void> {
+    if (this.state.status === 'failed') this.setState({ status: 'loading' });
+    return readMessages(this.deps.http, this.deps.config.get('url_api_recados')).then(
+      (list) => {
+        if (this.mounted) this.setState({ messageList: list, status: 'ready' });
+      },
+      (e: unknown) => {
+        report(e, 'messages');
+        if (this.mounted && this.state.status === 'loading') this.setState({ status: 'failed' });
+      },
+    );
   }
 
   /** The page's play: "isPlay" true and the last message idle at once, then "stop_custom" and "play". */
@@ -92,7 +105,7 @@ export class RecadosController extends Controller<{ messageList: readonly Recado
     }
     this.deps.showSyncBar('#03620D');
     this.engine('play');
-    this.getRecados();
+    void this.getRecados();
     this.rebuild();
   }
 

@@ -3,7 +3,7 @@ import { MdAdd, MdInfoOutline } from 'react-icons/md';
 import { CustomPlayer } from '#/player/message-player-view';
 import type { ConfigModel } from '#/record/config-model';
 import { FeaturePageFrame } from '#/ui/page-frame';
-import { RecadosController } from './messages-controller';
+import { MESSAGES_FAILED_TEXT, RecadosController } from './messages-controller';
 import { colorsOf, useController, useOwnController, useServices } from '#/ui/services';
 import { usePlayControl } from '#/player/play-controls';
 import { showMessageBar } from '#/ui/message-bars';
@@ -18,7 +18,7 @@ export function Recados({ config }: { config: ConfigModel }) {
   const { store, nav } = services;
   const ctl = useOwnController(() => new RecadosController({ ...services, config, showSyncBar: syncBar }));
   useEffect(() => ctl.start(), [ctl]);
-  const { messageList } = useController(ctl);
+  const { messageList, status } = useController(ctl);
   const control = usePlayControl(config, ctl.engine, () => ctl.play());
   const c = colorsOf(config);
   const add = () => {
@@ -37,8 +37,19 @@ export function Recados({ config }: { config: ConfigModel }) {
         </button>
       }
     >
-      <Refresher onRefresh={() => ctl.getRecados()} className="scroll-fill">
-        {messageList.length === 0 ? (
+      <Refresher onRefresh={() => void ctl.getRecados()} className="scroll-fill">
+        {messageList.length === 0 && status === 'loading' ? (
+          <div className="spinner" role="progressbar" aria-label="Carregando recados" style={{ margin: '40px auto' }} />
+        ) : messageList.length === 0 && status === 'failed' ? (
+          <div className="empty-state" role="alert" style={{ color: c.text }}>
+            <div style={{ height: 30 }} />
+            <MdInfoOutline size={50} />
+            <p style={{ fontSize: 20, fontWeight: 700, margin: 16 }}>{MESSAGES_FAILED_TEXT}</p>
+            <button type="button" className="retry-btn" onClick={() => void ctl.getRecados()}>
+              Tentar novamente
+            </button>
+          </div>
+        ) : messageList.length === 0 ? (
           <div className="empty-state" style={{ color: c.text }}>
             <div style={{ height: 30 }} />
             <MdInfoOutline size={50} />

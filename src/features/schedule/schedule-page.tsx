@@ -21,14 +21,25 @@ export interface ProgramacaoProps {
   programStart: string;
   scheduleList: readonly ProgramacaoModel[];
   scheduleDay: number;
+  /** The day asked for last that could not be had (0: none). */
+  scheduleFailedDay: number;
   getProgramacao: (weekday: number) => void;
+}
+
+export const SCHEDULE_FAILED_TEXT = 'Não foi possível carregar a programação deste dia.';
+export const SCHEDULE_EMPTY_TEXT = 'Nenhuma programação para este dia.';
+
+/** What the list shows for the day picked: its programmes only once they are that day's. */
+export function scheduleView(selected: number, scheduleDay: number, failedDay: number, count: number): 'list' | 'empty' | 'loading' | 'failed' {
+  if (selected === scheduleDay) return count > 0 ? 'list' : 'empty';
+  return failedDay === selected ? 'failed' : 'loading';
 }
 
 const noSubscribe = () => () => undefined;
 const noSnapshot = () => null;
 
 /** The week's schedule by day, the programme on air highlighted; a bell per programme where reminders can be delivered. */
-export function Programacao({ config, programName, programStart, scheduleList, scheduleDay, getProgramacao }: ProgramacaoProps) {
+export function Programacao({ config, programName, programStart, scheduleList, scheduleDay, scheduleFailedDay, getProgramacao }: ProgramacaoProps) {
   const control = usePageControl(config);
   const c = colorsOf(config);
   const ctl = useOwnController(() => new ProgramacaoController(getProgramacao));
@@ -43,6 +54,7 @@ export function Programacao({ config, programName, programStart, scheduleList, s
     if (state.scrollRequests > 0 && list.current) list.current.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' });
   }, [state.scrollRequests]);
   const callback = ctl.pick;
+  const view = scheduleView(state.selected, scheduleDay, scheduleFailedDay, scheduleList.length);
   const { reminders } = useServices();
   // The bells redraw when a reminder is set or removed.
   useSyncExternalStore(reminders?.subscribe ?? noSubscribe, reminders?.getSnapshot ?? noSnapshot);
@@ -57,47 +69,67 @@ export function Programacao({ config, programName, programStart, scheduleList, s
         <div className="day-strip" style={{ background: c.primary, borderTop: `1px solid ${c.text}` }}>
           <CustomRadio callback={callback} color={c.primary} config={config} ee={state.ee} />
         </div>
-        <div className="schedule-list" ref={list}>
-          <LazyList
-            items={scheduleList}
-            render={(e, i) => {
-              const on = isOnAir(e, programName, programStart, state.selected, state.today);
-              const sub = on ? c.text : '#595959';
-              return (
-                <div
-                  key={i}
-                  className={`schedule-row${on ? ' on-air' : ''}`}
-                  style={{ background: on ? c.primary : c.text }}
-                  aria-current={on ? 'true' : undefined}
-                >
-                  <NetImage src={e.LOC_FOTO} fit="cover" style={{ width: 50, height: 50, flex: 'none', marginRight: 10 }} />
-                  <div className="schedule-texts">
-                    <div className="ellipsis" style={{ fontWeight: 700, color: on ? readableOn(c.primary) : undefined }}>
-                      {e.PRO_NOME}
+        <div className="schedule-list" ref={list} aria-busy={view === 'loading'}>
+          {view === 'loading' && (
+            <div className="list-state">
+              <div className="spinner" role="progressbar" aria-label="Carregando programação" />
+            </div>
+          )}
+          {view === 'failed' && (
+            <div className="list-state" role="alert">
+              <p>{SCHEDULE_FAILED_TEXT}</p>
+              <button type="button" className="retry-btn" onClick={() => callback(state.selected)}>
+                Tentar novamente
+              </button>
+            </div>
+          )}
+          {view === 'empty' && (
+            <div className="list-state">
+              <p>{SCHEDULE_EMPTY_TEXT}</p>
+            </div>
+          )}
+          {view === 'list' && (
+            <LazyList
+              items={scheduleList}
+              render={(e, i) => {
+                const on = isOnAir(e, programName, programStart, state.selected, state.today);
+                const sub = on ? c.text : '#595959';
+                return (
+                  <div
+                    key={i}
+                    className={`schedule-row${on ? ' on-air' : ''}`}
+                    style={{ background: on ? c.primary : c.text }}
+                    aria-current={on ? 'true' : undefined}
+                  >
+                    <NetImage src={e.LOC_FOTO} fit="cover" style={{ width: 50, height: 50, flex: 'none', marginRight: 10 }} />
+                    <div className="schedule-texts">
+                      <div className="ellipsis" style={{ fontWeight: 700, color: on ? readableOn(c.primary) : undefined }}>
+                        {e.PRO_NOME}
+                      </div>
+                      <div className="ellipsis" style={{ fontWeight: 500, color: sub }}>
+                        {e.LOC_NOME}
+                      </div>
                     </div>
-                    <div className="ellipsis" style={{ fontWeight: 500, color: sub }}>
-                      {e.LOC_NOME}
+                    <div className="schedule-start" style={{ color: sub }}>
+                      {e.PRG_INICIO}
                     </div>
+                    {reminders?.canRemind(e) && (
+                      <button
+                        type="button"
+                        className="icon-btn schedule-bell"
+                        aria-label="Lembrar"
+                        aria-pressed={reminders.isSet(e)}
+                        onClick={() => void reminders.toggle(e)}
+                        style={{ color: sub }}
+                      >
+                        {reminders.isSet(e) ? <MdNotificationsActive size={24} /> : <MdNotificationsNone size={24} />}
+                      </button>
+                    )}
                   </div>
-                  <div className="schedule-start" style={{ color: sub }}>
-                    {e.PRG_INICIO}
-                  </div>
-                  {reminders?.canRemind(e) && (
-                    <button
-                      type="button"
-                      className="icon-btn schedule-bell"
-                      aria-label="Lembrar"
-                      aria-pressed={reminders.isSet(e)}
-                      onClick={() => void reminders.toggle(e)}
-                      style={{ color: sub }}
-                    >
-                      {reminders.isSet(e) ? <MdNotificationsActive size={24} /> : <MdNotificationsNone size={24} />}
-                    </button>
-                  )}
-                </div>
-              );
-            }}
-          />
+                );
+              }}
+            />
+          )}
         </div>
       </div>
     </FeaturePageFrame>

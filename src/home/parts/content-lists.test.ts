@@ -13,6 +13,21 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the content lists', () => {
+  it('a day whose schedule cannot be had is named, the list shown stays under its own day, and the next answer clears it', async () => {
+    const day = (n: string) => json([{ PRO_NOME: n, PRG_INICIO: '1', PRG_QUANDO: '', LOC_NOME: '', LOC_FOTO: '' }]);
+    const { lists, h, net } = contentLists({ 'http://st/prog?sit=1&sweek=1': day('Domingo'), 'http://st/prog?sit=1&sweek=4': new Error('offline') });
+    await lists.schedule(1);
+    await lists.schedule(4);
+    expect(h.s).toMatchObject({ scheduleDay: 1, scheduleFailedDay: 4 });
+    expect(h.s.scheduleList.map((e) => e.PRO_NOME)).toEqual(['Domingo']);
+    net.routes['http://st/prog?sit=1&sweek=4'] = response('<html>', 'text/html');
+    await lists.schedule(4);
+    expect(h.s.scheduleFailedDay).toBe(4);
+    net.routes['http://st/prog?sit=1&sweek=4'] = day('Quarta');
+    await lists.schedule(4);
+    expect(h.s).toMatchObject({ scheduleDay: 4, scheduleFailedDay: 0 });
+  });
+
   it('ignores a schedule served as text while the same text is taken for promotions and banners', async () => {
     const list = JSON.stringify([{ PRO_NOME: 'A', PRG_INICIO: '1', PRG_QUANDO: '', LOC_NOME: '', LOC_FOTO: '' }]);
     const { lists, h } = contentLists({

@@ -18,13 +18,17 @@ export class ContentLists {
     const cfg = this.host.state().configData;
     if (!this.host.mounted() || !cfg) return;
     const seq = ++this.scheduleSeq;
+    if (this.host.state().scheduleFailedDay !== 0) this.host.set({ scheduleFailedDay: 0 });
+    let list: Awaited<ReturnType<typeof readSchedule>> = undefined;
     try {
-      const list = await readSchedule(this.http, cfg.get('url_api_programacao'), weekday, PROGRAM_TIMEOUT_MS);
-      if (seq !== this.scheduleSeq || !list || !this.host.mounted()) return;
-      this.host.set({ scheduleList: list, scheduleDay: weekday });
+      list = await readSchedule(this.http, cfg.get('url_api_programacao'), weekday, PROGRAM_TIMEOUT_MS);
     } catch (e) {
       report(e, 'schedule');
     }
+    if (seq !== this.scheduleSeq || !this.host.mounted()) return;
+    // What is shown stays, under its own day; the day asked for says it could not be had.
+    if (!list) this.host.set({ scheduleFailedDay: weekday });
+    else this.host.set({ scheduleList: list, scheduleDay: weekday });
   }
 
   async promotions(): Promise<void> {

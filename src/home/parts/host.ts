@@ -12,6 +12,8 @@ export interface HomeState {
   scheduleList: readonly ProgramacaoModel[];
   /** The weekday `scheduleList` holds; 0 before the first answer. */
   scheduleDay: number;
+  /** The weekday whose schedule was asked for last and could not be had; 0 when none failed. */
+  scheduleFailedDay: number;
   promotionList: readonly PromocoesModel[];
   bannerList: readonly PubModel[];
   configData: ConfigModel | undefined;

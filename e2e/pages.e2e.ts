@@ -86,7 +86,7 @@ test('sleep timer: the choice is kept when the page is opened again; cancel hide
   await openSection(app, 'Início');
   await openSection(app, 'Sleep Timer');
   await expect(app.getByRole('combobox', { name: 'Quando' })).toHaveValue('45');
-  await expect(app.getByRole('option', { name: 'Daqui 45 minutos' })).toBeAttached();
+  await expect(app.getByRole('option', { name: 'Daqui a 45 minutos' })).toBeAttached();
   await app.getByRole('button', { name: 'CONFIGURAR' }).click();
   await app.getByRole('button', { name: 'CANCELAR' }).click();
   await expect(app.getByText('Seu APP irá desligar às')).toHaveCount(0);

@@ -13,6 +13,11 @@ export interface RecordOptions {
   networks: Record<string, { active: boolean; url: string }>;
   /** The TV stream's address; by default the station's own HLS stream. */
   tvStreaming?: string;
+  /** The station's name; "Rádio Demo FM" by default. */
+  name?: string;
+  /** The record's primary colour ("cor_primaria", six hex digits), and the text and icon colour. */
+  primaryColor?: string;
+  textColor?: string;
 }
 
 export const MENU_KEYS = ['programacao', 'camera_ao_vivo', 'promocoes', 'chat', 'recados', 'pedido_de_musica', 'sleep_timer', 'redes_sociais', 'sobre'];
@@ -56,11 +61,11 @@ export function configDocument(base: string, o: RecordOptions): Record<string, u
       imagem_de_fundo_url: `${s}/img/background.svg`,
       bg_cor_opacidade: '0x99101830',
       bg_color: '0xff142036',
-      cor_primaria: '1565c0',
-      text_color: 'ffffff',
+      cor_primaria: o.primaryColor ?? '1565c0',
+      text_color: o.textColor ?? 'ffffff',
       cor_background_status: '000000',
       cor_icons: 'ffffff',
-      cor_menu_player: '1565c0',
+      cor_menu_player: o.primaryColor ?? '1565c0',
       allow_opacity: o.allowOpacity,
     },
     api: {
@@ -84,7 +89,7 @@ export function configDocument(base: string, o: RecordOptions): Record<string, u
       logo_vx_is_active: o.logoVx,
       is_banner_enabled: o.banners,
       carousel_time: o.carouselTime,
-      app_radio_name: 'Rádio Demo FM',
+      app_radio_name: o.name ?? 'Rádio Demo FM',
       url_default_artwork: `${s}/img/artwork-default.svg`,
     },
     share: { mensagem: 'Ouça a Rádio Demo FM no app!', google_play_url: '' },

@@ -14,7 +14,7 @@ export const WEEKDAYS: readonly { ee: string; label: string; value: number }[] =
   { ee: 'Wed', label: 'QUA', value: 4 },
   { ee: 'Thu', label: 'QUI', value: 5 },
   { ee: 'Fri', label: 'SEX', value: 6 },
-  { ee: 'Sat', label: 'SAB', value: 7 },
+  { ee: 'Sat', label: 'SÁB', value: 7 },
 ];
 
 /** The English weekday abbreviation of the local date ("EE"). */

@@ -35,6 +35,25 @@ function luminance(hex: string): number {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
+/** The WCAG contrast ratio of two "#rrggbb" colours (1 to 21). */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The least contrast a control's foreground keeps against its background (WCAG's for icons and large text). */
+export const MIN_CONTRAST = 3;
+
+/**
+ * The station's foreground on its background when it reads (3:1 or more), otherwise black or
+ * white, whichever reads: a station's colours stay wherever they can be seen.
+ */
+export function foregroundOn(background: string, foreground: string): string {
+  const hex = /^#[0-9a-fA-F]{6}$/;
+  if (!hex.test(background) || !hex.test(foreground)) return foreground;
+  return contrast(background, foreground) >= MIN_CONTRAST ? foreground : readableOn(background);
+}
+
 /** Black or white, whichever reads better on the "#rrggbb" background. */
 export function readableOn(background: string): '#000' | '#fff' {
   if (!/^#[0-9a-fA-F]{6}$/.test(background)) return '#000';
@@ -44,9 +63,13 @@ export function readableOn(background: string): '#000' | '#fff' {
 
 /** The record's colours as CSS, with readable defaults for values that cannot be parsed. */
 export function colorsOf(config: ConfigModel) {
+  const primary = rgbColor(config.get('cor_primaria'), DEFAULT_COLORS.primary);
+  const text = rgbColor(config.get('text_color'), DEFAULT_COLORS.text);
   return {
-    primary: rgbColor(config.get('cor_primaria'), DEFAULT_COLORS.primary),
-    text: rgbColor(config.get('text_color'), DEFAULT_COLORS.text),
+    primary,
+    text,
+    /** The text colour where it stands on the primary colour (headers, bottom bars, day tiles), readable. */
+    onPrimary: foregroundOn(primary, text),
     overlay: argbColor(config.get('bg_cor_opacidade'), DEFAULT_COLORS.overlay),
     background: argbColor(config.get('bg_color'), DEFAULT_COLORS.background),
   };

@@ -35,23 +35,23 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
       <header className="frame-header" style={{ background: c.primary }}>
         <div className="frame-leading">
           {onBack ? (
-            <button type="button" className="icon-btn" aria-label="Voltar" onClick={onBack} style={{ color: c.text }}>
+            <button type="button" className="icon-btn" aria-label="Voltar" onClick={onBack} style={{ color: c.onPrimary }}>
               <MdArrowBack size={24} />
             </button>
           ) : (
             !bottom && (
-              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => nav.openDrawer()} style={{ color: c.text }}>
+              <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => nav.openDrawer()} style={{ color: c.onPrimary }}>
                 <MdMenu size={24} />
               </button>
             )
           )}
         </div>
-        <h1 className="frame-title" style={{ color: c.text }}>
+        <h1 className="frame-title" style={{ color: c.onPrimary }}>
           {title}
         </h1>
         <div className="frame-actions">
           {showShareInHeader && (
-            <button type="button" className="icon-btn" aria-label="Compartilhar" onClick={share} style={{ color: '#fff' }}>
+            <button type="button" className="icon-btn" aria-label="Compartilhar" onClick={share} style={{ color: c.onPrimary }}>
               <MdShare size={24} />
             </button>
           )}
@@ -64,7 +64,7 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
         {overlayChildren}
       </div>
       {!onBack && (
-        <footer className="frame-bottom" style={{ background: c.primary, color: c.text }}>
+        <footer className="frame-bottom" style={{ background: c.primary, color: c.onPrimary }}>
           <div className="slot">
             {bottom && (
               <button type="button" className="icon-btn" aria-label="Compartilhar" onClick={share}>

@@ -31,7 +31,9 @@ export function Sobre({ config }: { config: ConfigModel }) {
         <div style={{ height: 'calc(var(--H) * 10)' }} />
         <NetImage src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
         <div style={{ height: 'calc(var(--H) * 7)' }} />
-        <p style={{ fontSize: 'calc(var(--S) * 6)', fontWeight: 400 }}>{config.get('app_radio_name')}</p>
+        <p className="station-name" style={{ fontSize: 'calc(var(--S) * 6)', fontWeight: 400 }}>
+          {config.get('app_radio_name')}
+        </p>
         <div style={{ height: 'calc(var(--H) * 7)' }} />
         {config.get('is_logo_vx_active') && logovx()}
         <button type="button" className="text-link" style={{ color: c.text, fontSize: 20 }} onClick={() => openBrowser(config.get('url_privacidade'), links)}>

@@ -9,7 +9,7 @@ describe('day selector', () => {
     ['Wed', 'QUA'],
     ['Thu', 'QUI'],
     ['Fri', 'SEX'],
-    ['Sat', 'SAB'],
+    ['Sat', 'SÁB'],
     ['???', null],
   ])('on %s the selected tile is %s', (ee, label) => {
     const tiles = dayTiles(ee);
@@ -20,7 +20,7 @@ describe('day selector', () => {
       ['QUA', 4],
       ['QUI', 5],
       ['SEX', 6],
-      ['SAB', 7],
+      ['SÁB', 7],
     ]);
     expect(tiles.find((t) => t.isSelected)?.label ?? null).toBe(label);
   });

@@ -54,7 +54,12 @@ export function RadioItem({
       tabIndex={focusable ? 0 : -1}
       className="radio-item"
       onClick={onTap}
-      style={{ background: item.isSelected ? 'rgba(0,0,0,0.302)' : color, color: colorsOf(config).text }}
+      style={{
+        background: item.isSelected ? 'rgba(0,0,0,0.302)' : color,
+        color: colorsOf(config).onPrimary,
+        // The darkened tile alone may not show on a very dark colour: a bar in the readable colour marks it.
+        boxShadow: item.isSelected ? `inset 0 -4px 0 ${colorsOf(config).onPrimary}` : undefined,
+      }}
     >
       {item.label}
     </button>

@@ -4,7 +4,7 @@ import { usePageControl } from '#/player/play-controls';
 import { colorsOf, useController, useServices, useStoreValue } from '#/ui/services';
 import { SLEEP_CHOICES } from './sleep-timer';
 
-const choiceText = (m: string) => `Daqui ${m} minutos`;
+const choiceText = (m: string) => `Daqui a ${m} minutos`;
 
 /** The sleep timer: choose the minutes, set or cancel the stop. */
 export function SleepTimer({ config }: { config: ConfigModel }) {

@@ -7,7 +7,7 @@ import { NetImage } from '#/ui/widgets';
 export function Inicio(p: LayoutProps) {
   const { config } = p;
   const c = useLayoutControls(config);
-  const { text, primary } = c.colors;
+  const { text, primary, onPrimary } = c.colors;
   return (
     <HomeBackground config={config}>
       <div className="layout inicio" data-layout="Inicio">
@@ -17,7 +17,9 @@ export function Inicio(p: LayoutProps) {
           </button>
         </header>
         <NetImage className="logo" src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 65)', height: 'calc(var(--H) * 25)' }} />
-        <h1 style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>{config.get('app_radio_name')}</h1>
+        <h1 className="station-name" style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>
+          {config.get('app_radio_name')}
+        </h1>
         <p style={{ marginTop: 'calc(var(--H) * 1)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">
           {p.programName}
         </p>
@@ -54,15 +56,15 @@ export function Inicio(p: LayoutProps) {
             aria-label={c.playLabel}
             aria-pressed={c.isPlay}
             aria-busy={c.busy}
-            style={{ background: primary, borderColor: text, color: text }}
+            style={{ background: primary, borderColor: text, color: onPrimary }}
           >
             {c.isPlay ? <MdStop size={35} /> : c.watch ? <MdLiveTv size={35} /> : <MdPlayArrow size={35} />}
           </button>
           <div className="inicio-bar" style={{ background: primary }}>
-            <button type="button" className="icon-btn slot30" aria-label="Redes sociais" onClick={p.showSocialNetworks} style={{ color: text }}>
+            <button type="button" className="icon-btn slot30" aria-label="Redes sociais" onClick={p.showSocialNetworks} style={{ color: onPrimary }}>
               <MdFavorite style={{ fontSize: 'calc(var(--S) * 10)' }} />
             </button>
-            <button type="button" className="icon-btn slot30" aria-label="Compartilhar" onClick={c.share} style={{ color: text }}>
+            <button type="button" className="icon-btn slot30" aria-label="Compartilhar" onClick={c.share} style={{ color: onPrimary }}>
               <MdShare style={{ fontSize: 'calc(var(--S) * 10)' }} />
             </button>
           </div>

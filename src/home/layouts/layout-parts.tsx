@@ -25,8 +25,10 @@ export const OPEN_HISTORY_LABEL = 'Ver músicas tocadas';
 export const HISTORY_CONTROL_LABEL = 'Tocadas recentemente';
 
 /** The now-playing line; a tap on it, or on the history icon at its end, opens the songs played on this device. */
-export function NowPlaying({ config, text, onOpen }: { config: ConfigModel; text: string; onOpen?: () => void }) {
-  const color = colorsOf(config).text;
+export function NowPlaying({ config, text, onOpen, onPrimary }: { config: ConfigModel; text: string; onOpen?: () => void; onPrimary?: boolean }) {
+  const colors = colorsOf(config);
+  // On the primary colour (a strip of it) the text keeps to a readable colour; elsewhere it is the station's.
+  const color = onPrimary ? colors.onPrimary : colors.text;
   const line = <Marquee text={text} style={{ color, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
   if (!onOpen) return line;
   return (

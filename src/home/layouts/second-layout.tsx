@@ -7,8 +7,8 @@ import { NetImage } from '#/ui/widgets';
 export function Theme02(p: LayoutProps) {
   const { config } = p;
   const c = useLayoutControls(config);
-  const { text, primary } = c.colors;
-  const disc = { background: primary, color: text };
+  const { primary, onPrimary } = c.colors;
+  const disc = { background: primary, color: onPrimary };
   return (
     <HomeBackground config={config}>
       <div className="layout theme02" data-layout="Theme02">
@@ -30,7 +30,7 @@ export function Theme02(p: LayoutProps) {
         ) : (
           <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 65)', background: primary, paddingLeft: 10 }}>
             <div style={{ marginLeft: 10, width: 'calc(var(--W) * 52)', overflow: 'hidden' }}>
-              <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} />
+              <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} onPrimary />
             </div>
           </div>
         )}

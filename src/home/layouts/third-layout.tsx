@@ -7,7 +7,7 @@ import { NetImage } from '#/ui/widgets';
 export function Theme03(p: LayoutProps) {
   const { config } = p;
   const c = useLayoutControls(config);
-  const { text, primary } = c.colors;
+  const { primary, onPrimary } = c.colors;
   const navIcon = { fontSize: 'calc(var(--H) * 4)' };
   return (
     <HomeBackground config={config}>
@@ -32,7 +32,7 @@ export function Theme03(p: LayoutProps) {
                   aria-label={c.playLabel}
                   aria-pressed={c.isPlay}
                   aria-busy={c.busy}
-                  style={{ background: primary, color: text }}
+                  style={{ background: primary, color: onPrimary }}
                 >
                   {c.isPlay ? <MdStop size={55} /> : c.watch ? <MdLiveTv size={55} /> : <MdPlayArrow size={55} />}
                 </button>
@@ -47,14 +47,14 @@ export function Theme03(p: LayoutProps) {
                 <NetImage className="strip-art" src={p.artworkUrl} fit="cover" alt="Capa" />
               </button>
               <div style={{ marginLeft: 10, width: 'calc(var(--W) * 65)', overflow: 'hidden' }}>
-                <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} />
+                <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} onPrimary />
               </div>
             </div>
           )}
           <div style={{ height: 'calc(var(--H) * 10)' }} />
           <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
         </div>
-        <nav className="bottom-nav" style={{ background: primary, color: text }}>
+        <nav className="bottom-nav" style={{ background: primary, color: onPrimary }}>
           <button type="button" className="icon-btn" aria-label="Redes sociais" onClick={p.showSocialNetworks}>
             <MdFavorite style={navIcon} />
           </button>

@@ -40,7 +40,7 @@ describe('the built app shell', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!.replaceAll('&#39;', "'");
     // Inline, only the page's early start runs: by the hash of its exact text.
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
     expect(inline).toHaveLength(1);
     const hash = createHash('sha256').update(inline[0]!).digest('base64');
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
@@ -49,11 +49,10 @@ describe('the built app shell', () => {
     expect(policy).toContain("connect-src 'self' https: http: http://config.example:8080");
   });
 
-  it('asks for the record from the page itself: a preload of the exact configuration address, and a preconnect to its server', () => {
+  it('asks for the record from the page itself: its early start names the exact configuration address, with no preload that could not be called back, and a preconnect to its server', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8').replaceAll('&amp;', '&');
-    expect(html).toContain(
-      '<link rel="preload" as="fetch" crossorigin="anonymous" href="http://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">',
-    );
+    expect(html).toContain('<script data-config="http://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">');
+    expect(html).not.toContain('rel="preload"');
     expect(html).toContain('<link rel="preconnect" href="http://config.example:8080" crossorigin="anonymous">');
   });
 });

@@ -6,7 +6,8 @@ import { setStickyBar, showKindBar } from '#/ui/message-bars';
 import { HomeController, WAITING_TEXT } from '#/home/home-controller';
 import { readKnownProgram } from '#/home/parts/live-info';
 import { SleepController } from '#/features/sleep-timer/sleep-timer';
-import { playerChannel } from '#/player/channel';
+import { INVALID_STREAM, playerChannel } from '#/player/channel';
+import { onRefusedCommand } from '#/player/engine';
 import { watchConnection } from '#/player/connection-bar';
 import { NowPlayingSession } from '#/player/now-playing-session';
 import { onDetach } from '#/platform/back';
@@ -35,6 +36,9 @@ const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Start-up: the store, the push client and its topic, then the interface. */
 /** Shown when the app finds itself inside another page's frame: it does not start there. */
+/** Said when the record's stream address cannot be played at all. */
+export const INVALID_STREAM_TEXT = 'O endereço da rádio não é válido.';
+
 export const FRAMED_TEXT = 'Este app não pode ser aberto dentro de outra página.';
 
 async function main(): Promise<void> {
@@ -91,6 +95,11 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
       },
     },
     preloadCopy: ports.preloadCopy,
+  });
+  // A record whose stream address is none: the play controls stay play, and a bar says why.
+  onRefusedCommand((code) => {
+    // A TV station's controls open its TV page: its radio address, if any, is not the listener's concern.
+    if (code === INVALID_STREAM && !home.getSnapshot().configData?.isTv) showKindBar({ kind: 'refusal', text: INVALID_STREAM_TEXT });
   });
   document.title = 'Vexora';
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes

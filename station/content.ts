@@ -13,6 +13,8 @@ export interface RecordOptions {
   networks: Record<string, { active: boolean; url: string }>;
   /** The TV stream's address; by default the station's own HLS stream. */
   tvStreaming?: string;
+  /** The live stream's address ("url_radio_streaming"); the station's own by default. */
+  stream?: string;
   /** The station's name; "Rádio Demo FM" by default. */
   name?: string;
   /** The record's primary colour ("cor_primaria", six hex digits), and the text and icon colour. */
@@ -81,7 +83,7 @@ export function configDocument(base: string, o: RecordOptions): Record<string, u
     },
     config: {
       url_radio_logo: `${s}/img/logo.svg`,
-      url_radio_streaming: `${s}/stream.mp3`,
+      url_radio_streaming: o.stream ?? `${s}/stream.mp3`,
       url_tv_streaming: o.tvStreaming ?? `${s}/tv/live.m3u8`,
       url_chat: `${s}/chat`,
       url_camera_ao_vivo: `${s}/camera`,

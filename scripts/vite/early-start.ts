@@ -7,12 +7,13 @@ export interface EarlyStartScript {
 }
 
 /**
- * What leaves with the page, in the web build only (the phone shells have no preload: Android asks
- * with its own platform name). The configuration request's address is known at build time
- * (server, station, platform), so the page preloads it, and the page's early start
- * (`src/start/early-start.ts`), built on its own as one small script written into the page, takes its
- * answer and asks for the live stream at once: neither waits for the app's code nor for a request
- * of its own. It stands before the styles, which would hold it back, and the policy lets it run by
+ * What leaves with the page, in the web build only (the phone shells have no early start: Android
+ * asks with its own platform name). The configuration request's address is known at build time
+ * (server, station, platform), so the page's early start (`src/start/early-start.ts`), built on
+ * its own as one small script written into the page with that address beside it, decides before
+ * anything leaves: a record kept within its day plays at once and nothing is asked; otherwise it
+ * sends the request and asks for the stream as soon as the answer says so. Neither waits for the
+ * app's code. It stands before the styles, which would hold it back, and the policy lets it run by
  * its hash. The configuration server's origin is preconnected when it is another one.
  */
 export function earlyStart(serverBase: string, stationId: string, nativeShell: boolean, early: EarlyStartScript): Plugin {
@@ -45,8 +46,8 @@ export function earlyStart(serverBase: string, stationId: string, nativeShell: b
         const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
         const lines = [];
         if (serverBase) lines.push(`<link rel="preconnect" href="${attr(new URL(serverBase).origin)}" crossorigin="anonymous">`);
-        lines.push(`<link rel="preload" as="fetch" crossorigin="anonymous" href="${attr(configAddress(serverBase, stationId, 'ios'))}">`);
-        lines.push(`<script>${early.code}</script>`);
+        // No preload: a request the page sends by itself cannot be called back when the kept record decides.
+        lines.push(`<script data-config="${attr(configAddress(serverBase, stationId, 'ios'))}">${early.code}</script>`);
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('index.html has no module script to put the early start before');
         return `${html.slice(0, at)}${lines.join('\n    ')}\n    ${html.slice(at)}`;

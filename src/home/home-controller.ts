@@ -66,6 +66,7 @@ export function initialHomeState(): HomeState {
     bannerLink: '',
     loadingMessage: LOADING_TEXT,
     loadFailed: false,
+    loadFailedNetwork: false,
     drawerOpen: false,
     pushed: [],
   };
@@ -125,7 +126,11 @@ export class HomeController extends Controller<HomeState> {
         stationOnline: record.isOnline,
       });
     } catch (e) {
-      this.setState({ loadingMessage: e instanceof RecordUnavailable ? e.message : SETUP_ERROR_TEXT, loadFailed: true });
+      this.setState({
+        loadingMessage: e instanceof RecordUnavailable ? e.message : SETUP_ERROR_TEXT,
+        loadFailed: true,
+        loadFailedNetwork: e instanceof RecordUnavailable && e.network,
+      });
     }
     // The sleep timer listens from the record on: a timer set in the first seconds is kept.
     if (record?.isOnline) this.sleep.start();

@@ -37,7 +37,13 @@ export function HomePage({ home }: { home: HomeController }) {
     pushedCount.current = s.pushed.length;
     if (opened) clearMessageBars();
   }, [s.pushed.length]);
-  useEffect(() => clearMessageBars(), [s.currentItem]);
+  // The first section shown replaces no page: a bar of the start (an address that is none) stays.
+  const shownItem = useRef(s.currentItem);
+  useEffect(() => {
+    if (shownItem.current === s.currentItem) return;
+    shownItem.current = s.currentItem;
+    clearMessageBars();
+  }, [s.currentItem]);
   useEffect(() => {
     if (!s.drawerOpen) return;
     const onKey = (e: KeyboardEvent) => {
@@ -47,7 +53,7 @@ export function HomePage({ home }: { home: HomeController }) {
     return () => document.removeEventListener('keydown', onKey);
   }, [s.drawerOpen, home]);
 
-  if (s.isLoading) return <Splash message={s.loadingMessage} failed={s.loadFailed} onRetry={home.retryConfig} />;
+  if (s.isLoading) return <Splash message={s.loadingMessage} failed={s.loadFailed} network={s.loadFailedNetwork} onRetry={home.retryConfig} />;
   if (!s.stationOnline || !s.configData) return <Splash message="Rádio indisponível!" />;
   const config = s.configData;
   const { layout, drawer } = themeLayout(config.themeText);

@@ -5,9 +5,10 @@
  * unit tests or when the early start did not run.
  */
 export interface EarlyStart {
-  /** The configuration address, as the page preloads it. */
+  /** The configuration address, as the page asks for it. */
   readonly url: string;
-  readonly response: Promise<Response>;
+  /** The configuration request's answer; none when a record kept within its day decided alone. */
+  readonly response?: Promise<Response>;
   /** Gives up the request (the app's own time limit ran out). */
   abort(): void;
   /** Whether the app has taken the answer. */
@@ -19,17 +20,19 @@ export interface EarlyStart {
 }
 
 export const EARLY_START_KEY = '__vexoraEarlyStart';
+/** Set on the early start's element when it was paused from outside before the app took it over. */
+export const PAUSED_OUTSIDE_ATTR = 'data-paused-outside';
 
 function early(): EarlyStart | undefined {
   return (globalThis as { [EARLY_START_KEY]?: EarlyStart })[EARLY_START_KEY];
 }
 
 /** The early start's answer for `url`, once. */
-export function takeEarlyAnswer(url: string): EarlyStart | undefined {
+export function takeEarlyAnswer(url: string): (EarlyStart & { response: Promise<Response> }) | undefined {
   const e = early();
-  if (!e || e.answerTaken || e.url !== url) return undefined;
+  if (!e || !e.response || e.answerTaken || e.url !== url) return undefined;
   e.answerTaken = true;
-  return e;
+  return e as EarlyStart & { response: Promise<Response> };
 }
 
 /**

@@ -115,3 +115,21 @@ describe('the cache in its new folder', () => {
     expect(oldFolder.files.get('k')).toBe('v');
   });
 });
+
+describe("a copy's stamp", () => {
+  it.each([
+    ["the worker's copy, an hour old: kept with its own stamp, so it ends its day when the copy does", 3_600_000, 3_600_000],
+    ['a stamp from the future is no stamp: kept as of now', -60_000, 0],
+  ])('%s', async (_n, ageMs, keptAgeMs) => {
+    const now = 200_000_000;
+    const d = disk();
+    const stamped = { ...json({ ok: 1 }), headers: { 'content-type': 'application/json', 'x-vexora-stored-at': String(now - ageMs) } };
+    const { http } = fakeHttp({ [URL_A]: stamped });
+    const got = await cachedGet(new ResponseCache(d, () => now), http, URL_A, 86_400);
+    expect(got.storedAt).toBe(now - keptAgeMs);
+    const cache = new ResponseCache(d, () => now - keptAgeMs + 86_400_000 - 1);
+    expect(await cache.lookup(cacheKey('GET', URL_A), 86_400_000)).toBeDefined();
+    const dayAfter = new ResponseCache(d, () => now - keptAgeMs + 86_400_000);
+    expect(await dayAfter.lookup(cacheKey('GET', URL_A), 86_400_000)).toBeUndefined();
+  });
+});

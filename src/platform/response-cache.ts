@@ -3,6 +3,7 @@ import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
 import { fromBase64, toBase64 } from './base64';
 import { report } from './report';
 import { cacheFileName, cacheKey, isFresh, validEntry, webCacheKey, type Entry } from './cache-entry';
+import { STORED_AT_HEADER } from './preload-copy';
 
 export { cacheKey } from './cache-entry';
 
@@ -21,7 +22,8 @@ export class ResponseCache {
 
   constructor(
     private readonly persistence: CachePersistence | null,
-    private readonly now: () => number = Date.now,
+    /** The cache's clock. */
+    readonly now: () => number = Date.now,
     private readonly capacity = 100,
     readonly defaultMaxAgeS = DEFAULT_MAX_AGE_S,
   ) {}
@@ -67,8 +69,9 @@ export class ResponseCache {
     return { status: entry.status, headers: entry.headers, body };
   }
 
-  async store(key: string, res: HttpResponse, maxAgeS = this.defaultMaxAgeS): Promise<void> {
-    const entry: Entry = { key, status: res.status, headers: res.headers, body: toBase64(res.body), storedAt: this.now(), maxAgeMs: maxAgeS * 1000 };
+  /** Keeps an answer; `storedAt` is when it left the network (now, unless a copy says when). */
+  async store(key: string, res: HttpResponse, maxAgeS = this.defaultMaxAgeS, storedAt = this.now()): Promise<void> {
+    const entry: Entry = { key, status: res.status, headers: res.headers, body: toBase64(res.body), storedAt, maxAgeMs: maxAgeS * 1000 };
     this.remember(entry);
     try {
       await this.persistence?.write(key, JSON.stringify(entry));
@@ -96,8 +99,18 @@ export class ResponseCache {
 }
 
 /**
+ * When an answer left the network: the stamp a kept copy carries (the installed web app's worker
+ * answers from the page's copy), or now. A stamp from the future is no stamp.
+ */
+export function networkTime(res: HttpResponse, now: number): number {
+  const stamp = Number(res.headers[STORED_AT_HEADER]);
+  return Number.isFinite(stamp) && stamp > 0 && stamp <= now ? stamp : now;
+}
+
+/**
  * GET through the cache, trying the cache first. Only answers with a 2xx status (and, when labelled
- * as JSON, a readable JSON body) are kept, with the given maximum age and no stale period.
+ * as JSON, a readable JSON body) are kept, with the given maximum age and no stale period. An
+ * answer that is itself a kept copy keeps its own stamp: a copy is never made younger than it is.
  */
 export async function cachedGet(
   cache: ResponseCache,
@@ -105,14 +118,15 @@ export async function cachedGet(
   url: string,
   maxAgeS: number,
   timeoutMs?: number,
-): Promise<{ response: HttpResponse; key: string; fromCache: boolean }> {
+): Promise<{ response: HttpResponse; key: string; fromCache: boolean; storedAt: number }> {
   const key = cacheKey('GET', url);
   const hit = await cache.lookup(key, maxAgeS * 1000);
-  if (hit) return { response: hit, key, fromCache: true };
+  if (hit) return { response: hit, key, fromCache: true, storedAt: networkTime(hit, cache.now()) };
   const response = ensureOk(await http(url, { timeoutMs }));
   bodyByType(response); // throws for a JSON-labelled body that is not JSON, so it is not kept
-  await cache.store(key, response, maxAgeS);
-  return { response, key, fromCache: false };
+  const storedAt = networkTime(response, cache.now());
+  await cache.store(key, response, maxAgeS, storedAt);
+  return { response, key, fromCache: false, storedAt };
 }
 
 /** Entries as files in one of the app's folders (IndexedDB on the web). */

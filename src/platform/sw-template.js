@@ -5,7 +5,7 @@
 const VERSION = __VERSION__;
 const ASSETS = __ASSETS__;
 const CACHE = `vexora-shell-${VERSION}`;
-/* The configuration request the page preloads (relative to the app when the server is its origin),
+/* The configuration request the page sends (relative to the app when the server is its origin),
    the page's copy of its answer, and the record's day. */
 const CONFIG_ADDRESS = __CONFIG__;
 const CONFIG = CONFIG_ADDRESS ? new URL(CONFIG_ADDRESS, self.location.href).href : '';

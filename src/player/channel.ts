@@ -17,6 +17,9 @@ export class PlatformException extends Error {
   }
 }
 
+/** The error code of a "play" whose stream address is no web address: nothing can be played. */
+export const INVALID_STREAM = 'invalid_stream';
+
 /** Answer of a call that nobody on the other side handles. */
 export class MissingPluginException extends Error {
   override name = 'MissingPluginException';

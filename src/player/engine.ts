@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '#/platform/store';
-import { RECORDER_ACTIONS, type MethodChannel, type PlayerAction, type PlayRadioArgs } from './channel';
+import { PlatformException, RECORDER_ACTIONS, type MethodChannel, type PlayerAction, type PlayRadioArgs } from './channel';
 
 /** Which page an engine serves: each sends its own map and writes the flag by its own rule. */
 export type EngineVariant = 'home' | 'page' | 'messages' | 'newMessage' | 'songRequest';
@@ -75,6 +75,17 @@ export interface PlayerEngine {
   send(text: string): Promise<boolean>;
 }
 
+const refusalListeners = new Set<(code: string) => void>();
+
+/**
+ * Told of every command any page's engine sent that the native side refused with an error code
+ * (a stream address that is none): the app says so once, whichever control was tapped.
+ */
+export function onRefusedCommand(listener: (code: string) => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
+}
+
 /** A page's player engine: sends one command and, once it is answered with a text, writes "isPlay". */
 export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): PlayerEngine {
   const send = (text: string): Promise<boolean> => {
@@ -91,6 +102,7 @@ export function makePlayerEngine(variant: EngineVariant, deps: EngineDeps): Play
       },
       (e: unknown) => {
         deps.failed?.(text, e);
+        if (e instanceof PlatformException) for (const l of [...refusalListeners]) l(e.code);
         return false;
       },
     );

@@ -1,6 +1,6 @@
 import { ConfigModel, CONFIG_MAX_AGE_S } from './config-model';
 import { RecordParseError } from './json-read';
-import { decodeBody, type Http, type HttpResponse } from '#/platform/http';
+import { decodeBody, HttpError, type Http, type HttpResponse } from '#/platform/http';
 import type { PreloadCopy } from '#/platform/preload-copy';
 import { cachedGet, type ResponseCache } from '#/platform/response-cache';
 import { configAddress } from '#/settings/settings-rules';
@@ -19,10 +19,23 @@ export interface RecordDeps {
   preloadCopy?: PreloadCopy;
 }
 
-/** A record that could not be had: its text is what the loading screen shows. */
+/**
+ * A record that could not be had: its text is what the loading screen shows below its headline.
+ * `network` says the network failed (no answer, no connection, too slow), so the listener's
+ * connection may be to blame; otherwise the server answered with something that is no record.
+ */
 export class RecordUnavailable extends Error {
   override name = 'RecordUnavailable';
+  constructor(
+    message: string,
+    readonly network = false,
+  ) {
+    super(message);
+  }
 }
+
+/** The network failed: no answer at all (an HTTP status, or a body that is no record, is the station's). */
+const networkFailed = (e: unknown) => e instanceof HttpError && e.status === undefined;
 
 function errorText(e: unknown): string {
   if (e instanceof RecordParseError) return `Configuração inválida: ${e.message}.`;
@@ -56,7 +69,7 @@ export async function loadRecord(deps: RecordDeps): Promise<ConfigModel> {
     throw new RecordUnavailable(SETUP_ERROR_TEXT);
   }
   try {
-    const { response, key, fromCache } = await cachedGet(configCache, http, url, CONFIG_MAX_AGE_S, CONFIG_TIMEOUT_MS);
+    const { response, key, fromCache, storedAt } = await cachedGet(configCache, http, url, CONFIG_MAX_AGE_S, CONFIG_TIMEOUT_MS);
     let record: ConfigModel;
     try {
       record = parseConfig(response);
@@ -65,9 +78,9 @@ export async function loadRecord(deps: RecordDeps): Promise<ConfigModel> {
       await preloadCopy?.drop(url);
       throw e;
     }
-    if (!fromCache) void preloadCopy?.keep(url, response);
+    if (!fromCache) void preloadCopy?.keep(url, response, storedAt);
     return record;
   } catch (e) {
-    throw new RecordUnavailable(errorText(e));
+    throw new RecordUnavailable(errorText(e), networkFailed(e));
   }
 }

@@ -1,13 +1,13 @@
 /**
  * The early start: a small script the page runs before the app's code has arrived. When the record
- * (kept from an earlier start within its day, or the answer to the configuration request the page
- * preloads, which it sends) says the station is on, it asks for the live stream at once, as the
- * app's start does. The app then takes both over (the answer for its own request, the element for
- * its player), so "play" does not wait for the app's code. Inside a frame it does nothing, like the
- * app.
+ * (kept from an earlier start within its day, or else the answer to the configuration request it
+ * sends) says the station is on, it asks for the live stream at once, as the app's start does. A
+ * kept record decides alone: nothing is asked of the configuration server. The app then takes both
+ * over (the answer for its own request, the element for its player), so "play" does not wait for
+ * the app's code. Inside a frame it does nothing, like the app.
  */
 import { keptRecordText, streamToStart } from './early-record';
-import { EARLY_START_KEY, type EarlyStart } from '#/platform/early-handover';
+import { EARLY_START_KEY, PAUSED_OUTSIDE_ATTR, type EarlyStart } from '#/platform/early-handover';
 
 /** Asks for the stream in the element the app's player takes over. */
 function startStream(stream: string | undefined): HTMLAudioElement | undefined {
@@ -19,30 +19,42 @@ function startStream(stream: string | undefined): HTMLAudioElement | undefined {
   // Written in the page's head, it may run before the body exists.
   if (document.body) document.body.appendChild(audio);
   else document.addEventListener('DOMContentLoaded', () => document.body.appendChild(audio), { once: true });
+  let refused = false;
+  // A pause from outside (a headset, the system) before the app's code arrives is the listener's
+  // stop: the element says so, and the app's player does not undo it.
+  audio.addEventListener('pause', () => {
+    if (!refused && !audio.ended && !audio.error && audio.getAttribute('src') !== null) audio.setAttribute(PAUSED_OUTSIDE_ATTR, '');
+  });
   audio.play().catch(() => {
     // Refused without a gesture, or failed: the app's player, once it takes over, decides.
+    refused = true;
+    audio.removeAttribute(PAUSED_OUTSIDE_ATTR);
   });
   return audio;
 }
 
 function run(): void {
-  const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
-  if (!link || window.top !== window) return;
+  const address = document.currentScript?.getAttribute('data-config');
+  if (!address || window.top !== window) return;
+  const url = new URL(address, location.href).href;
   let kept: string | undefined;
   try {
-    kept = keptRecordText(localStorage, link.href, Date.now());
+    kept = keptRecordText(localStorage, url, Date.now());
   } catch {
     kept = undefined; // storage unavailable: the answer decides
   }
-  // A record kept from an earlier start decides at once: the stream goes out before anything else.
-  const audio = kept !== undefined ? startStream(streamToStart(kept)) : undefined;
+  if (kept !== undefined) {
+    // A record kept from an earlier start within its day decides alone: the stream goes out, and
+    // nothing is asked of the configuration server (the app reads the same kept record).
+    const audio = startStream(streamToStart(kept));
+    (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = { url, abort: () => undefined, answerTaken: false, audio, audioTaken: false };
+    return;
+  }
   const ctrl = new AbortController();
-  // The same request as the preload's (CORS, same-origin credentials), so the preload answers it.
-  const response = fetch(link.href, { signal: ctrl.signal, credentials: 'same-origin', mode: 'cors' });
-  const early: EarlyStart = { url: link.href, response, abort: () => ctrl.abort(), answerTaken: false, audio, audioTaken: false };
+  const response = fetch(url, { signal: ctrl.signal, credentials: 'same-origin', mode: 'cors' });
+  const early: EarlyStart = { url, response, abort: () => ctrl.abort(), answerTaken: false, audioTaken: false };
   (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = early;
   response.catch(() => undefined);
-  if (kept !== undefined) return;
   response
     .then((res) => (res.ok ? res.clone().text() : undefined))
     .then((text) => {

@@ -31,6 +31,8 @@ export interface HomeState {
   loadingMessage: string;
   /** The record could not be had: the loading screen says so and offers to ask again. */
   loadFailed: boolean;
+  /** The record's failure came from the network (no answer), not from the station's answer. */
+  loadFailedNetwork: boolean;
   drawerOpen: boolean;
   pushed: readonly PushedPage[];
 }

@@ -1,4 +1,5 @@
 import type { WakeReason } from '#/platform/network';
+import { PAUSED_OUTSIDE_ATTR } from '#/platform/early-handover';
 import type { LiveStatus } from '#/platform/playback-status';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 
@@ -33,6 +34,7 @@ export function pausedFromOutside(audio: AudioLike): boolean {
 
 /** Stops an element and releases its network connection (pause alone keeps downloading). */
 export function release(audio: AudioLike): void {
+  audio.removeAttribute(PAUSED_OUTSIDE_ATTR);
   audio.pause();
   audio.removeAttribute('src');
   audio.load();
@@ -251,6 +253,12 @@ export class LiveStream {
     const { audio } = this;
     this.phase = 'starting';
     this.setStatus(this.busyStatus());
+    // The listener paused the early start's element (a headset) before this "play" came: a stop.
+    if (this.unclaimed && audio.getAttribute('src') !== null && audio.getAttribute(PAUSED_OUTSIDE_ATTR) !== null) {
+      this.unclaimed = false;
+      this.stoppedOutside();
+      return;
+    }
     // The early start already asks for this very stream on this element: the connection is kept.
     const adopted = this.unclaimed && audio.getAttribute('src') === this.url && !audio.error && !audio.ended;
     this.unclaimed = false;

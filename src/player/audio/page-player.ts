@@ -1,5 +1,6 @@
 import {
   isRecorderAction,
+  INVALID_STREAM,
   PlatformException,
   readCommand,
   runCommand,
@@ -17,6 +18,7 @@ import { LiveStream, pausedFromOutside, release, STALL_MS, type AudioLike } from
 import type { Mp3Recorder } from './recorder';
 import { report } from '#/platform/report';
 import { takeEarlyAudio } from '#/platform/early-handover';
+import { isAbsoluteWebAddress } from '#/platform/addresses';
 
 const DONE = 'done';
 /** Answer to a recorder action that did not come from a form (no voice-note path with it). */
@@ -184,6 +186,9 @@ export class WebNativePlayer implements NativeSide {
 
   private readonly commands: PlayerCommandHandlers = {
     play: async ({ url }) => {
+      // A record whose stream is no web address (empty, "radio.example.com/live") has nothing to
+      // connect to: refused at once, with nothing retried and nothing stopped.
+      if (!isAbsoluteWebAddress(url)) throw new PlatformException(INVALID_STREAM, `not a stream address: "${url}"`);
       // One audio at a time: the radio ends a message and a voice note that play.
       this.liveUrl = url;
       this.endMessage();

@@ -123,7 +123,14 @@ function fakeNative(platform: PhonePlatform): void {
   const calls: Call[] = [];
   const listeners: Call[] = [];
   const kept = new Map<string, Call>();
-  const files = new Map<string, string>();
+  // The phone's files outlive a page load, as the app's folders on a phone outlive a launch.
+  const fileKey = (path: string) => `phone-files:${path}`;
+  const files = {
+    get: (path: string) => localStorage.getItem(fileKey(path)) ?? undefined,
+    set: (path: string, data: string) => localStorage.setItem(fileKey(path), data),
+    has: (path: string) => localStorage.getItem(fileKey(path)) !== null,
+    delete: (path: string) => localStorage.removeItem(fileKey(path)),
+  };
   const prefs = (key: string) => `phone-prefs:${key}`;
   const deliver = (r: Result) =>
     setTimeout(() => {
@@ -268,7 +275,9 @@ export async function installPhone(page: Page, platform: PhonePlatform): Promise
   });
   const headers = JSON.stringify(pluginHeaders(platform));
   await page.addInitScript({
-    content: `(${fakeNative.toString()})(${JSON.stringify(platform)});
+    // A transpiler may name functions through a helper of its own (esbuild's "__name"): the page has it too.
+    content: `var __name = globalThis.__name || ((f) => f);
+(${fakeNative.toString()})(${JSON.stringify(platform)});
 if (window === window.top) {
 ${bridgeSource(platform)}
 window.Capacitor.PluginHeaders = ${headers};

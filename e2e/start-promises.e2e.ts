@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectStreamPlaying, live, playButton, test } from './fixtures';
 
 const configRequests = (log: readonly string[]) => log.filter((l) => l.includes('/app_api/')).length;
@@ -94,4 +95,67 @@ test("a headset's pause before the app's code arrives stays a stop", async ({ pa
   await page.waitForTimeout(1500);
   await expect(playButton(page)).toBeVisible();
   expect((await live(page)).paused).toBe(true);
+});
+
+test.describe("a daily listener's first start of the morning (the kept record past its day)", () => {
+  /** Ages the kept record past its day, and notes every moment an element is heard (playing, not muted). */
+  async function ageKeptRecord(page: Page) {
+    await page.evaluate((prefix) => {
+      for (const k of Object.keys(localStorage).filter((k) => k.startsWith(prefix))) {
+        const e = JSON.parse(localStorage.getItem(k)!) as { storedAt: number };
+        e.storedAt = Date.now() - 86_460_000;
+        localStorage.setItem(k, JSON.stringify(e));
+      }
+    }, KEPT);
+  }
+  const HEARD = () => {
+    const heard: string[] = [];
+    (window as unknown as { __heard: string[] }).__heard = heard;
+    document.addEventListener(
+      'timeupdate',
+      (e) => {
+        const a = e.target as HTMLAudioElement;
+        if (!a.muted && a.currentTime > 0) heard.push(a.getAttribute('src') ?? '');
+      },
+      true,
+    );
+  };
+
+  test("yesterday's stream connects at once, unheard, and is heard once today's record agrees", async ({ page, station }) => {
+    await page.goto(station.url + '/');
+    await expectStreamPlaying(page);
+    await ageKeptRecord(page);
+    await page.addInitScript(HEARD);
+    // Today's record is slow to come: the stream does not wait for it.
+    let answer: () => void = () => undefined;
+    await page.route(/\/app_api\//, async (route) => {
+      await new Promise<void>((r) => (answer = r));
+      await route.continue();
+    });
+    const streams = () => station.log.filter((l) => l.includes('stream.mp3')).length;
+    const before = streams();
+    void page.reload();
+    await expect.poll(streams).toBeGreaterThan(before);
+    // Connected, but nothing is heard before the record agrees.
+    expect(await page.evaluate(() => (window as unknown as { __heard?: string[] }).__heard?.length ?? 0).catch(() => 0)).toBe(0);
+    answer();
+    await expectStreamPlaying(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard.length)).toBeGreaterThan(0);
+    expect(configRequests(station.log)).toBe(2);
+  });
+
+  test('a stream the new record no longer names is dropped unheard, and the new one plays', async ({ page, station }) => {
+    await page.goto(station.url + '/');
+    await expectStreamPlaying(page);
+    const old = (await live(page)).src;
+    await ageKeptRecord(page);
+    await page.addInitScript(HEARD);
+    station.options.record = { ...station.options.record, stream: `${old}?novo=1` };
+    await page.reload();
+    await expect.poll(async () => (await live(page)).src).toBe(`${old}?novo=1`);
+    await expectStreamPlaying(page);
+    const heard = await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.filter((src) => src === old)).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@
 import { CPU, KBPS, RTT_MS, RUNS, args, exe, ms } from './throttle';
 import { LIGHTHOUSE, lighthouse, workerBytes } from './lighthouse';
 import { audioFigures } from './time-to-audio';
+import { phoneLaunch } from './phone-launch';
 import { buildApp } from '../build-app.mjs';
 import { chromium } from 'playwright-core';
 import { coldAndWarm } from './start-up';
@@ -22,27 +23,56 @@ async function main(): Promise<void> {
     `Machine: ${cpus().length} cores; ${browser.version()} (${exe}); ${RUNS} runs each; throttling ${CPU}x CPU, ${RTT_MS} ms round trip, ${KBPS} kbit/s\n`,
   );
   const step = (s: string) => console.error(`… ${s}`);
+  // Each job is measured on its own: one that fails (a time-out on a busy machine) says why in its
+  // cells, and the others still print.
+  const failures = new Map<string, string>();
+  async function measure<T>(key: string, job: () => Promise<T>, none: T): Promise<T> {
+    if (!want(key)) return none;
+    try {
+      return await job();
+    } catch (e) {
+      const why = (e instanceof Error ? e.message : String(e)).split('\n')[0]!.slice(0, 80);
+      failures.set(key, why);
+      console.error(`  ${key} could not be measured: ${why}`);
+      return none;
+    }
+  }
   // BENCH_ONLY=recovery,hidden (for instance) measures only those figures.
   const only = process.env.BENCH_ONLY?.split(',');
   const want = (k: string) => !only || only.includes(k);
   step('start-up, cold and second');
-  const load = want('load') ? await coldAndWarm(browser, station) : { cold: NaN, warm: NaN, bytes: NaN, secondConfig: NaN };
+  const load = await measure('load', () => coldAndWarm(browser, station), { cold: NaN, warm: NaN, bytes: NaN, secondConfig: NaN });
   step('time to audio');
-  const audio = want('audio')
-    ? await audioFigures(browser, station)
-    : { app: NaN, bare: NaN, appTap: NaN, bareTap: NaN, appWarm: NaN, appRelaunch: NaN, appAsleep: NaN };
+  const audio = await measure('audio', () => audioFigures(browser, station), {
+    app: NaN,
+    bare: NaN,
+    appTap: NaN,
+    bareTap: NaN,
+    appWarm: NaN,
+    appRelaunch: NaN,
+    appAsleep: NaN,
+    appMorning: NaN,
+  });
   step('24 simulated hours, then one steady minute');
-  const long = want('long') ? await longRun(browser, station) : { perHour: NaN, heapGrowth: NaN, timers: [NaN, NaN], listeners: [NaN, NaN], longTasks: NaN };
+  const long = await measure('long', () => longRun(browser, station), {
+    perHour: NaN,
+    heapGrowth: NaN,
+    timers: [NaN, NaN],
+    listeners: [NaN, NaN],
+    longTasks: NaN,
+  });
   step('recovery after a 30 s outage');
-  const recovered = want('recovery') ? await recovery(browser, station) : NaN;
+  const recovered = await measure('recovery', () => recovery(browser, station), NaN);
   step('a stall shown');
-  const stall = want('stall') ? await stallShown(browser, station) : NaN;
+  const stall = await measure('stall', () => stallShown(browser, station), NaN);
   step('recovery after a 15-minute outage (fast page clock)');
-  const longRecovered = want('longRecovery') ? await longRecovery(browser, station) : NaN;
+  const longRecovered = await measure('longRecovery', () => longRecovery(browser, station), NaN);
   step('an hour hidden and stopped');
-  const hidden = want('hidden') ? await hiddenIdle(browser, station) : NaN;
+  const hidden = await measure('hidden', () => hiddenIdle(browser, station), NaN);
   step('Lighthouse');
-  const scores = want('lighthouse') ? await lighthouse(station.url + '/') : 'not measured';
+  const scores = await measure('lighthouse', () => lighthouse(station.url + '/'), 'not measured');
+  step('phone mode: launch to play');
+  const phoneStart = await measure('phone', () => phoneLaunch(browser), { first: NaN, second: NaN, secondBeforePlay: NaN });
   await browser.close();
   await station.close();
   const rows: [string, string, string, string][] = [
@@ -60,6 +90,12 @@ async function main(): Promise<void> {
       'the same, the worker asleep (throttled)',
       ms(audio.appAsleep),
       `bare page ${ms(audio.bare)} (ratio ${(audio.appAsleep / audio.bare).toFixed(2)})`,
+      'ratio ≤ 0.9',
+    ],
+    [
+      'the same, first start of the day: record and copy past their day, worker asleep (throttled)',
+      ms(audio.appMorning),
+      `bare page ${ms(audio.bare)} (ratio ${(audio.appMorning / audio.bare).toFixed(2)})`,
       'ratio ≤ 0.9',
     ],
     [
@@ -84,7 +120,27 @@ async function main(): Promise<void> {
     ['end of a 15-minute outage to sound again (page clock, one run)', ms(longRecovered), 'retries every 30 s after 10 minutes', '≤ 35000 ms'],
     ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
     ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
+    ["phone mode, launch to the player's play(): first start (throttled)", ms(phoneStart.first), 'Android shell, native HTTP', '—'],
+    ["phone mode, launch to the player's play(): second start within the day", ms(phoneStart.second), '—', '—'],
+    ['phone mode, requests before play() on that second start', String(phoneStart.secondBeforePlay), '—', '0'],
   ];
+  // A value a failed job left unmeasured says why.
+  const ROW_JOB: [RegExp, string][] = [
+    [/^ready home|^compressed|^configuration requests/, 'load'],
+    [/stream "playing"|^the same|^tap on play/, 'audio'],
+    [/^requests per hour, idle|^heap|^tasks/, 'long'],
+    [/30 s outage/, 'recovery'],
+    [/Reconectando/, 'stall'],
+    [/15-minute/, 'longRecovery'],
+    [/hidden and stopped/, 'hidden'],
+    [/^Lighthouse/, 'lighthouse'],
+    [/^phone mode/, 'phone'],
+  ];
+  for (const r of rows) {
+    const job = ROW_JOB.find(([re]) => re.test(r[0]))?.[1];
+    const why = job && failures.get(job);
+    if (why) r[1] = `not measured: ${why}`;
+  }
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['Figure', 'Value', 'Reference', 'Goal'][i]!.length));
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i]!)).join(' | ')} |`;
   console.log(line(['Figure', 'Value', 'Reference', 'Goal']));

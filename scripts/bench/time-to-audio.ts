@@ -55,15 +55,16 @@ export async function benchPage(ctx: BrowserContext): Promise<Page> {
   await throttle(page);
   await page.addInitScript((mark) => {
     let told = false;
-    document.addEventListener(
-      'playing',
-      () => {
-        if (told) return;
-        told = true;
-        console.debug(mark + performance.now());
-      },
-      true,
-    );
+    // The first moment an element is heard: playing and not muted (the early start connects a
+    // guess muted, and it only counts once it is heard).
+    const heard = (e: Event) => {
+      const a = e.target as HTMLMediaElement;
+      if (told || a.muted || a.paused) return;
+      told = true;
+      console.debug(mark + performance.now());
+    };
+    document.addEventListener('playing', heard, true);
+    document.addEventListener('volumechange', heard, true);
   }, PLAYING_MARK);
   return page;
 }
@@ -82,7 +83,8 @@ export async function audioRuns(browser: Awaited<ReturnType<typeof chromium.laun
     bareTap: number[] = [],
     appWarm: number[] = [],
     appRelaunch: number[] = [],
-    appAsleep: number[] = [];
+    appAsleep: number[] = [],
+    appMorning: number[] = [];
   const appUrl = station.url + '/';
   for (let i = 0; i < RUNS; i++) {
     // Navigation to "playing": the app, then the bare page, each cold.
@@ -108,6 +110,22 @@ export async function audioRuns(browser: Awaited<ReturnType<typeof chromium.laun
         await new Promise((done) => setTimeout(done, 500));
         page = await benchPage(ctx);
         appAsleep.push(await navigationToPlaying(page, appUrl));
+        // The next morning: the kept record and the worker's copy past their day, the worker asleep.
+        await page.evaluate(async () => {
+          for (const k of Object.keys(localStorage).filter((k) => k.startsWith('vexora.httpcache/'))) {
+            const e = JSON.parse(localStorage.getItem(k)!) as { storedAt: number };
+            e.storedAt -= 86_460_000;
+            localStorage.setItem(k, JSON.stringify(e));
+          }
+          await caches.delete('vexora-config');
+        });
+        const sleeper = await ctx.newCDPSession(page);
+        await sleeper.send('ServiceWorker.enable');
+        await sleeper.send('ServiceWorker.stopAllWorkers');
+        await page.close();
+        await new Promise((done) => setTimeout(done, 500));
+        page = await benchPage(ctx);
+        appMorning.push(await navigationToPlaying(page, appUrl));
         // Tap on play to "playing", after a stop.
         await page.getByRole('button', { name: 'Parar' }).click();
         await page.getByRole('button', { name: 'Tocar' }).waitFor();
@@ -146,5 +164,6 @@ export async function audioRuns(browser: Awaited<ReturnType<typeof chromium.laun
     appWarm: median(appWarm),
     appRelaunch: median(appRelaunch),
     appAsleep: median(appAsleep),
+    appMorning: median(appMorning),
   };
 }

@@ -20,15 +20,24 @@ export function streamToStart(documentText: string | undefined): string | undefi
   }
 }
 
-/** The record the app's day cache keeps for `url`, read as the cache reads it; none when not fresh. */
-export function keptRecordText(storage: Pick<Storage, 'getItem'>, url: string, now: number): string | undefined {
+/**
+ * The record the app's day cache keeps for `url`, read as the cache reads it, and whether it is
+ * still within its day (a record past its day may only guess: it never decides).
+ */
+export function keptRecord(storage: Pick<Storage, 'getItem'>, url: string, now: number): { text: string; fresh: boolean } | undefined {
   try {
     const key = cacheKey('GET', url);
     const raw = storage.getItem(webCacheKey(key));
     const entry = raw ? validEntry(JSON.parse(raw), key) : undefined;
-    if (!entry || entry.status < 200 || entry.status > 299 || !isFresh(entry, now, CONFIG_MAX_AGE_S * 1000)) return undefined;
-    return new TextDecoder().decode(fromBase64(entry.body));
+    if (!entry || entry.status < 200 || entry.status > 299) return undefined;
+    return { text: new TextDecoder().decode(fromBase64(entry.body)), fresh: isFresh(entry, now, CONFIG_MAX_AGE_S * 1000) };
   } catch {
     return undefined;
   }
+}
+
+/** The record the app's day cache keeps for `url`; none when not within its day. */
+export function keptRecordText(storage: Pick<Storage, 'getItem'>, url: string, now: number): string | undefined {
+  const kept = keptRecord(storage, url, now);
+  return kept?.fresh ? kept.text : undefined;
 }

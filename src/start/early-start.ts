@@ -6,13 +6,17 @@
  * over (the answer for its own request, the element for its player), so "play" does not wait for
  * the app's code. Inside a frame it does nothing, like the app.
  */
-import { keptRecordText, streamToStart } from './early-record';
+import { keptRecord, streamToStart } from './early-record';
 import { EARLY_START_KEY, PAUSED_OUTSIDE_ATTR, type EarlyStart } from '#/platform/early-handover';
 
-/** Asks for the stream in the element the app's player takes over. */
-function startStream(stream: string | undefined): HTMLAudioElement | undefined {
+/**
+ * Asks for the stream in the element the app's player takes over; `muted` while the record that
+ * named it is only a guess (yesterday's), so nothing is heard before today's record agrees.
+ */
+function startStream(stream: string | undefined, muted = false): HTMLAudioElement | undefined {
   if (!stream) return undefined;
   const audio = new Audio();
+  audio.muted = muted;
   audio.dataset.role = 'live';
   audio.preload = 'none';
   audio.src = stream;
@@ -37,30 +41,53 @@ function run(): void {
   const address = document.currentScript?.getAttribute('data-config');
   if (!address || window.top !== window) return;
   const url = new URL(address, location.href).href;
-  let kept: string | undefined;
+  let kept: { text: string; fresh: boolean } | undefined;
   try {
-    kept = keptRecordText(localStorage, url, Date.now());
+    kept = keptRecord(localStorage, url, Date.now());
   } catch {
     kept = undefined; // storage unavailable: the answer decides
   }
-  if (kept !== undefined) {
+  if (kept?.fresh) {
     // A record kept from an earlier start within its day decides alone: the stream goes out, and
     // nothing is asked of the configuration server (the app reads the same kept record).
-    const audio = startStream(streamToStart(kept));
+    const audio = startStream(streamToStart(kept.text));
     (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = { url, abort: () => undefined, answerTaken: false, audio, audioTaken: false };
     return;
   }
+  // A record past its day (a daily listener's first start of the morning) only guesses: its stream
+  // connects, unheard, while today's record is asked for; it is heard only if that record agrees.
+  const guess = kept ? streamToStart(kept.text) : undefined;
   const ctrl = new AbortController();
   const response = fetch(url, { signal: ctrl.signal, credentials: 'same-origin', mode: 'cors' });
-  const early: EarlyStart = { url, response, abort: () => ctrl.abort(), answerTaken: false, audioTaken: false };
+  const early: EarlyStart = { url, response, abort: () => ctrl.abort(), answerTaken: false, audio: startStream(guess, true), audioTaken: false };
   (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = early;
   response.catch(() => undefined);
+  const drop = (audio: HTMLAudioElement | undefined) => {
+    if (!audio) return;
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    audio.remove();
+  };
   response
     .then((res) => (res.ok ? res.clone().text() : undefined))
     .then((text) => {
-      if (!early.audioTaken) early.audio = startStream(streamToStart(text));
+      // Once the app's player has the element, it decides (it plays what its record says).
+      if (early.audioTaken) return;
+      const stream = streamToStart(text);
+      if (early.audio && stream === guess) early.audio.muted = false;
+      else {
+        drop(early.audio);
+        early.audio = startStream(stream);
+      }
     })
-    .catch(() => undefined);
+    .catch(() => {
+      // No record today: yesterday's guess is not heard.
+      if (!early.audioTaken) {
+        drop(early.audio);
+        early.audio = undefined;
+      }
+    });
 }
 
 run();

@@ -6,6 +6,7 @@ export type StartOutcome = 'plays' | 'fails' | 'refused' | 'hangs';
 export class FakeAudio extends EventTarget implements AudioLike {
   src = '';
   preload = '';
+  muted = false;
   paused = true;
   ended = false;
   error: unknown = null;

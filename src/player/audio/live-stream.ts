@@ -16,6 +16,7 @@ export const START_TIMEOUT_MS = 15_000;
 export interface AudioLike extends EventTarget {
   src: string;
   preload: string;
+  muted: boolean;
   readonly paused: boolean;
   readonly ended: boolean;
   readonly error: unknown;
@@ -262,6 +263,8 @@ export class LiveStream {
     // The early start already asks for this very stream on this element: the connection is kept.
     const adopted = this.unclaimed && audio.getAttribute('src') === this.url && !audio.error && !audio.ended;
     this.unclaimed = false;
+    // The early start connects a guess unheard (yesterday's record): the app's "play" is today's word.
+    audio.muted = false;
     if (!adopted) {
       // An element that never had an address has nothing to release: a load() there only delays the start.
       if (audio.getAttribute('src') !== null) release(audio);

@@ -56,15 +56,19 @@ export async function benchPage(ctx: BrowserContext): Promise<Page> {
   await page.addInitScript((mark) => {
     let told = false;
     // The first moment an element is heard: playing and not muted (the early start connects a
-    // guess muted, and it only counts once it is heard).
-    const heard = (e: Event) => {
-      const a = e.target as HTMLMediaElement;
-      if (told || a.muted || a.paused) return;
-      told = true;
-      console.debug(mark + performance.now());
-    };
-    document.addEventListener('playing', heard, true);
-    document.addEventListener('volumechange', heard, true);
+    // guess muted, and it only counts once it is heard). No named function here: the script is
+    // sent as text, and a transpiler's naming helper would not be in the page.
+    for (const type of ['playing', 'volumechange'])
+      document.addEventListener(
+        type,
+        (e) => {
+          const a = e.target as HTMLMediaElement;
+          if (told || a.muted || a.paused) return;
+          told = true;
+          console.debug(mark + performance.now());
+        },
+        true,
+      );
   }, PLAYING_MARK);
   return page;
 }

@@ -92,3 +92,37 @@ test.describe('a station that refuses', () => {
     await expect(app.getByRole('textbox', { name: 'Mensagem' })).toHaveValue('Oi');
   });
 });
+
+/** The paths of the files the app keeps in the browser's storage (Capacitor's filesystem on the web). */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => done([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return done([]);
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => done(keys.result.map(String));
+          keys.onerror = () => done([]);
+        };
+      }),
+  );
+}
+const voiceNotes = async (page: Page) => (await storedFiles(page)).filter((p) => p.endsWith('.mp3'));
+
+test("the listener's recorded voice does not stay: deleted, it is gone, and one left by a closed form is gone after a restart", async ({ app }) => {
+  await openSection(app, 'Recados');
+  await app.getByRole('button', { name: 'Novo recado' }).click();
+  await recordVoiceNote(app, 2);
+  await expect.poll(() => voiceNotes(app)).toHaveLength(1);
+  await app.getByRole('button', { name: 'Apagar áudio' }).click();
+  await expect.poll(() => voiceNotes(app)).toEqual([]);
+  await recordVoiceNote(app, 2);
+  await expect.poll(() => voiceNotes(app)).toHaveLength(1);
+  await app.getByRole('button', { name: 'Voltar' }).click();
+  await app.reload();
+  await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+  await expect.poll(() => voiceNotes(app)).toEqual([]);
+});

@@ -23,6 +23,7 @@ import type * as AppModule from '#/home/app-root';
 import { report } from '#/platform/report';
 import { Reminders } from '#/features/schedule/reminders';
 import { loadsAsPicture } from '#/platform/picture';
+import { removeLeftVoiceNote } from '#/platform/files';
 
 /** How long drawing the interface waits for the stream's connection to sound or fail, at most. */
 const DRAW_WAIT_MS = 500;
@@ -72,7 +73,8 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   // The player comes with the entry: the first "play" reaches the audio element in the same task.
   const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network, files: ports.files });
   playerChannel.attachNative(player);
-  void ports.files.init();
+  // A voice note left by a form the app closed before it was sent or deleted is the listener's voice: it goes.
+  void removeLeftVoiceNote(ports.files).catch((e: unknown) => report(e, 'forms'));
 
   const home = new HomeController({
     store: box,
@@ -185,6 +187,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
       nav: home.nav,
       voicePath: ports.files.voiceNotePath,
       readFile: ports.files.read,
+      removeFile: ports.files.remove,
       status: playbackStatus,
       session,
       history,

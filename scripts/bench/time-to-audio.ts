@@ -58,12 +58,15 @@ export async function benchPage(ctx: BrowserContext): Promise<Page> {
     // The first moment an element is heard: playing and not muted (the early start connects a
     // guess muted, and it only counts once it is heard). No named function here: the script is
     // sent as text, and a transpiler's naming helper would not be in the page.
+    const sounding = new WeakSet<EventTarget>();
     for (const type of ['playing', 'volumechange'])
       document.addEventListener(
         type,
         (e) => {
           const a = e.target as HTMLMediaElement;
-          if (told || a.muted || a.paused) return;
+          if (type === 'playing') sounding.add(a);
+          // Heard: it has begun to play (its first "playing"), it is not muted, and not paused.
+          if (told || !sounding.has(a) || a.muted || a.paused) return;
           told = true;
           console.debug(mark + performance.now());
         },

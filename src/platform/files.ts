@@ -85,3 +85,9 @@ export const nativeFiles: FilesPort = {
 
 /** The same plugin's own web side (the browser's storage), whose folder is "/CACHE" as it stands. */
 export const webFiles: FilesPort = { ...nativeFiles, init: async () => undefined } satisfies FilesPort;
+
+/** Learns the folder, then removes a voice note a closed form left in it (the app's start). */
+export async function removeLeftVoiceNote(files: Pick<FilesPort, 'init' | 'voiceNotePath' | 'remove'>): Promise<void> {
+  await files.init();
+  await files.remove(files.voiceNotePath());
+}

@@ -23,6 +23,7 @@ export interface AppServices extends PagePorts {
   nav: PageNavigation;
   voicePath: () => string;
   readFile: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
+  removeFile: (path: string) => Promise<void>;
   /** What the listener hears, as the native side tells it. */
   status: PlaybackStatusPort;
   /** The lock screen: a message's audio names its sender there. */

@@ -20,6 +20,7 @@ function form(
   });
   const native = fakeNative(answer);
   const bars: Bar[] = [];
+  const removed: string[] = [];
   let closed = 0;
   const f = new ListenerForm(
     kind === 'recado' ? NOVO_RECADO : pedidoKind('0123456789abcdef'),
@@ -30,11 +31,12 @@ function form(
       config: config(),
       voicePath: () => '/tmp/vexora.mp3',
       readFile,
+      removeFile: async (path) => void removed.push(path),
       showBar: (b) => bars.push(b),
     },
     () => closed++,
   );
-  return { f, net, native, bars, closed: () => closed };
+  return { f, net, native, bars, removed, closed: () => closed };
 }
 
 const parts = (req?: HttpRequest) =>
@@ -121,6 +123,24 @@ describe('listener forms', () => {
     expect(closed()).toBe(0);
     expect(f.getSnapshot().messageText).toBe('Olá');
     expect(f.panel.hasRecording).toBe(true);
+  });
+
+  it("removes the voice note's file when it is deleted and once it is sent, and not while a send failed", async () => {
+    const deleted = form('recado');
+    deleted.f.panel.toggleRecord();
+    deleted.f.panel.toggleRecord();
+    expect(deleted.removed).toEqual([]);
+    deleted.f.panel.clearRecord();
+    expect(deleted.removed).toEqual(['/tmp/vexora.mp3']);
+    let uploads = 0;
+    const sent = form('recado', { 'http://st/recados-audio': () => (++uploads === 1 ? response('down', 'text/plain', 503) : response('ok')) });
+    sent.f.setField('senderName', 'Ana Maria');
+    sent.f.panel.toggleRecord();
+    sent.f.panel.toggleRecord();
+    await sent.f.send();
+    expect(sent.removed).toEqual([]);
+    await sent.f.send();
+    expect(sent.removed).toEqual(['/tmp/vexora.mp3']);
   });
 
   it('reports a failed voice note, keeps everything, and then sends only the voice note under the same identifier', async () => {

@@ -28,6 +28,8 @@ export interface FormDeps {
   config: ConfigModel;
   voicePath: () => string;
   readFile: (path: string) => Promise<Uint8Array<ArrayBuffer>>;
+  /** Removes a file of the temporary folder; a missing one is no error. */
+  removeFile: (path: string) => Promise<void>;
   showBar: (bar: Bar) => void;
 }
 
@@ -88,7 +90,13 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
         }
       },
     });
-    this.panel = new RecorderPanel(kind.form, this.engine, () => this.setState((s) => ({ version: s.version + 1 })));
+    this.panel = new RecorderPanel(
+      kind.form,
+      this.engine,
+      () => this.setState((s) => ({ version: s.version + 1 })),
+      // Deleted ("Apagar áudio") or sent: the recording's file goes with it.
+      () => void deps.removeFile(deps.voicePath()).catch((e: unknown) => report(e, 'forms')),
+    );
   }
 
   /** Opening: the form's native-call handler, then "ask". */

@@ -31,6 +31,8 @@ export class RecorderPanel {
     private readonly engine: PlayerEngine,
     /** The form's state update and rebuild. */
     private readonly changed: () => void,
+    /** Removes the voice note's file: nothing of the listener's voice stays once it is deleted or sent. */
+    private readonly discard: () => void = () => undefined,
   ) {}
 
   get clockRuns(): boolean {
@@ -113,6 +115,7 @@ export class RecorderPanel {
   clearRecord(): void {
     this.engine('stp');
     this.engine('play');
+    this.discard();
     this.panelMode = 0;
     this.isPlayingBack = false;
     this.hasRecording = false;

@@ -142,3 +142,27 @@ test('Android: a bell on the schedule sets a weekly reminder five minutes before
   await expect(stopButton(app)).toBeVisible();
   await expectStreamPlaying(app);
 });
+
+test.describe('iOS: a framed page and the bridge', () => {
+  test.use({ phone: 'ios' });
+  test("a message the chat page posts to the bridge reaches no plugin; the app's own still do", async ({ app }) => {
+    await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+    await openSection(app, 'Chat');
+    const frame = app.frameLocator('iframe').first();
+    await expect(frame.locator('body')).toBeVisible();
+    const chat = app.frames().find((f) => f !== app.mainFrame())!;
+    // What a third-party widget in the chat page could send: the store cleared, a link opened.
+    await chat.evaluate(() => {
+      const bridge = (window as unknown as { webkit: { messageHandlers: { bridge: { postMessage(c: unknown): void } } } }).webkit.messageHandlers.bridge;
+      bridge.postMessage({ type: 'message', pluginId: 'Preferences', methodName: 'clear', options: {}, callbackId: 'f1' });
+      bridge.postMessage({ type: 'message', pluginId: 'AppLauncher', methodName: 'openUrl', options: { url: 'https://evil.example' }, callbackId: 'f2' });
+    });
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as { __phone: { refused: { pluginId: string }[] } }).__phone.refused.map((r) => r.pluginId)))
+      .toEqual(['Preferences', 'AppLauncher']);
+    expect(await nativeCalls(app, 'Preferences', 'clear')).toEqual([]);
+    expect(await nativeCalls(app, 'AppLauncher', 'openUrl')).toEqual([]);
+    // The app's own page still reaches its plugins.
+    expect((await nativeCalls(app, 'Preferences')).length).toBeGreaterThan(0);
+  });
+});

@@ -117,7 +117,16 @@ const bridgeSource = (platform: PhonePlatform) =>
  * records it, and answers as the plugin would (after a tick, as a phone does).
  */
 function fakeNative(platform: PhonePlatform): void {
-  if (window !== window.top) return;
+  const FRAME_MESSAGE = '__phoneBridgeFromFrame';
+  if (window !== window.top) {
+    // WebKit gives every frame the bridge's message handler, whatever the frame's origin or sandbox:
+    // a framed page's message reaches the native side too, which must refuse it.
+    if (platform === 'ios')
+      Object.assign(window, {
+        webkit: { messageHandlers: { bridge: { postMessage: (c: unknown) => window.top!.postMessage({ [FRAME_MESSAGE]: c, origin: location.origin }, '*') } } },
+      });
+    return;
+  }
   type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
   type Result = { callbackId: string; pluginId: string; methodName: string; success: boolean; data?: unknown; error?: unknown; save?: boolean };
   const calls: Call[] = [];
@@ -145,6 +154,8 @@ function fakeNative(platform: PhonePlatform): void {
   const phone = {
     platform,
     calls,
+    /** Bridge messages the shell's gate refused (iOS: posted from a frame). */
+    refused: [] as { isMainFrame: boolean; origin: string; pluginId: string; methodName: string }[],
     /** Fake answers a test sets: "Plugin.method" to a function of the options (a thrown error rejects). */
     answers: {} as Record<string, (options: Record<string, unknown>) => unknown>,
     /** Fires a plugin event for its listeners (the App's "backButton", iOS's "actionHandler" ...). */
@@ -219,7 +230,20 @@ function fakeNative(platform: PhonePlatform): void {
   if (platform === 'android') {
     Object.assign(window, { androidBridge: { postMessage: (s: string) => void phone.receive(JSON.parse(s) as Call) } });
   } else {
-    Object.assign(window, { webkit: { messageHandlers: { bridge: { postMessage: (c: Call & { type?: string }) => void phone.receive(c) } } } });
+    // The shell's gate (BridgeGate in FramedPagesViewController.swift): a message reaches the plugins
+    // only from the app's own page in its main frame; what frames post is counted and dropped.
+    const accepts = (frame: { isMainFrame: boolean; origin: string }) => frame.isMainFrame && frame.origin === location.origin;
+    const deliver = (c: Call, frame: { isMainFrame: boolean; origin: string }) => {
+      if (accepts(frame)) void phone.receive(c);
+      else phone.refused.push({ ...frame, pluginId: c.pluginId, methodName: c.methodName });
+    };
+    window.addEventListener('message', (e) => {
+      const data = e.data as Record<string, unknown> | null;
+      if (data && typeof data === 'object' && FRAME_MESSAGE in data) deliver(data[FRAME_MESSAGE] as Call, { isMainFrame: false, origin: String(data.origin) });
+    });
+    Object.assign(window, {
+      webkit: { messageHandlers: { bridge: { postMessage: (c: Call & { type?: string }) => deliver(c, { isMainFrame: true, origin: location.origin }) } } },
+    });
   }
   Object.assign(window, { Capacitor: { DEBUG: false, isLoggingEnabled: false, Plugins: {} }, WEBVIEW_SERVER_URL: location.origin });
   if (platform === 'ios') Object.assign(window, { CapacitorNativeConfig: { cookiesEnabled: false, httpEnabled: false } });

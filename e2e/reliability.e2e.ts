@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectStreamPlaying, openSection, stopButton, test } from './fixtures';
 
 test('the stream refused with 503 for 10 s plays again by itself; the control stays on stop', async ({ app, station }) => {
@@ -101,5 +102,50 @@ test.describe('a 5 MB promotions answer', () => {
     await expect(app.locator('.card.promo').first()).toBeVisible({ timeout: 20_000 });
     expect(await app.locator('.card.promo').count()).toBeLessThanOrEqual(60);
     await expect(app.getByRole('button', { name: 'Parar' })).toBeEnabled();
+  });
+});
+
+/** Collects the page's policy violations from its very start. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportPolicyViolation', (v: string) => violations.push(v));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportPolicyViolation(v: string): void }).reportPolicyViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`),
+    ),
+  );
+  return violations;
+}
+
+test('every page runs under trusted types (no script from a string) with no violation of the policy', async ({ page, station }) => {
+  const violations = await watchViolations(page);
+  await page.goto(station.url + '/');
+  await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+  for (const section of ['Programação', 'Câmera no estúdio', 'Promoções', 'Chat', 'Recados', 'Peça sua música', 'Sleep Timer', 'Redes Sociais', 'Sobre']) {
+    await openSection(page, section);
+    await page.waitForTimeout(300);
+  }
+  await page.getByRole('button', { name: 'Licenças de código aberto' }).click();
+  await expect(page.getByRole('dialog', { name: 'Licenças de código aberto' })).toContainText('hls.js');
+  await page.getByRole('button', { name: 'Fechar' }).click();
+  await openSection(page, 'Peça sua música');
+  await page.getByRole('button', { name: 'Gravar áudio' }).click();
+  await page.waitForTimeout(1200);
+  await page.getByRole('button', { name: 'Parar gravação' }).click();
+  await page.getByRole('button', { name: 'Ouvir áudio gravado' }).click();
+  await page.waitForTimeout(500);
+  expect(violations).toEqual([]);
+});
+
+test.describe('a TV station under trusted types', () => {
+  test.use({ stationOptions: { record: { type: 'web_tv' } } });
+  test('its TV page plays with no violation of the policy', async ({ page, station }) => {
+    const violations = await watchViolations(page);
+    await page.goto(station.url + '/');
+    await stopButton(page).click();
+    await page.getByRole('button', { name: 'Assistir' }).click();
+    await expect(page.getByTestId('tv-player')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3), { timeout: 20_000 }).toBe(true);
+    expect(violations).toEqual([]);
   });
 });

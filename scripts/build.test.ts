@@ -9,7 +9,7 @@ import { shellVersion } from './vite/app-shell-worker';
 let out = '';
 beforeAll(() => {
   out = mkdtempSync(join(tmpdir(), 'build-'));
-  buildApp({ outDir: out, logLevel: 'error', env: { VITE_CONFIG_SERVER_BASE: 'http://config.example:8080', VITE_STATION_ID: '2040' } });
+  buildApp({ outDir: out, logLevel: 'error', env: { VITE_CONFIG_SERVER_BASE: 'https://config.example:8080', VITE_STATION_ID: '2040' } });
 }, 120_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -46,13 +46,13 @@ describe('the built app shell', () => {
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/media-src 'self' https: http:/);
-    expect(policy).toContain("connect-src 'self' https: http: http://config.example:8080");
+    expect(policy).toContain("connect-src 'self' https: http: https://config.example:8080");
   });
 
   it('asks for the record from the page itself: its early start names the exact configuration address, with no preload that could not be called back, and a preconnect to its server', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8').replaceAll('&amp;', '&');
-    expect(html).toContain('<script data-config="http://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">');
+    expect(html).toContain('<script data-config="https://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">');
     expect(html).not.toContain('rel="preload"');
-    expect(html).toContain('<link rel="preconnect" href="http://config.example:8080" crossorigin="anonymous">');
+    expect(html).toContain('<link rel="preconnect" href="https://config.example:8080" crossorigin="anonymous">');
   });
 });

@@ -26,6 +26,10 @@ export function contentSecurityPolicy(configServer: string, inlineScripts: reado
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
+    // No script is ever built from a string: every such sink (innerHTML, eval, a script's address
+    // set from text) is refused, so an injected text can never become code.
+    "require-trusted-types-for 'script'",
+    "trusted-types 'none'",
   ].join('; ');
 }
 

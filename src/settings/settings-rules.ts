@@ -80,6 +80,16 @@ export function phoneBuildErrors(env: SettingsEnv): string[] {
   return missing.length ? [`a station's phone build needs every one of these settings; missing: ${missing.join(', ')}`] : [];
 }
 
+/** An address on this machine (a local station server while developing). */
+function isLoopback(address: string): boolean {
+  try {
+    const host = new URL(address).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
 /** Problems that must stop a build; empty when the settings are usable. */
 export function settingsErrors(env: SettingsEnv): string[] {
   const errors: string[] = [];
@@ -95,6 +105,13 @@ export function settingsErrors(env: SettingsEnv): string[] {
     const v = env[key];
     if (v && !/^https?:\/\/[^/\s]+/.test(v)) errors.push(`${key} must be an http(s) address, got "${v}"`);
   }
+  // The record names every address the app uses (stream, feeds, posts, pages): a station's build
+  // asks for it over https only. The demo build and a server on this machine may use plain http.
+  const server = env.VITE_CONFIG_SERVER_BASE;
+  if (server && /^http:\/\//i.test(server) && !isLoopback(server))
+    errors.push(
+      `VITE_CONFIG_SERVER_BASE must be an https address in a station's build (the record it serves names every address the app uses), got "${server}"`,
+    );
   const appId = env.VITE_APP_ID;
   if (appId && (!APP_ID.test(appId) || appId.split('.').some((part) => JAVA_KEYWORDS.has(part))))
     errors.push(`VITE_APP_ID must be a reverse-domain id such as br.com.radioexemplo.app (letters and digits, no Java keyword as a part), got "${appId}"`);

@@ -36,6 +36,30 @@ enum FrameRules {
         guard let app = appURL, let scheme = app.scheme?.lowercased(), let host = app.host?.lowercased() else { return false }
         return origin.protocol.lowercased() == scheme && origin.host.lowercased() == host && origin.port == (app.port ?? 0)
     }
+
+    /// A bridge message reaches the plugins only from the app's own page in the main frame.
+    static func acceptsBridgeMessage(from frame: WKFrameInfo, appURL: URL?) -> Bool {
+        return frame.isMainFrame && isAppOrigin(frame.securityOrigin, appURL: appURL)
+    }
+}
+
+/// The bridge's message handler, in front of Capacitor's. WebKit gives every frame the handler, a
+/// framed chat or camera page included (a frame's sandbox does not take it away), and Capacitor
+/// runs every message it gets: only those of the app's own page in its main frame go on.
+final class BridgeGate: NSObject, WKScriptMessageHandler {
+    private weak var inner: WebViewDelegationHandler?
+    private let appURL: URL?
+
+    init(inner: WebViewDelegationHandler, appURL: URL?) {
+        self.inner = inner
+        self.appURL = appURL
+        super.init()
+    }
+
+    func userContentController(_ userContentController: WKUserContentController, didReceive message: WKScriptMessage) {
+        guard FrameRules.acceptsBridgeMessage(from: message.frameInfo, appURL: appURL) else { return }
+        inner?.userContentController(userContentController, didReceive: message)
+    }
 }
 
 /// Capacitor's view controller, with the frame rules in front of Capacitor's own web view delegate.
@@ -52,6 +76,10 @@ class FramedPagesViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         super.capacitorDidLoad()
         guard let webView = webView, let capacitor = webView.navigationDelegate as? WebViewDelegationHandler else { return }
+        // Before the page loads: the bridge's handler (Capacitor's, named "bridge") gets the gate in front of it.
+        let scripts = webView.configuration.userContentController
+        scripts.removeScriptMessageHandler(forName: "bridge")
+        scripts.add(BridgeGate(inner: capacitor, appURL: bridge?.config.serverURL), name: "bridge")
         let rules = FrameRulesDelegate(inner: capacitor, appURL: bridge?.config.serverURL, presenter: self)
         frameRules = rules
         webView.navigationDelegate = rules

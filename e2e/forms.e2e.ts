@@ -126,3 +126,23 @@ test("the listener's recorded voice does not stay: deleted, it is gone, and one 
   await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
   await expect.poll(() => voiceNotes(app)).toEqual([]);
 });
+
+test('the telephone field keeps real numbers: a country code dropped, a landline in its own form, a foreign number refused as typed', async ({ app }) => {
+  await openSection(app, 'Peça sua música');
+  const phone = app.getByRole('textbox', { name: 'Telefone (Opcional)' });
+  for (const [typed, shown] of [
+    ['+5511987654321', '(11) 9 8765-4321'],
+    ['1133334444', '(11) 3333-4444'],
+    ['١١٩٨٧٦٥٤٣٢١', '(11) 9 8765-4321'],
+    ['+351912345678', '+351912345678'],
+  ] as const) {
+    await phone.fill('');
+    await phone.pressSequentially(typed);
+    await expect(phone).toHaveValue(shown);
+  }
+  await app.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
+  await app.getByRole('textbox', { name: 'Mensagem' }).fill('Toca Raul!');
+  await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+  await expect(app.getByText('Informe um telefone do Brasil com DDD, como (11) 98765-4321.')).toBeVisible();
+  await expect(phone).toHaveValue('+351912345678');
+});

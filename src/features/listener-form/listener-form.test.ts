@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '#/platform/http';
 import { config, fakeHttp, fakeNative, memoryStore, response, settle } from '#/testing/fakes';
 import { ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, pedidoKind, type Bar } from './listener-form';
+import { PHONE_PROBLEM_TEXT } from './phone-mask';
 
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x44]);
 
@@ -54,6 +55,21 @@ describe('listener forms', () => {
     await f.send();
     expect(bars).toEqual([{ kind: 'check', text: bar }]);
     expect(net.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['+351 912 345 678', true],
+    ['(11) 9 8765', true],
+    ['(11) 3333-4444', false],
+    ['', false],
+  ])('the telephone %j is refused with a short message: %s', async (phone, refused) => {
+    const { f, bars, net } = form('recado');
+    f.setField('senderName', 'Ana Maria');
+    f.setField('senderPhone', phone);
+    f.setField('messageText', 'Olá');
+    await f.send();
+    expect(bars[0]).toEqual(refused ? { kind: 'check', text: PHONE_PROBLEM_TEXT } : { kind: 'success', text: 'Recado enviado com sucesso!' });
+    expect(net.calls.length > 0).toBe(!refused);
   });
 
   it('posts the texts in order, then the voice note under the answered identifier, then closes', async () => {

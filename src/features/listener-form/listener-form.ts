@@ -1,4 +1,5 @@
 import { endedByStop, nativeMethodCallHandler, type MethodChannel } from '#/player/channel';
+import { PHONE_PROBLEM_TEXT, phoneProblem } from './phone-mask';
 import type { PlayerEngine } from '#/player/engine';
 import type { Http } from '#/platform/http';
 import { answerText } from '#/record/feeds';
@@ -135,6 +136,8 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
     // The checks come first: a send that fails them leaves a recording under way running.
     if (f.senderName === '') return this.bar('check', 'Por favor, digite seu nome');
     if (f.senderName.length < 5) return this.bar('check', 'Por favor, digite seu nome e sobrenome');
+    // A number that is not a whole Brazilian one (a foreign one) is refused as it stands, never reshaped.
+    if (phoneProblem(f.senderPhone)) return this.bar('check', PHONE_PROBLEM_TEXT);
     if (!this.panel.hasRecording && f.messageText === '') return this.bar('check', this.kind.noTextBar);
     // The send goes ahead: a note still being recorded is ended, and its file waited for; a note
     // that could not be saved was reported when it failed and is no longer counted.

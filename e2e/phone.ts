@@ -256,6 +256,8 @@ export interface NativeRequest {
   headers: Record<string, string>;
   data?: { key: string; value: string; type: string; contentType?: string; fileName?: string }[];
   dataType?: string;
+  vexoraMaxBytes?: number;
+  vexoraTimeout?: number;
 }
 
 /** Carries out a native request as the platform's native HTTP answers it. */
@@ -271,8 +273,30 @@ async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Reco
   const headers = { ...o.headers };
   // The native side writes its own multipart boundary into the header.
   if (body) delete headers['Content-Type'];
-  const res = await fetch(o.url, { method: o.method, headers, body });
-  const bytes = Buffer.from(await res.arrayBuffer());
+  // The app's limits, kept by the native side too (our patch of Android's native HTTP, ResponseLimits):
+  // the whole request ends at its time limit, and the body stops being read at its size cap.
+  const ctrl = new AbortController();
+  const timer = o.vexoraTimeout ? setTimeout(() => ctrl.abort(), o.vexoraTimeout) : undefined;
+  let bytes: Buffer;
+  let res: Response;
+  try {
+    res = await fetch(o.url, { method: o.method, headers, body, signal: ctrl.signal });
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for await (const chunk of res.body ?? []) {
+      total += (chunk as Uint8Array).byteLength;
+      if (o.vexoraMaxBytes && total > o.vexoraMaxBytes) {
+        ctrl.abort();
+        throw new Error('Response too large');
+      }
+      chunks.push(Buffer.from(chunk as Uint8Array));
+    }
+    bytes = Buffer.concat(chunks);
+  } catch (e) {
+    throw new Error(ctrl.signal.aborted && !(e instanceof Error && e.message === 'Response too large') ? 'Request timed out' : String(e), { cause: e });
+  } finally {
+    clearTimeout(timer);
+  }
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => (out[k] = v));
   const type = res.headers.get('content-type') ?? '';

@@ -1,7 +1,7 @@
 import type * as C from './content';
 
 /** How each feed answers: as it should, or broken in one of the ways a real server breaks. */
-export type FeedMode = 'ok' | 'text' | 'bad-element' | 'latin1' | 'hang' | 'huge' | 'empty' | 'down';
+export type FeedMode = 'ok' | 'text' | 'bad-element' | 'latin1' | 'hang' | 'huge' | 'empty' | 'down' | 'endless';
 export type ConfigMode = 'ok' | 'array' | 'text' | 'down' | 'hang' | 'broken-json';
 
 export interface StationOptions {

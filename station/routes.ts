@@ -14,6 +14,7 @@ export interface StationContext {
   readonly posts: Posts;
   readonly serviceOrigin: string;
   holdOpen(res: ServerResponse): void;
+  sendEndless(res: ServerResponse): void;
 }
 
 export interface RouteContext {
@@ -40,6 +41,8 @@ function feed(ctx: RouteContext, mode: FeedMode | undefined, value: unknown[], m
   switch (mode ?? 'ok') {
     case 'hang':
       return station.holdOpen(res);
+    case 'endless':
+      return station.sendEndless(res);
     case 'down':
       return r.send(res, 503, 'text/plain', 'indisponível');
     case 'text':
@@ -113,6 +116,8 @@ export const ROUTES: readonly Route[] = [
     handle: ({ res, station }) => {
       const o = station.options;
       if (o.feeds!.musicInfo === 'hang') return station.holdOpen(res);
+      // A stream address put in the now-playing field: an answer that never ends.
+      if (o.feeds!.musicInfo === 'endless') return station.sendEndless(res);
       const text = o.nowPlaying ?? C.SONGS[Math.floor(Date.now() / 1000 / (o.songSeconds ?? 60)) % C.SONGS.length]!;
       return station.replies.send(res, 200, 'text/plain; charset=utf-8', text);
     },

@@ -128,6 +128,20 @@ export class Station implements StationContext {
     res.on('close', () => this.hanging--);
   }
 
+  /** Answers that never end, still being sent (their client has not given up). */
+  endless = 0;
+
+  /** An answer that never ends: text, a little every tenth of a second, until the client goes. */
+  sendEndless(res: ServerResponse): void {
+    this.endless++;
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    const timer = setInterval(() => res.write('x'.repeat(512)), 100);
+    res.on('close', () => {
+      clearInterval(timer);
+      this.endless--;
+    });
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     this.log.push(`${req.method} ${url.pathname}${url.search}`);

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toBase64 } from './base64';
 import { bodyByType, decodeBody, HttpError, nativeHttp, webHttp, type NativeHttpAnswer, type NativeHttpOptions } from './http';
 
@@ -123,6 +123,37 @@ describe("the phones' HTTP port (native HTTP)", () => {
     expect(bodyByType(r)).toEqual({ a: 1 });
     expect(calls[0]).toMatchObject({ url: 'http://st.example/x', method: 'GET', responseType: 'arraybuffer', connectTimeout: 5000, readTimeout: 5000 });
     expect(calls[0]!.data).toBeUndefined();
+  });
+
+  it('hands its limits to the native side, and asks an address again only once the native side has let go of it', async () => {
+    vi.useFakeTimers();
+    try {
+      const finish = new Map<string, (a: NativeHttpAnswer) => void>();
+      const calls: NativeHttpOptions[] = [];
+      const http = nativeHttp({
+        request: (o) => {
+          calls.push(o);
+          return new Promise<NativeHttpAnswer>((r) => finish.set(o.url, r));
+        },
+      });
+      const first = http('http://st.example/endless', { timeoutMs: 5000, maxBytes: 4096 }).catch((e: unknown) => e);
+      expect(calls[0]).toMatchObject({ vexoraTimeout: 5000, vexoraMaxBytes: 4096 });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await first).toBeInstanceOf(HttpError);
+      // Given up here, still open there: the next refresh asks nothing.
+      await expect(http('http://st.example/endless')).rejects.toBeInstanceOf(HttpError);
+      expect(calls).toHaveLength(1);
+      // Another address is asked as usual.
+      void http('http://st.example/other').catch(() => undefined);
+      expect(calls).toHaveLength(2);
+      // Once the native side ends it (at its own limit), the address is asked again.
+      finish.get('http://st.example/endless')!({ status: 200, headers: {}, data: '' });
+      await vi.advanceTimersByTimeAsync(0);
+      void http('http://st.example/endless').catch(() => undefined);
+      expect(calls).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('posts a form as multipart parts in their order, the file part as base64 with its name and type', async () => {

@@ -109,6 +109,9 @@ export interface NativeHttpOptions {
   responseType: 'arraybuffer';
   connectTimeout: number;
   readTimeout: number;
+  /** Our limits, kept by the Android side too (our patch of its native HTTP): the size cap, the whole request's time. */
+  vexoraMaxBytes: number;
+  vexoraTimeout: number;
 }
 
 /**
@@ -136,12 +139,25 @@ export interface NativeHttpPlugin {
  * decoded by the callers.
  */
 export function nativeHttp(plugin: NativeHttpPlugin = CapacitorHttp as unknown as NativeHttpPlugin): Http {
+  // The GETs still open on the native side (JavaScript may have given up on one already): one
+  // request per address at a time, so an answer that never ends is never asked for twice.
+  const open = new Set<string>();
   return async (url, req = {}) => {
     if (!isAbsoluteWebAddress(url)) throw new HttpError('Endereço inválido.');
     const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const maxBytes = req.maxBytes ?? DEFAULT_MAX_BYTES;
     const method = req.method ?? 'GET';
-    const options: NativeHttpOptions = { url, method, headers: {}, responseType: 'arraybuffer', connectTimeout: timeoutMs, readTimeout: timeoutMs };
+    if (method === 'GET' && open.has(url)) throw new HttpError('O servidor ainda não respondeu.');
+    const options: NativeHttpOptions = {
+      url,
+      method,
+      headers: {},
+      responseType: 'arraybuffer',
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+      vexoraMaxBytes: maxBytes,
+      vexoraTimeout: timeoutMs,
+    };
     if (req.body) {
       options.data = await formParts(req.body);
       options.dataType = 'formData';
@@ -150,9 +166,15 @@ export function nativeHttp(plugin: NativeHttpPlugin = CapacitorHttp as unknown a
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let answer: NativeHttpAnswer;
+    const native = plugin.request(options);
+    if (method === 'GET') {
+      open.add(url);
+      const done = () => open.delete(url);
+      native.then(done, done);
+    }
     try {
       answer = await Promise.race([
-        plugin.request(options),
+        native,
         new Promise<never>((_, reject) => {
           timer = setTimeout(() => reject(new HttpError('O servidor não respondeu a tempo.')), timeoutMs);
         }),

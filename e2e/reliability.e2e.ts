@@ -117,24 +117,31 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-test('every page runs under trusted types (no script from a string) with no violation of the policy', async ({ page, station }) => {
-  const violations = await watchViolations(page);
-  await page.goto(station.url + '/');
-  await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
-  for (const section of ['Programação', 'Câmera no estúdio', 'Promoções', 'Chat', 'Recados', 'Peça sua música', 'Sleep Timer', 'Redes Sociais', 'Sobre']) {
-    await openSection(page, section);
-    await page.waitForTimeout(300);
-  }
-  await page.getByRole('button', { name: 'Licenças de código aberto' }).click();
-  await expect(page.getByRole('dialog', { name: 'Licenças de código aberto' })).toContainText('hls.js');
-  await page.getByRole('button', { name: 'Fechar' }).click();
-  await openSection(page, 'Peça sua música');
-  await page.getByRole('button', { name: 'Gravar áudio' }).click();
-  await page.waitForTimeout(1200);
-  await page.getByRole('button', { name: 'Parar gravação' }).click();
-  await page.getByRole('button', { name: 'Ouvir áudio gravado' }).click();
-  await page.waitForTimeout(500);
-  expect(violations).toEqual([]);
+test.describe('under trusted types (no script from a string)', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test('every page runs, and the worker installs, with no violation of the policy', async ({ page, station }) => {
+    const violations = await watchViolations(page);
+    await page.goto(station.url + '/');
+    await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
+    for (const section of ['Programação', 'Câmera no estúdio', 'Promoções', 'Chat', 'Recados', 'Peça sua música', 'Sleep Timer', 'Redes Sociais', 'Sobre']) {
+      await openSection(page, section);
+      await page.waitForTimeout(300);
+    }
+    await page.getByRole('button', { name: 'Licenças de código aberto' }).click();
+    await expect(page.getByRole('dialog', { name: 'Licenças de código aberto' })).toContainText('hls.js');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await openSection(page, 'Peça sua música');
+    await page.getByRole('button', { name: 'Gravar áudio' }).click();
+    await page.waitForTimeout(1200);
+    await page.getByRole('button', { name: 'Parar gravação' }).click();
+    await page.getByRole('button', { name: 'Ouvir áudio gravado' }).click();
+    await page.waitForTimeout(500);
+    // The worker's address is the one script address the page hands over, through its one policy.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), { timeout: 15_000 })
+      .toBe(true);
+    expect(violations).toEqual([]);
+  });
 });
 
 test.describe('a TV station under trusted types', () => {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shellVersion } from './vite/app-shell-worker';
+import { WORKER_POLICY } from '../src/platform/shell-cache';
 
 let out = '';
 beforeAll(() => {
@@ -45,6 +46,8 @@ describe('the built app shell', () => {
     const hash = createHash('sha256').update(inline[0]!).digest('base64');
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(policy).toContain("object-src 'none'");
+    // Trusted types required; the one policy is the worker's, by the name the page creates it with.
+    expect(policy).toContain(`require-trusted-types-for 'script'; trusted-types ${WORKER_POLICY}`);
     expect(policy).toMatch(/media-src 'self' https: http:/);
     expect(policy).toContain("connect-src 'self' https: http: https://config.example:8080");
   });

@@ -27,9 +27,10 @@ export function contentSecurityPolicy(configServer: string, inlineScripts: reado
     "base-uri 'self'",
     "form-action 'none'",
     // No script is ever built from a string: every such sink (innerHTML, eval, a script's address
-    // set from text) is refused, so an injected text can never become code.
+    // set from text) is refused, so an injected text can never become code. One policy exists, for
+    // the app's own worker address alone (src/platform/shell-cache.ts).
     "require-trusted-types-for 'script'",
-    "trusted-types 'none'",
+    'trusted-types vexora-worker',
   ].join('; ');
 }
 

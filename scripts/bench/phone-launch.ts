@@ -1,7 +1,7 @@
 /** Phone mode: the phone build under Capacitor's bridge, from launch to the player's first play(). */
 import type { chromium, Page } from 'playwright-core';
 import { resolve } from 'node:path';
-import { installPhone } from '../../e2e/phone';
+import { installPhone } from '../phone-mode';
 import { startStation } from '../../station/server';
 import { buildApp } from '../build-app.mjs';
 import { median, phone, RUNS, throttle } from './throttle';
@@ -13,7 +13,7 @@ async function phonePage(ctx: Awaited<ReturnType<Awaited<ReturnType<typeof chrom
   const page = await ctx.newPage();
   await throttle(page);
   // The native requests the page makes (the record, the feeds), as the phone's native HTTP carries them.
-  const native = await installPhone(page as unknown as Parameters<typeof installPhone>[0], 'android');
+  const native = await installPhone(page, 'android');
   await page.addInitScript((mark) => {
     const play = HTMLMediaElement.prototype.play;
     let told = false;

@@ -3,16 +3,20 @@ import { captureLockScreen, expect, expectStreamPlaying, live, playButton, press
 
 const bar = (page: Page, text: string) => page.getByRole('status').getByText(text);
 
-test('a 40 s outage: "Reconectando..." while it lasts, then sound again without a tap', async ({ app, station }) => {
+test('a 40 s outage: "Reconectando...", after 20 s without sound that it cannot connect and goes on trying, then sound again without a tap', async ({
+  app,
+  station,
+}) => {
   test.setTimeout(120_000);
   await expectStreamPlaying(app);
   station.cutStream(40_000);
   await expect(bar(app, 'Reconectando...')).toBeVisible({ timeout: 25_000 });
   await expect(stopButton(app)).toHaveAttribute('aria-busy', 'true');
-  await app.waitForTimeout(30_000);
-  await expect(bar(app, 'Reconectando...')).toBeVisible();
-  await expectStreamPlaying(app, 30_000);
-  await expect(bar(app, 'Reconectando...')).toHaveCount(0, { timeout: 2000 });
+  await expect(bar(app, 'Não foi possível conectar à rádio. Tentando novamente...')).toBeVisible({ timeout: 30_000 });
+  // The stop is still one tap away.
+  await expect(stopButton(app)).toHaveAttribute('aria-busy', 'true');
+  await expectStreamPlaying(app, 40_000);
+  await expect(app.getByRole('status').getByText(/Reconectando|Não foi possível conectar/)).toHaveCount(0, { timeout: 2000 });
   await expect(stopButton(app)).toBeVisible();
   await expect(stopButton(app)).toHaveAttribute('aria-busy', 'false');
 });

@@ -3,7 +3,7 @@ import type { MediaSessionPort, SessionAction, SessionMetadata } from '#/platfor
 import { createPlaybackStatus } from '#/platform/playback-status';
 import { flush, pluginProxy } from '#/testing/fakes';
 import { artworkSizes, NowPlayingSession, sessionMetadata, sessionPlayback, type SessionInput } from './now-playing-session';
-import { connectionText } from './connection-bar';
+import { CANNOT_CONNECT_TEXT, connectionText, RECONNECTING_TEXT, watchConnection } from './connection-bar';
 
 const base: SessionInput = {
   song: 'Artista - Canção',
@@ -112,6 +112,32 @@ describe('connection bar', () => {
     ['reconnecting', false, 'Sem conexão com a internet'],
   ] as const)('%s, online %s → %s', (live, online, text) => {
     expect(connectionText(live, online)).toBe(text);
+  });
+
+  it('says it cannot connect once 20 s have gone by without sound, the tries going on, and forgets it at the first sound', async () => {
+    vi.useFakeTimers();
+    try {
+      const status = createPlaybackStatus();
+      const shown: (string | null)[] = [];
+      const network = { online: () => true, onChange: () => () => undefined, onWake: () => () => undefined };
+      const stop = watchConnection(status, network, (t) => shown.push(t));
+      status.publish({ live: 'connecting' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      status.publish({ live: 'reconnecting' });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(shown.at(-1)).toBe(RECONNECTING_TEXT);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown.at(-1)).toBe(CANNOT_CONNECT_TEXT);
+      status.publish({ live: 'playing' });
+      expect(shown.at(-1)).toBe(null);
+      // A new outage counts from its own start.
+      status.publish({ live: 'reconnecting' });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(shown.at(-1)).toBe(RECONNECTING_TEXT);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

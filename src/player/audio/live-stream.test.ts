@@ -307,7 +307,7 @@ describe('stalls and outside pauses', () => {
     expect(audio.plays).toBe(plays + 1);
   });
 
-  it('a stall is shown within a moment (no time advancing, or the element waiting for data), and the connection replaced only at the limit', async () => {
+  it('a stall is shown once time has not advanced for a second (not at a "waiting" or "stalled" of its own), and the connection replaced only at the limit', async () => {
     const { audio, stream, statuses } = setup();
     await stream.play('http://st/stream');
     await advance(3000);
@@ -320,9 +320,14 @@ describe('stalls and outside pauses', () => {
     audio.flowing = true;
     await advance(500);
     expect(statuses.at(-1)).toBe('playing');
+    // A brief underrun, sound going on: nothing is said.
     audio.dispatchEvent(new Event('waiting'));
-    expect(statuses.at(-1)).toBe('reconnecting');
+    audio.dispatchEvent(new Event('stalled'));
+    await advance(500);
+    expect(statuses.at(-1)).toBe('playing');
     audio.flowing = false;
+    await advance(STALL_LOOK_MS + 250);
+    expect(statuses.at(-1)).toBe('reconnecting');
     await advance(STALL_MS + 500);
     expect(audio.plays).toBe(plays + 1);
   });

@@ -113,12 +113,9 @@ export class LiveStream {
         if (this.phase === 'playing') this.setStatus('playing');
       }
     });
-    // The element ran out of data: say so now; the connection is replaced only at the stall limit.
-    const starving = () => {
-      if (this.phase === 'playing') this.setStatus('reconnecting');
-    };
-    audio.addEventListener('waiting', starving);
-    audio.addEventListener('stalled', starving);
+    // The element's "waiting" and "stalled" say nothing the listener hears: Chromium fires "stalled"
+    // every few seconds on HLS, and an Ogg underrun of 30 ms is a "waiting". A stall is what the
+    // watchdog sees: time that has not advanced for a second.
     const broken = () => {
       if (this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation);
     };

@@ -353,6 +353,30 @@ describe('stalls and outside pauses', () => {
     expect(audio.plays).toBe(held + 1);
   });
 
+  it('an end of a live stream is a failure: an HLS window played again and again keeps growing waits', async () => {
+    const { audio, stream, statuses } = setup();
+    await stream.play('http://st/stream');
+    // The encoder has stopped: each connection plays the last 24 s window, then ends.
+    const gaps: number[] = [];
+    let endedAt = 0;
+    const replay = () =>
+      setTimeout(() => {
+        endedAt = clock;
+        audio.dispatchEvent(new Event('ended'));
+      }, 24_000);
+    audio.addEventListener('playing', () => {
+      if (endedAt) gaps.push(clock - endedAt);
+      replay();
+    });
+    replay();
+    await advance(150_000);
+    expect(statuses).toContain('reconnecting');
+    // The window heard is no recovery: the waits grow as in any outage (0, 1, 2, 4 s ...), never all at once.
+    expect(gaps.length).toBeGreaterThan(3);
+    expect(gaps[3]!).toBeGreaterThanOrEqual(2_000);
+    expect(gaps).toEqual([...gaps].sort((a, b) => a - b));
+  });
+
   it('a pause from outside while the stream is still connecting is a stop too', async () => {
     const { audio, stream, events } = setup();
     audio.next = 'hangs';

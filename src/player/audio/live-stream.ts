@@ -116,11 +116,13 @@ export class LiveStream {
     // The element's "waiting" and "stalled" say nothing the listener hears: Chromium fires "stalled"
     // every few seconds on HLS, and an Ogg underrun of 30 ms is a "waiting". A stall is what the
     // watchdog sees: time that has not advanced for a second.
-    const broken = () => {
-      if (this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation);
+    const broken = (ended: boolean) => {
+      if (this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation, ended);
     };
-    audio.addEventListener('error', broken);
-    audio.addEventListener('ended', broken);
+    audio.addEventListener('error', () => broken(false));
+    // A live stream has no end: an "ended" is a failure (an HLS radio whose encoder stopped plays its
+    // last window to the end, again at every reconnection), and what it played is no recovery.
+    audio.addEventListener('ended', () => broken(true));
     audio.addEventListener('pause', () => {
       const gen = this.generation;
       // An end or an error also pauses the element; they arrive in the same task, so look after it.
@@ -322,13 +324,13 @@ export class LiveStream {
   }
 
   /** The connection broke (error, end, stall, failed or slow start): wait, then try a fresh one. */
-  private broken(gen: number): void {
+  private broken(gen: number, ended = false): void {
     if (gen !== this.generation || !this.wanted || this.phase === 'waiting') return;
     clearTimeout(this.startTimer);
     this.startTimer = undefined;
     // A stream that played long enough has recovered: this is a new outage. One that broke again
-    // soon after coming back goes on with the waits it had.
-    if (this.phase === 'playing' && this.deps.now() - this.playingSince >= RECOVERED_AFTER_MS) {
+    // soon after coming back goes on with the waits it had, and so does one that came to an end.
+    if (!ended && this.phase === 'playing' && this.deps.now() - this.playingSince >= RECOVERED_AFTER_MS) {
       this.attempt = 0;
       this.outageSince = this.deps.now();
     }

@@ -4,6 +4,17 @@ import { expect, expectStreamPlaying, live, playButton, test } from './fixtures'
 const configRequests = (log: readonly string[]) => log.filter((l) => l.includes('/app_api/')).length;
 const KEPT = 'vexora.httpcache/';
 
+/** Makes the kept record a day and a minute old. */
+async function ageKeptRecord(page: Page): Promise<void> {
+  await page.evaluate((prefix) => {
+    for (const k of Object.keys(localStorage).filter((k) => k.startsWith(prefix))) {
+      const e = JSON.parse(localStorage.getItem(k)!) as { storedAt: number };
+      e.storedAt = Date.now() - 86_460_000;
+      localStorage.setItem(k, JSON.stringify(e));
+    }
+  }, KEPT);
+}
+
 test.describe('with no service worker', () => {
   test('a second start within the day sends no configuration request, and plays', async ({ page, station }) => {
     await page.goto(station.url + '/');
@@ -19,13 +30,7 @@ test.describe('with no service worker', () => {
     await page.goto(station.url + '/');
     await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
     // The kept record is a day and a minute old, and the station has been renamed since.
-    await page.evaluate((prefix) => {
-      for (const k of Object.keys(localStorage).filter((k) => k.startsWith(prefix))) {
-        const e = JSON.parse(localStorage.getItem(k)!) as { storedAt: number };
-        e.storedAt = Date.now() - 86_460_000;
-        localStorage.setItem(k, JSON.stringify(e));
-      }
-    }, KEPT);
+    await ageKeptRecord(page);
     station.options.record = { ...station.options.record, name: 'Rádio Nova FM' };
     const before = configRequests(station.log);
     await page.reload();
@@ -98,16 +103,7 @@ test("a headset's pause before the app's code arrives stays a stop", async ({ pa
 });
 
 test.describe("a daily listener's first start of the morning (the kept record past its day)", () => {
-  /** Ages the kept record past its day, and notes every moment an element is heard (playing, not muted). */
-  async function ageKeptRecord(page: Page) {
-    await page.evaluate((prefix) => {
-      for (const k of Object.keys(localStorage).filter((k) => k.startsWith(prefix))) {
-        const e = JSON.parse(localStorage.getItem(k)!) as { storedAt: number };
-        e.storedAt = Date.now() - 86_460_000;
-        localStorage.setItem(k, JSON.stringify(e));
-      }
-    }, KEPT);
-  }
+  /** Notes every moment an element is heard (playing, not muted). */
   const HEARD = () => {
     const heard: string[] = [];
     (window as unknown as { __heard: string[] }).__heard = heard;

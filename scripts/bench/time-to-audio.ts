@@ -76,6 +76,16 @@ export async function benchPage(ctx: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** Puts the context's workers to sleep and closes `page`: a new page then starts as on a phone the next time it is opened. */
+async function afterWorkerSleep(ctx: BrowserContext, page: Page): Promise<Page> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await page.close();
+  await new Promise((done) => setTimeout(done, 500));
+  return benchPage(ctx);
+}
+
 /** Navigates and waits for the first "playing". */
 export async function navigationToPlaying(page: Page, url: string): Promise<number> {
   const at = nextPlaying(page);
@@ -110,12 +120,7 @@ export async function audioRuns(browser: Awaited<ReturnType<typeof chromium.laun
         await new Promise((done) => setTimeout(done, 1500));
         page = await benchPage(ctx);
         appRelaunch.push(await navigationToPlaying(page, appUrl));
-        const cdp = await ctx.newCDPSession(page);
-        await cdp.send('ServiceWorker.enable');
-        await cdp.send('ServiceWorker.stopAllWorkers');
-        await page.close();
-        await new Promise((done) => setTimeout(done, 500));
-        page = await benchPage(ctx);
+        page = await afterWorkerSleep(ctx, page);
         appAsleep.push(await navigationToPlaying(page, appUrl));
         // The next morning: the kept record and the worker's copy past their day, the worker asleep.
         await page.evaluate(async () => {
@@ -126,12 +131,7 @@ export async function audioRuns(browser: Awaited<ReturnType<typeof chromium.laun
           }
           await caches.delete('vexora-config');
         });
-        const sleeper = await ctx.newCDPSession(page);
-        await sleeper.send('ServiceWorker.enable');
-        await sleeper.send('ServiceWorker.stopAllWorkers');
-        await page.close();
-        await new Promise((done) => setTimeout(done, 500));
-        page = await benchPage(ctx);
+        page = await afterWorkerSleep(ctx, page);
         appMorning.push(await navigationToPlaying(page, appUrl));
         // Tap on play to "playing", after a stop.
         await page.getByRole('button', { name: 'Parar' }).click();

@@ -1,36 +1,22 @@
 import { useEffect, useRef } from 'react';
 import { MdClose } from 'react-icons/md';
-import { useController, useOwnController, useServices } from '#/ui/services';
-import { useModalFocus } from '#/ui/use-modal-focus';
+import { useController, useOwnController } from '#/ui/services';
+import { useSheet } from '#/ui/use-sheet';
 import { LicensesController, NOTICES_FAILED_TEXT, readNotices } from './licenses';
 
 /** The open-source notices, in a sheet over the about page; back, Escape or the close button end it. */
 export function LicensesSheet({ onClose }: { onClose: () => void }) {
-  const { backKey } = useServices();
   const ctl = useOwnController(() => new LicensesController(readNotices));
   const s = useController(ctl);
   const root = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
-  useModalFocus(true, root);
-  useEffect(() => {
-    void ctl.load();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close.current();
-    };
-    document.addEventListener('keydown', onKey);
-    const removeBack = backKey.add({ wants: () => true, handle: () => close.current() });
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      removeBack();
-    };
-  }, [ctl, backKey]);
+  const close = useSheet(root, onClose);
+  useEffect(() => void ctl.load(), [ctl]);
   return (
-    <div className="sheet-scrim" onClick={() => close.current()}>
+    <div className="sheet-scrim" onClick={() => close()}>
       <div className="sheet licenses-sheet" ref={root} role="dialog" aria-modal="true" aria-labelledby="licenses-title" onClick={(e) => e.stopPropagation()}>
         <header className="sheet-header">
           <h2 id="licenses-title">Licenças de código aberto</h2>
-          <button type="button" className="icon-btn" aria-label="Fechar" onClick={() => close.current()}>
+          <button type="button" className="icon-btn" aria-label="Fechar" onClick={() => close()}>
             <MdClose size={24} />
           </button>
         </header>

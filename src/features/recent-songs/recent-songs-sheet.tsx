@@ -1,44 +1,31 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { MdClose, MdShare, MdStar, MdStarBorder } from 'react-icons/md';
 import { openShare } from '#/ui/links';
 import { playedAtText, shareSongText, type PlayedSong, type SongHistory } from '#/player/song-history';
 import type { ConfigModel } from '#/record/config-model';
 import { useServices } from '#/ui/services';
-import { useModalFocus } from '#/ui/use-modal-focus';
+import { useSheet } from '#/ui/use-sheet';
 import { NetImage } from '#/ui/widgets';
 
 /** The sheet of songs played on this device, over the home page: recent ones and starred ones. */
 export function RecentSongs({ history, config, onClose }: { history: SongHistory; config: ConfigModel; onClose: () => void }) {
-  const { backKey, links } = useServices();
+  const { links } = useServices();
   const songs = useSyncExternalStore(history.subscribe, history.getSnapshot, history.getSnapshot);
   const [tab, setTab] = useState<'recent' | 'starred'>('recent');
   const root = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
-  useModalFocus(true, root);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close.current();
-    };
-    document.addEventListener('keydown', onKey);
-    const removeBack = backKey.add({ wants: () => true, handle: () => close.current() });
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      removeBack();
-    };
-  }, [backKey]);
+  const close = useSheet(root, onClose);
   // A swipe down on the sheet's handle closes it.
   const drag = useRef<number | null>(null);
   const onPointerDown = (e: PointerEvent) => (drag.current = e.clientY);
   const onPointerUp = (e: PointerEvent) => {
-    if (drag.current !== null && e.clientY - drag.current > 60) close.current();
+    if (drag.current !== null && e.clientY - drag.current > 60) close();
     drag.current = null;
   };
   const shown = tab === 'recent' ? songs : songs.filter((s) => s.starred);
   const now = new Date();
   const share = (s: PlayedSong) => openShare(shareSongText(s.text, config.get('app_radio_name'), config.get('mensagem')), links);
   return (
-    <div className="sheet-scrim" onClick={() => close.current()}>
+    <div className="sheet-scrim" onClick={() => close()}>
       <div
         className="sheet"
         ref={root}
@@ -53,7 +40,7 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
         </div>
         <header className="sheet-header">
           <h2 id="recent-title">Tocadas recentemente</h2>
-          <button type="button" className="icon-btn" aria-label="Fechar" onClick={() => close.current()}>
+          <button type="button" className="icon-btn" aria-label="Fechar" onClick={() => close()}>
             <MdClose size={24} />
           </button>
         </header>

@@ -46,6 +46,7 @@ export function RadioItem({
   onTap: () => void;
   focusable: boolean;
 }) {
+  const { onPrimary } = colorsOf(config);
   return (
     <button
       type="button"
@@ -56,9 +57,9 @@ export function RadioItem({
       onClick={onTap}
       style={{
         background: item.isSelected ? 'rgba(0,0,0,0.302)' : color,
-        color: colorsOf(config).onPrimary,
+        color: onPrimary,
         // The darkened tile alone may not show on a very dark colour: a bar in the readable colour marks it.
-        boxShadow: item.isSelected ? `inset 0 -4px 0 ${colorsOf(config).onPrimary}` : undefined,
+        boxShadow: item.isSelected ? `inset 0 -4px 0 ${onPrimary}` : undefined,
       }}
     >
       {item.label}

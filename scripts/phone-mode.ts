@@ -271,10 +271,12 @@ async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Reco
   const headers = { ...o.headers };
   // The native side writes its own multipart boundary into the header.
   if (body) delete headers['Content-Type'];
-  // The app's limits, kept by the native side too (our patch of Android's native HTTP, ResponseLimits):
-  // the whole request ends at its time limit, and the body stops being read at its size cap.
+  // The app's limits, kept by Android's native side (our patch, ResponseLimits): the whole request
+  // ends at its time limit, and the body stops being read at its size cap. iOS's native HTTP (in
+  // Capacitor's binary core) keeps neither: it reads every answer to its end.
+  const limits = platform === 'android';
   const ctrl = new AbortController();
-  const timer = o.vexoraTimeout ? setTimeout(() => ctrl.abort(), o.vexoraTimeout) : undefined;
+  const timer = limits && o.vexoraTimeout ? setTimeout(() => ctrl.abort(), o.vexoraTimeout) : undefined;
   let bytes: Buffer;
   let res: Response;
   try {
@@ -283,7 +285,7 @@ async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Reco
     let total = 0;
     for await (const chunk of res.body ?? []) {
       total += (chunk as Uint8Array).byteLength;
-      if (o.vexoraMaxBytes && total > o.vexoraMaxBytes) {
+      if (limits && o.vexoraMaxBytes && total > o.vexoraMaxBytes) {
         ctrl.abort();
         throw new Error('Response too large');
       }

@@ -71,7 +71,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The player comes with the entry: the first "play" reaches the audio element in the same task.
-  const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network, files: ports.files });
+  const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network, files: ports.files, liveAudio: ports.liveAudio });
   playerChannel.attachNative(player);
   // A voice note left by a form the app closed before it was sent or deleted is the listener's voice: it goes.
   void removeLeftVoiceNote(ports.files).catch((e: unknown) => report(e, 'forms'));

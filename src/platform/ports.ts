@@ -8,7 +8,8 @@ import { isNativePlatform, platformName } from './device';
 import { nativeFiles, webFiles, type FilesPort } from './files';
 import { nativeHttp, webHttp, type Http } from './http';
 import { nativeLinks, webLinks, type LinksPort } from './links';
-import { nativeMediaSession, webMediaSession, type MediaSessionPort } from './media-session';
+import { webMediaSession, type MediaSessionPort } from './media-session';
+import { NativeLiveAudio, nativeAudioSession } from './native-audio';
 import { nativeNetwork, webNetwork, type NetworkPort } from './network';
 import { nativeNotifications, webNotifications, type NotificationsPort } from './notifications';
 import { nativePreloadCopy, webPreloadCopy, type PreloadCopy } from './preload-copy';
@@ -28,6 +29,8 @@ export interface Ports {
   http: Http;
   cachePersistence: CachePersistence;
   mediaSession: MediaSessionPort;
+  /** The live stream's player on the phones (the platform's own); the web build plays it in the page. */
+  liveAudio?: NativeLiveAudio;
   push: PushClient;
   notifications: NotificationsPort;
   preloadCopy: PreloadCopy;
@@ -65,14 +68,16 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
       shellCache: webShellCache,
     };
   }
+  const liveAudio = new NativeLiveAudio();
   return {
     native,
     platform,
     storeBackend: preferencesBackend,
     http: nativeHttp(),
     cachePersistence: filesystemPersistence,
-    // Android's plugin calls the handlers it is given; iOS's reports presses as events.
-    mediaSession: nativeMediaSession(platform === 'android' ? 'handler' : 'events'),
+    // One session: the native player's own (lock screen, notification, headset, Bluetooth, car).
+    liveAudio,
+    mediaSession: nativeAudioSession(liveAudio),
     push: nativePush(),
     notifications: nativeNotifications(platform === 'android'),
     preloadCopy: nativePreloadCopy,

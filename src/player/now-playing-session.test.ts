@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaSessionPort, SessionAction, SessionMetadata } from '#/platform/media-session';
 import { createPlaybackStatus } from '#/platform/playback-status';
-import { flush, pluginProxy } from '#/testing/fakes';
 import { artworkSizes, NowPlayingSession, sessionMetadata, sessionPlayback, type SessionInput } from './now-playing-session';
 import { CANNOT_CONNECT_TEXT, connectionText, RECONNECTING_TEXT, watchConnection } from './connection-bar';
 
@@ -138,78 +137,6 @@ describe('connection bar', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe("the phones' media session", () => {
-  function plugin() {
-    const calls: unknown[] = [];
-    const pressed = new Map<string, (d: { action: string }) => void>();
-    let events: ((d: { action: string }) => void) | undefined;
-    const impl = {
-      setMetadata: async (m: unknown) => void calls.push(['metadata', m]),
-      setPlaybackState: async (s: { playbackState: string }) => void calls.push(['state', s.playbackState]),
-      setActionHandler: async (o: { action: string }, h?: ((d: { action: string }) => void) | null) => {
-        calls.push(['handler', o.action]);
-        if (h) pressed.set(o.action, h);
-      },
-      addListener: async (event: string, l: (d: { action: string }) => void) => {
-        calls.push(['listen', event]);
-        events = l;
-      },
-    };
-    return { impl: pluginProxy(impl), calls, pressed, emit: (action: string) => events?.({ action }) };
-  }
-
-  async function session(presses: 'handler' | 'events', p: ReturnType<typeof plugin>) {
-    const { nativeMediaSession } = await import('#/platform/media-session');
-    const status = createPlaybackStatus();
-    const actions: string[] = [];
-    new NowPlayingSession({
-      port: nativeMediaSession(presses, async () => ({ plugin: p.impl })),
-      status,
-      read: () => base,
-      subscribe: () => () => undefined,
-      play: () => actions.push('play'),
-      stop: () => actions.push('stop'),
-    });
-    status.publish({ live: 'connecting' });
-    status.publish({ live: 'playing' });
-    status.publish({ live: 'idle' });
-    await flush();
-    return actions;
-  }
-
-  it('Android: metadata, the state of what is heard ("none" when nothing is wanted) and buttons through their handlers, in order', async () => {
-    const p = plugin();
-    const actions = await session('handler', p);
-    expect(p.calls).toEqual([
-      ['handler', 'play'],
-      ['handler', 'pause'],
-      ['handler', 'stop'],
-      ['metadata', sessionMetadata(base)],
-      ['state', 'none'],
-      ['state', 'paused'],
-      ['state', 'playing'],
-      ['state', 'none'],
-    ]);
-    p.pressed.get('pause')!({ action: 'pause' });
-    p.pressed.get('play')!({ action: 'play' });
-    expect(actions).toEqual(['stop', 'play']);
-  });
-
-  it('iOS: one "actionHandler" listener, each button enabled once, presses dispatched on their action', async () => {
-    const p = plugin();
-    const actions = await session('events', p);
-    expect(p.calls.slice(0, 4)).toEqual([
-      ['listen', 'actionHandler'],
-      ['handler', 'play'],
-      ['handler', 'pause'],
-      ['handler', 'stop'],
-    ]);
-    expect(p.pressed.size).toBe(0);
-    for (const a of ['play', 'pause', 'stop', 'nexttrack']) p.emit(a);
-    expect(actions).toEqual(['play', 'stop', 'stop']);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AudioLike } from '#/player/audio/live-stream';
+import type { AudioLike } from '#/platform/audio-like';
 
 export type StartOutcome = 'plays' | 'fails' | 'refused' | 'hangs';
 

@@ -1,6 +1,7 @@
 import type { WakeReason } from '#/platform/network';
 import { PAUSED_OUTSIDE_ATTR } from '#/platform/early-handover';
 import type { LiveStatus } from '#/platform/playback-status';
+import { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/platform/audio-like';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 
 /** A stream whose time does not advance for this long counts as stalled: a fresh connection. */
@@ -12,21 +13,7 @@ const WATCH_MS = 250;
 /** One connection attempt that has not made sound by then counts as failed. */
 export const START_TIMEOUT_MS = 15_000;
 
-/** The part of an audio element the stream uses (a fake one in the unit tests). */
-export interface AudioLike extends EventTarget {
-  src: string;
-  preload: string;
-  muted: boolean;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  readonly error: unknown;
-  readonly currentTime: number;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  getAttribute(name: string): string | null;
-  removeAttribute(name: string): void;
-}
+export { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/platform/audio-like';
 
 /** The element is paused on its address, neither ended nor broken: someone outside the app paused it. */
 export function pausedFromOutside(audio: AudioLike): boolean {
@@ -97,6 +84,8 @@ export class LiveStream {
   private pending: Pending | null = null;
   private status: LiveStatus = 'idle';
   private attemptWaiters: (() => void)[] = [];
+  /** The system holds the sound for a while (a call): silence that is no stall. */
+  private interrupted = false;
   /** The element came already asked to play (by the page's early start), and no command has come yet. */
   private unclaimed: boolean;
 
@@ -123,6 +112,11 @@ export class LiveStream {
     // A live stream has no end: an "ended" is a failure (an HLS radio whose encoder stopped plays its
     // last window to the end, again at every reconnection), and what it played is no recovery.
     audio.addEventListener('ended', () => broken(true));
+    audio.addEventListener(INTERRUPTION_EVENT, (e) => {
+      this.interrupted = (e as CustomEvent<InterruptionDetail>).detail.began;
+      // The silence is counted from the end of the interruption, not from its beginning.
+      this.lastProgressAt = deps.now();
+    });
     audio.addEventListener('pause', () => {
       const gen = this.generation;
       // An end or an error also pauses the element; they arrive in the same task, so look after it.
@@ -203,6 +197,7 @@ export class LiveStream {
 
   stop(): void {
     this.unclaimed = false;
+    this.interrupted = false;
     this.wanted = false;
     this.phase = 'idle';
     this.generation++;
@@ -271,10 +266,15 @@ export class LiveStream {
     }
     this.lastTime = 0;
     this.lastProgressAt = this.deps.now();
+    this.interrupted = false;
     clearTimeout(this.startTimer);
-    this.startTimer = setTimeout(() => {
-      if (gen === this.generation && this.phase === 'starting') this.broken(gen);
-    }, START_TIMEOUT_MS);
+    const timeout = () => {
+      if (gen !== this.generation || this.phase !== 'starting') return;
+      // A call that came during the start: the attempt gets its time once the call is over.
+      if (this.interrupted) this.startTimer = setTimeout(timeout, START_TIMEOUT_MS);
+      else this.broken(gen);
+    };
+    this.startTimer = setTimeout(timeout, START_TIMEOUT_MS);
     this.armWatchdog();
     audio.play().then(
       () => {
@@ -366,6 +366,10 @@ export class LiveStream {
     if (this.watchdog) return;
     this.watchdog = setInterval(() => {
       if (!this.wanted || this.phase !== 'playing') return;
+      if (this.interrupted) {
+        this.lastProgressAt = this.deps.now();
+        return;
+      }
       const silent = this.deps.now() - this.lastProgressAt;
       if (silent > STALL_MS) this.broken(this.generation);
       else if (silent > STALL_LOOK_MS) this.setStatus('reconnecting');

@@ -33,6 +33,8 @@ export interface WebNativeDeps {
   network?: NetworkPort;
   /** Makes the audio elements (a fake one in the unit tests). */
   createAudio?: (role: string) => AudioLike;
+  /** The live stream's player where it is not the page's (the phones' native player). */
+  liveAudio?: AudioLike;
   now?: () => number;
   /** Files of the temporary folder (the voice note). */
   files?: Pick<FilesPort, 'isTempPath' | 'read' | 'write' | 'remove'>;
@@ -91,7 +93,7 @@ export class WebNativePlayer implements NativeSide {
     this.now = deps.now ?? (() => performance.now());
     this.files = deps.files ?? webFiles;
     this.live = new LiveStream({
-      audio: create('live'),
+      audio: deps.liveAudio ?? create('live'),
       now: this.now,
       onWake: deps.network?.onWake,
       onStatus: (live) => deps.status.publish({ live }),

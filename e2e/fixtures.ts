@@ -21,6 +21,9 @@ export { expect };
 /** The live audio element's state. */
 export async function live(page: Page): Promise<{ paused: boolean; time: number; src: string }> {
   return page.evaluate(() => {
+    // In phone mode the live stream is the native player's (the fake of scripts/phone-mode.ts).
+    const phone = (window as unknown as { __phone?: { audio: { playing: boolean; time: number; source: string } } }).__phone;
+    if (phone) return { paused: !phone.audio.playing, time: phone.audio.time, src: phone.audio.playing ? phone.audio.source : '' };
     const a = document.querySelector<HTMLAudioElement>('audio[data-role="live"]');
     return { paused: a ? a.paused : true, time: a ? a.currentTime : 0, src: a?.getAttribute('src') ?? '' };
   });

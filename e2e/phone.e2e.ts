@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectStreamPlaying, live, openSection, playButton, stopButton } from './fixtures';
+import { expectStreamPlaying, openSection, playButton, stopButton } from './fixtures';
 import { expect, nativeCalls, test } from './phone';
 
 /** Requests the page itself sent to the station (its own files and media aside): none on a phone. */
@@ -49,24 +49,9 @@ for (const phone of ['android', 'ios'] as const) {
       expect(direct).toEqual([]);
     });
 
-    test('subscribes to the station topic, and the lock screen shows the song and takes its buttons', async ({ app }) => {
+    test('subscribes to the station topic', async ({ app }) => {
       await expectStreamPlaying(app);
       await expect.poll(async () => (await nativeCalls(app, 'FirebaseMessaging', 'subscribeToTopic')).map((c) => c.options.topic)).toEqual(['only1001']);
-      await expect.poll(async () => (await nativeCalls(app, 'MediaSession', 'setPlaybackState')).map((c) => c.options.playbackState).at(-1)).toBe('playing');
-      const meta = (await nativeCalls(app, 'MediaSession', 'setMetadata')).at(-1)!.options;
-      expect(meta).toMatchObject({ artist: 'Rádio Demo FM' });
-      expect(meta.title).not.toBe('');
-      expect((await nativeCalls(app, 'MediaSession', 'setActionHandler')).map((c) => c.options.action)).toEqual(['play', 'pause', 'stop']);
-      if (phone === 'ios')
-        expect(await nativeCalls(app, 'MediaSession', 'addListener')).toEqual([{ methodName: 'addListener', options: { eventName: 'actionHandler' } }]);
-
-      await app.evaluate(() => (window as unknown as { __phone: { press(a: string): void } }).__phone.press('pause'));
-      await expect(playButton(app)).toBeVisible();
-      await expect.poll(async () => (await live(app)).paused).toBe(true);
-      await expect.poll(async () => (await nativeCalls(app, 'MediaSession', 'setPlaybackState')).map((c) => c.options.playbackState).at(-1)).toBe('none');
-      await app.evaluate(() => (window as unknown as { __phone: { press(a: string): void } }).__phone.press('play'));
-      await expect(stopButton(app)).toBeVisible();
-      await expectStreamPlaying(app);
     });
   });
 }

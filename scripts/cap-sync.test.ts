@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { androidString, MICROPHONE_TEXT } from './cap-sync';
+import { androidString, MICROPHONE_TEXT, PLAYBACK_SERVICE_TEXT, PLAYER_SERVICE } from './cap-sync';
 
 const project = resolve('.');
 let root = '';
@@ -126,11 +126,16 @@ describe('npm run cap:sync for a station', () => {
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
   });
 
-  it('registers the media-session and push plugins and copies the web build into both', () => {
+  it('registers the native player and push plugins, declares the player service, and copies the web build into both', () => {
     const gradle = read('android/capacitor.settings.gradle');
     const spm = read('ios/App/CapApp-SPM/Package.swift');
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      new RegExp(`<service\\s+android:name="${PLAYER_SERVICE.replace(/\./g, '\\.')}"[^>]*android:foregroundServiceType="mediaPlayback"[^>]*>\\s*<intent-filter>\\s*<action android:name="androidx\\.media3\\.session\\.MediaSessionService"`),
+    );
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(PLAYBACK_SERVICE_TEXT);
     for (const text of [gradle, spm]) {
-      expect(text).toMatch(/capgo[-/]capacitor-media-session|CapgoCapacitorMediaSession/i);
+      expect(text).toMatch(/mediagrid[-/]capacitor-native-audio|MediagridCapacitorNativeAudio/i);
       expect(text).toMatch(/capacitor-firebase[-/]messaging|CapacitorFirebaseMessaging/i);
     }
     expect(read('android/app/src/main/assets/public/index.html')).toContain('station build');
@@ -167,15 +172,6 @@ describe('npm run cap:sync with the demo settings', () => {
       rmSync(at, { recursive: true, force: true });
     }
   }, 180_000);
-});
-
-it("Android's playback notification reads the station's name alone when no programme is known (the installed plugin carries our patch)", () => {
-  const service = readFileSync(
-    join(project, 'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java'),
-    'utf8',
-  );
-  expect(service).toContain('album.isEmpty() ? artist : artist + " - " + album');
-  expect(service).not.toContain('setContentText(artist + " - " + album)');
 });
 
 describe('Android string resources', () => {

@@ -23,6 +23,10 @@ export const MICROPHONE_TEXT = 'Usamos o microfone para gravar o seu recado de v
 export const CAMERA_TEXT = 'Usamos a câmera para enviar uma foto quando uma página da rádio pedir.';
 /** The name of the notification channel of the station's pushes, in the phone's settings. */
 export const PUSH_CHANNEL_TEXT = 'Avisos da rádio';
+/** What the native player's service does, as the phone's settings describe it. */
+export const PLAYBACK_SERVICE_TEXT = 'Toca a rádio com a tela bloqueada ou com outro app aberto.';
+/** The native player's media-session service (the native-audio plugin declares none of its own). */
+export const PLAYER_SERVICE = 'us.mediagrid.capacitorjs.plugins.nativeaudio.AudioPlayerService';
 /** The development region and only localisation of the iOS app: system texts in Portuguese. */
 export const IOS_REGION = 'pt-BR';
 const NODE_FOR_CLI = 'node@22.23.3';
@@ -87,11 +91,20 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
   setString('microphone_usage', MICROPHONE_TEXT);
   // The channel of the station's pushes, as the phone's settings list it.
   setString('fcm_fallback_notification_channel_label', PUSH_CHANNEL_TEXT);
+  setString('audio_player_service_description', PLAYBACK_SERVICE_TEXT);
   const manifest = android.getAndroidManifest();
   for (const name of ANDROID_PERMISSIONS) {
     if (!manifest.find(`manifest/uses-permission[@android:name="${name}"]`)?.length)
       manifest.injectFragment('manifest', `<uses-permission android:name="${name}" />`);
   }
+  // The radio in the background, its notification, the headset, Bluetooth and the car: the native
+  // player's media-session service. Exported, as Media3 asks, so that the system and the car reach
+  // the session; our patch keeps the plugin's own commands to the app itself.
+  if (!manifest.find(`manifest/application/service[@android:name="${PLAYER_SERVICE}"]`)?.length)
+    manifest.injectFragment(
+      'manifest/application',
+      `<service android:name="${PLAYER_SERVICE}" android:description="@string/audio_player_service_description" android:foregroundServiceType="mediaPlayback" android:exported="true"><intent-filter><action android:name="androidx.media3.session.MediaSessionService" /></intent-filter></service>`,
+    );
   // Station streams and feeds are often on plain http.
   manifest.setAttrs('manifest/application', { 'android:usesCleartextTraffic': 'true' });
   // The microphone is for voice notes only: the store must not hide the app from devices without one.

@@ -125,11 +125,10 @@ function fakeNative(platform: PhonePlatform): void {
       });
     return;
   }
-  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown>; at?: number };
   type Result = { callbackId: string; pluginId: string; methodName: string; success: boolean; data?: unknown; error?: unknown; save?: boolean };
   const calls: Call[] = [];
   const listeners: Call[] = [];
-  const kept = new Map<string, Call>();
   // The phone's files outlive a page load, as the app's folders on a phone outlive a launch.
   const fileKey = (path: string) => `phone-files:${path}`;
   const files = {
@@ -139,6 +138,47 @@ function fakeNative(platform: PhonePlatform): void {
     delete: (path: string) => localStorage.removeItem(fileKey(path)),
   };
   const prefs = (key: string) => `phone-prefs:${key}`;
+  // The native-audio plugin's player (Media3's ExoPlayer on Android, AVPlayer on iOS, with our
+  // patch's events): one source, a clock that runs while it sounds, and callback methods that
+  // answer many times. Nothing reaches the network: the test says what the stream does.
+  const audioCallbacks = new Map<string, Call>();
+  const player = {
+    created: false,
+    source: '',
+    playing: false,
+    interrupted: false,
+    base: 0,
+    since: 0,
+    metadata: {} as Record<string, unknown>,
+    get time() {
+      return player.playing && !player.interrupted ? player.base + (performance.now() - player.since) / 1000 : player.base;
+    },
+    hold() {
+      player.base = player.time;
+      player.playing = false;
+    },
+    callback(method: string, data: unknown) {
+      const c = audioCallbacks.get(method);
+      if (c) answer(c, data, true);
+    },
+    /** The stream fails as ExoPlayer's onPlayerError (AVPlayerItem's failure on iOS) reports it. */
+    fail(code = 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED') {
+      player.hold();
+      player.callback('onPlayerEvent', { type: 'error', code, message: 'Source error' });
+    },
+    /** A call, Siri, an alarm: the native player holds the sound, and gives it back by itself. */
+    interrupt(began: boolean) {
+      player.base = player.time;
+      player.since = performance.now();
+      player.interrupted = began;
+      player.callback('onPlayerEvent', { type: 'interruption', began });
+    },
+    /** The lock screen's pause, headphones gone ("noisy"), another app's music ("focusLoss"). */
+    pauseFromOutside(reason: string) {
+      player.hold();
+      player.callback('onPlaybackStatusChange', { status: 'paused', reason });
+    },
+  };
   const deliver = (r: Result) =>
     setTimeout(() => {
       const w = window as unknown as { androidBridge?: { onmessage(e: { data: string }): void }; Capacitor: { fromNative(r: Result): void } };
@@ -160,14 +200,9 @@ function fakeNative(platform: PhonePlatform): void {
     emit(pluginId: string, eventName: string, data: unknown) {
       for (const l of listeners) if (l.pluginId === pluginId && l.options.eventName === eventName) answer(l, data, true);
     },
-    /** A lock-screen or headset button, as each platform's media-session plugin reports it. */
-    press(action: string) {
-      if (platform === 'ios') return phone.emit('MediaSession', 'actionHandler', { action });
-      const c = kept.get(`MediaSession.setActionHandler.${action}`);
-      if (c) answer(c, { action }, true);
-    },
+    audio: player,
     async receive(c: Call) {
-      calls.push(JSON.parse(JSON.stringify(c)) as Call);
+      calls.push({ ...(JSON.parse(JSON.stringify(c)) as Call), at: performance.now() });
       const key = `${c.pluginId}.${c.methodName}`;
       const o = c.options ?? {};
       try {
@@ -207,10 +242,49 @@ function fakeNative(platform: PhonePlatform): void {
             return answer(c, { isSupported: true });
           case 'FirebaseMessaging.requestPermissions':
             return answer(c, { receive: 'granted' });
-          case 'MediaSession.setActionHandler':
-            // Android keeps the call and answers it at every press; iOS resolves it at once.
-            if (platform === 'android') return void kept.set(`${key}.${String(o.action)}`, c);
+        }
+        if (c.pluginId === 'AudioPlayer') {
+          if (c.methodName.startsWith('on')) return void audioCallbacks.set(c.methodName, c);
+          // Both native sides refuse a second source of the same id, and any call for none.
+          if (c.methodName === 'create') {
+            if (player.created) return fail(c, 'There was an issue creating the audio player [0].');
+            player.created = true;
+            player.source = String(o.audioSource);
+            player.metadata = { ...o };
             return answer(c, undefined);
+          }
+          if (!player.created) return fail(c, `There is no audio source with ID ${String(o.audioId)}`);
+          switch (c.methodName) {
+            case 'changeAudioSource':
+              player.hold();
+              player.source = String(o.source);
+              player.base = 0;
+              return answer(c, undefined);
+            case 'changeMetadata':
+              player.metadata = { ...player.metadata, ...o };
+              return answer(c, undefined);
+            case 'play':
+              player.playing = true;
+              player.since = performance.now();
+              answer(c, undefined);
+              // Android reports the app's own commands as status changes too.
+              if (platform === 'android') player.callback('onPlaybackStatusChange', { status: 'playing' });
+              return;
+            case 'stop':
+              player.hold();
+              answer(c, undefined);
+              if (platform === 'android') player.callback('onPlaybackStatusChange', { status: 'stopped' });
+              return;
+            case 'destroy':
+              player.hold();
+              player.created = false;
+              player.metadata = {};
+              audioCallbacks.clear();
+              return answer(c, undefined);
+            case 'getCurrentTime':
+              return answer(c, { currentTime: player.time });
+          }
+          return answer(c, undefined);
         }
         if (c.methodName === 'addListener') return void listeners.push(c);
         if (c.methodName === 'removeListener') {
@@ -335,11 +409,11 @@ window.Capacitor.PluginHeaders = ${headers};
 }
 
 /** The calls the app made to one plugin (and method), with their options. */
-export async function nativeCalls(page: Page, plugin: string, method?: string): Promise<{ methodName: string; options: Record<string, unknown> }[]> {
+export async function nativeCalls(page: Page, plugin: string, method?: string): Promise<{ methodName: string; options: Record<string, unknown>; at: number }[]> {
   return page.evaluate(
     ([p, m]) => {
-      const w = window as unknown as { __phone: { calls: { pluginId: string; methodName: string; options: Record<string, unknown> }[] } };
-      return w.__phone.calls.filter((c) => c.pluginId === p && (!m || c.methodName === m)).map((c) => ({ methodName: c.methodName, options: c.options }));
+      const w = window as unknown as { __phone: { calls: { pluginId: string; methodName: string; options: Record<string, unknown>; at: number }[] } };
+      return w.__phone.calls.filter((c) => c.pluginId === p && (!m || c.methodName === m)).map((c) => ({ methodName: c.methodName, options: c.options, at: c.at }));
     },
     [plugin, method ?? ''] as const,
   );

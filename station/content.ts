@@ -1,4 +1,5 @@
 /** The demo station's content: its record, its week of programmes, songs, promotions, banners, messages. */
+import { discCover } from './png';
 export const STATION_ID = '1001';
 
 export interface RecordOptions {
@@ -92,7 +93,7 @@ export function configDocument(base: string, o: RecordOptions): Record<string, u
       is_banner_enabled: o.banners,
       carousel_time: o.carouselTime,
       app_radio_name: o.name ?? 'Rádio Demo FM',
-      url_default_artwork: `${s}/img/artwork-default.svg`,
+      url_default_artwork: `${s}/img/artwork-default.png`,
     },
     share: { mensagem: 'Ouça a Rádio Demo FM no app!', google_play_url: '' },
     menu: o.menu,
@@ -162,7 +163,7 @@ export function searchAnswer(base: string, term: string): { resultCount: number;
   const known = ['Garota de Ipanema', 'Águas de Março', 'Aquele Abraço', 'Sozinho', 'Ainda Bem'];
   const hit = known.findIndex((k) => term.includes(k));
   if (hit < 0) return { resultCount: 0, results: [] };
-  return { resultCount: 1, results: [{ artworkUrl100: `${base}/station/img/cover-${hit}.svg`, trackName: known[hit]! }] };
+  return { resultCount: 1, results: [{ artworkUrl100: `${base}/station/img/cover-${hit}.png`, trackName: known[hit]! }] };
 }
 
 export function promotions(base: string) {
@@ -210,6 +211,33 @@ export function seedMessages(base: string): Message[] {
 }
 
 const hue = (i: number) => (i * 67) % 360;
+
+/** An RGB colour of a hue at 70 % saturation and 45 % lightness (as the SVG covers' "hsl"). */
+function rgb(h: number): [number, number, number] {
+  const s = 0.7;
+  const l = 0.45;
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - s * Math.min(l, 1 - l) * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const covers = new Map<string, Buffer>();
+/** The covers as PNG, the pictures a phone's lock screen decodes: the default one, and one per song. */
+export function rasterPicture(name: string): Buffer | undefined {
+  let m: RegExpExecArray | null;
+  let draw: (() => Buffer) | undefined;
+  if (name === 'artwork-default.png') draw = () => discCover(300, [38, 50, 56], [255, 179, 0]);
+  else if ((m = /^cover-(\d+)\.png$/.exec(name))) {
+    const i = +m[1]!;
+    draw = () => discCover(300, rgb(hue(i + 2)), [255, 255, 255]);
+  }
+  if (!draw) return undefined;
+  let picture = covers.get(name);
+  if (!picture) covers.set(name, (picture = draw()));
+  return picture;
+}
 
 /** Pictures of the demo station, drawn as SVG. */
 export function picture(name: string): string | undefined {

@@ -172,6 +172,14 @@ export const ROUTES: readonly Route[] = [
   },
   { path: /^\/station\/uploads\/(\d+)\.mp3$/, handle: ({ res, match, station }) => station.posts.upload(res, match![1]!) },
   {
+    path: /^\/station\/img\/([\w-]+\.png)$/,
+    handle: ({ res, match, station }) => {
+      const picture = C.rasterPicture(match![1]!);
+      if (!picture) return station.replies.send(res, 404, 'text/plain', 'not found');
+      return station.replies.reply(res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }, picture);
+    },
+  },
+  {
     path: /^\/station\/img\/([\w-]+\.svg)$/,
     handle: ({ res, match, station }) => {
       if (station.options.hangPictures) {

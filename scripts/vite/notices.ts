@@ -18,9 +18,6 @@ const NOTES: Record<string, string> = {
   '@breezystack/lamejs':
     'The MP3 encoder is carried in a file of its own in this app (assets/recorder-*.js), loaded only when a voice note is recorded. ' +
     "Under the LGPL you may replace that file with one built from the encoder's source, at the address above, and the app will use it.",
-  '@capgo/capacitor-media-session':
-    "This app carries one changed file of this package (android/.../MediaSessionService.java: the notification's text without a programme). " +
-    "Under the MPL the changed file's source is available from the station that publishes the app, with the app's source.",
 };
 
 const LICENSE_FILE = /^(licen[cs]e|copying|notice|copyrightnotice)(\.(md|txt))?$/i;

@@ -88,7 +88,7 @@ describe('the native player under the live stream', () => {
     expect(statuses).toEqual(['connecting', 'playing']);
     expect(events).toEqual(['playing']);
     live.stop();
-    live.play(STREAM);
+    void live.play(STREAM);
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.methods()).toEqual(['create', 'initialize', 'play', 'stop', 'changeAudioSource', 'play']);
   });

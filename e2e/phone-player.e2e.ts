@@ -12,13 +12,18 @@ const fake = (page: Page) => ({
   interrupt: (began: boolean) => page.evaluate((b) => (window as unknown as { __phone: { audio: Fake } }).__phone.audio.interrupt(b), began),
   pauseFromOutside: (reason: string) => page.evaluate((r) => (window as unknown as { __phone: { audio: Fake } }).__phone.audio.pauseFromOutside(r), reason),
 });
-const methods = async (page: Page) => (await nativeCalls(page, 'AudioPlayer')).map((c) => c.methodName).filter((m) => !['getCurrentTime', 'changeMetadata'].includes(m) && !m.startsWith('on'));
+const methods = async (page: Page) =>
+  (await nativeCalls(page, 'AudioPlayer')).map((c) => c.methodName).filter((m) => !['getCurrentTime', 'changeMetadata'].includes(m) && !m.startsWith('on'));
 
 for (const phone of ['android', 'ios'] as const) {
   test.describe(`${phone}: the native player`, () => {
     test.use({ phone });
 
-    test('play hands the stream to the native player, with the station on the lock screen; the page opens no connection to the stream', async ({ page, station, native }) => {
+    test('play hands the stream to the native player, with the station on the lock screen; the page opens no connection to the stream', async ({
+      page,
+      station,
+      native,
+    }) => {
       void native;
       const media: string[] = [];
       page.on('request', (r) => {
@@ -28,7 +33,11 @@ for (const phone of ['android', 'ios'] as const) {
       await expectStreamPlaying(page);
       await expect(stopButton(page)).toBeVisible();
       const [create] = await nativeCalls(page, 'AudioPlayer', 'create');
-      expect(create!.options).toMatchObject({ audioId: 'live', audioSource: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/station\/stream\.mp3$/), useForNotification: true });
+      expect(create!.options).toMatchObject({
+        audioId: 'live',
+        audioSource: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/station\/stream\.mp3$/),
+        useForNotification: true,
+      });
       expect(await methods(page)).toEqual(['create', 'initialize', 'play']);
       expect(await page.locator('audio[data-role="live"]').count()).toBe(0);
       expect(media).toEqual([]);
@@ -36,8 +45,16 @@ for (const phone of ['android', 'ios'] as const) {
       await expect
         .poll(async () => {
           const all = await nativeCalls(page, 'AudioPlayer');
-          const m = Object.assign({}, ...all.filter((c) => ['create', 'changeMetadata'].includes(c.methodName)).map((c) => c.options)) as Record<string, string>;
-          return { artist: m.artistName, song: m.friendlyTitle !== 'Rádio Demo FM' && !!m.friendlyTitle, programme: !!m.albumTitle, cover: /\.(png|jpe?g)(\?|$)/i.test(m.artworkSource ?? '') };
+          const m = Object.assign({}, ...all.filter((c) => ['create', 'changeMetadata'].includes(c.methodName)).map((c) => c.options)) as Record<
+            string,
+            string
+          >;
+          return {
+            artist: m.artistName,
+            song: m.friendlyTitle !== 'Rádio Demo FM' && !!m.friendlyTitle,
+            programme: !!m.albumTitle,
+            cover: /\.(png|jpe?g)(\?|$)/i.test(m.artworkSource ?? ''),
+          };
         })
         .toEqual({ artist: 'Rádio Demo FM', song: true, programme: true, cover: true });
 

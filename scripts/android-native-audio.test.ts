@@ -147,6 +147,8 @@ describe.runIf(javac)("Android's native player tells the app what its stream doe
     // The exported session takes the plugin's own commands from the app alone.
     const callback = readFileSync(PLUGIN + 'MediaSessionCallback.java', 'utf8');
     expect(callback).toContain('controller.getUid() == Process.myUid()');
-    expect(callback).toMatch(/if \(!isOwnApp\(controller\)\) \{\s*return Futures\.immediateFuture\(\s*new SessionResult\(SessionResult\.RESULT_ERROR_PERMISSION_DENIED\)/);
+    expect(callback).toMatch(
+      /if \(!isOwnApp\(controller\)\) \{\s*return Futures\.immediateFuture\(\s*new SessionResult\(SessionResult\.RESULT_ERROR_PERMISSION_DENIED\)/,
+    );
   });
 });

@@ -131,7 +131,9 @@ describe('npm run cap:sync for a station', () => {
     const spm = read('ios/App/CapApp-SPM/Package.swift');
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(
-      new RegExp(`<service\\s+android:name="${PLAYER_SERVICE.replace(/\./g, '\\.')}"[^>]*android:foregroundServiceType="mediaPlayback"[^>]*>\\s*<intent-filter>\\s*<action android:name="androidx\\.media3\\.session\\.MediaSessionService"`),
+      new RegExp(
+        `<service\\s+android:name="${PLAYER_SERVICE.replace(/\./g, '\\.')}"[^>]*android:foregroundServiceType="mediaPlayback"[^>]*>\\s*<intent-filter>\\s*<action android:name="androidx\\.media3\\.session\\.MediaSessionService"`,
+      ),
     );
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(PLAYBACK_SERVICE_TEXT);
     for (const text of [gradle, spm]) {

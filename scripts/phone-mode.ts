@@ -409,11 +409,17 @@ window.Capacitor.PluginHeaders = ${headers};
 }
 
 /** The calls the app made to one plugin (and method), with their options. */
-export async function nativeCalls(page: Page, plugin: string, method?: string): Promise<{ methodName: string; options: Record<string, unknown>; at: number }[]> {
+export async function nativeCalls(
+  page: Page,
+  plugin: string,
+  method?: string,
+): Promise<{ methodName: string; options: Record<string, unknown>; at: number }[]> {
   return page.evaluate(
     ([p, m]) => {
       const w = window as unknown as { __phone: { calls: { pluginId: string; methodName: string; options: Record<string, unknown>; at: number }[] } };
-      return w.__phone.calls.filter((c) => c.pluginId === p && (!m || c.methodName === m)).map((c) => ({ methodName: c.methodName, options: c.options, at: c.at }));
+      return w.__phone.calls
+        .filter((c) => c.pluginId === p && (!m || c.methodName === m))
+        .map((c) => ({ methodName: c.methodName, options: c.options, at: c.at }));
     },
     [plugin, method ?? ''] as const,
   );

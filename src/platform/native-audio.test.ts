@@ -152,8 +152,16 @@ describe('the lock screen through the native player', () => {
     await vi.advanceTimersByTimeAsync(1000);
     session.setMetadata(meta('Artista - Canção', 'http://covers.example/600x600bb.jpg'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.calls.find((c) => c.method === 'create')!.options).toMatchObject({ friendlyTitle: 'Rádio Demo', artistName: 'Rádio Demo', albumTitle: 'Manhã', artworkSource: '' });
-    expect(fake.calls.find((c) => c.method === 'changeMetadata')!.options).toMatchObject({ friendlyTitle: 'Artista - Canção', artworkSource: 'http://covers.example/600x600bb.jpg' });
+    expect(fake.calls.find((c) => c.method === 'create')!.options).toMatchObject({
+      friendlyTitle: 'Rádio Demo',
+      artistName: 'Rádio Demo',
+      albumTitle: 'Manhã',
+      artworkSource: '',
+    });
+    expect(fake.calls.find((c) => c.method === 'changeMetadata')!.options).toMatchObject({
+      friendlyTitle: 'Artista - Canção',
+      artworkSource: 'http://covers.example/600x600bb.jpg',
+    });
     live.stop();
     session.setPlaybackState('none');
     await vi.advanceTimersByTimeAsync(0);

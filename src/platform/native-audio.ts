@@ -27,7 +27,9 @@ type Id = { audioId: string };
 
 /** The part of the native-audio plugin the app uses (its definitions.ts, and our patch's event). */
 export interface AudioPlayerPlugin {
-  create(o: Id & { audioSource: string; friendlyTitle: string; artistName?: string; albumTitle?: string; artworkSource?: string; useForNotification: boolean }): Promise<unknown>;
+  create(
+    o: Id & { audioSource: string; friendlyTitle: string; artistName?: string; albumTitle?: string; artworkSource?: string; useForNotification: boolean },
+  ): Promise<unknown>;
   initialize(o: Id): Promise<unknown>;
   changeAudioSource(o: Id & { source: string }): Promise<void>;
   changeMetadata(o: Id & { friendlyTitle?: string; artistName?: string; albumTitle?: string; artworkSource?: string }): Promise<void>;

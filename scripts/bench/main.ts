@@ -120,8 +120,8 @@ async function main(): Promise<void> {
     ['end of a 15-minute outage to sound again (page clock, one run)', ms(longRecovered), 'retries every 30 s after 10 minutes', '≤ 35000 ms'],
     ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
     ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
-    ["phone mode, launch to the player's play(): first start (throttled)", ms(phoneStart.first), 'Android shell, native HTTP', '—'],
-    ["phone mode, launch to the player's play(): second start within the day", ms(phoneStart.second), '—', '—'],
+    ["phone mode, launch to the native player's play: first start (throttled)", ms(phoneStart.first), 'Android shell, native HTTP', '—'],
+    ["phone mode, launch to the native player's play: second start within the day", ms(phoneStart.second), '—', '—'],
     ['phone mode, requests before play() on that second start', String(phoneStart.secondBeforePlay), '—', '0'],
   ];
   // A value a failed job left unmeasured says why.

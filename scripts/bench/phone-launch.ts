@@ -1,4 +1,4 @@
-/** Phone mode: the phone build under Capacitor's bridge, from launch to the player's first play(). */
+/** Phone mode: the phone build under Capacitor's bridge, from launch to the native player's first play. */
 import type { chromium, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { installPhone } from '../phone-mode';
@@ -8,21 +8,24 @@ import { median, phone, RUNS, throttle } from './throttle';
 
 const PLAY_MARK = 'bench-play ';
 
-/** A phone page whose first play() of an audio element is told on its console, with the page's clock. */
+/** A phone page whose first play call to the native player is told on its console, with the page's clock. */
 async function phonePage(ctx: Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newContext']>>): Promise<{ page: Page; native: unknown[] }> {
   const page = await ctx.newPage();
   await throttle(page);
   // The native requests the page makes (the record, the feeds), as the phone's native HTTP carries them.
   const native = await installPhone(page, 'android');
   await page.addInitScript((mark) => {
-    const play = HTMLMediaElement.prototype.play;
+    // The fake native side of phone mode takes every bridge call through its receive().
+    const phone = (window as unknown as { __phone?: { receive(c: { pluginId: string; methodName: string }): unknown } }).__phone;
+    if (!phone) return;
+    const receive = phone.receive.bind(phone);
     let told = false;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!told) {
+    phone.receive = (c) => {
+      if (!told && c.pluginId === 'AudioPlayer' && c.methodName === 'play') {
         told = true;
         console.debug(mark + performance.now());
       }
-      return play.call(this);
+      return receive(c);
     };
   }, PLAY_MARK);
   return { page, native };

@@ -152,20 +152,23 @@ test.describe('iOS: a framed page and the bridge', () => {
   });
 });
 
-test.describe('Android: a now-playing address that answers without end', () => {
-  test.use({ stationOptions: { feeds: { musicInfo: 'endless' } } });
-  test('is read to its size cap and let go on the native side: never more than one open, none left', async ({ app, station, native }) => {
-    await expectStreamPlaying(app);
-    let most = 0;
-    const deadline = Date.now() + 12_000;
-    while (Date.now() < deadline) {
-      most = Math.max(most, station.endless);
-      await app.waitForTimeout(100);
-    }
-    expect(native.filter((r) => r.url.includes('music-info')).length).toBeGreaterThan(0);
-    expect(most).toBeLessThanOrEqual(1);
-    await expect.poll(() => station.endless, { timeout: 16_000 }).toBe(0);
-    // Every native request carried the app's limits.
-    for (const r of native.filter((r) => r.url.includes('music-info'))) expect(r).toMatchObject({ vexoraMaxBytes: 4096, vexoraTimeout: expect.any(Number) });
+for (const phone of ['android', 'ios'] as const) {
+  test.describe(`${phone}: a now-playing address that answers without end`, () => {
+    test.use({ phone, stationOptions: { feeds: { musicInfo: 'endless' } } });
+    test('is read to its size cap and let go on the native side: never more than one open, none left', async ({ app, station, native }) => {
+      await expectStreamPlaying(app);
+      let most = 0;
+      const deadline = Date.now() + 12_000;
+      while (Date.now() < deadline) {
+        most = Math.max(most, station.endless);
+        await app.waitForTimeout(100);
+      }
+      expect(native.filter((r) => r.url.includes('music-info')).length).toBeGreaterThan(0);
+      expect(most).toBeLessThanOrEqual(1);
+      await expect.poll(() => station.endless, { timeout: 16_000 }).toBe(0);
+      // Every native request carried the app's limits.
+      for (const r of native.filter((r) => r.url.includes('music-info')))
+        expect(r).toMatchObject({ vexoraMaxBytes: 4096, vexoraTimeout: expect.any(Number), vexoraPlugin: phone === 'ios' ? 'VexoraHttp' : 'CapacitorHttp' });
+    });
   });
-});
+}

@@ -82,6 +82,8 @@ function iosHeaders(): PluginHeader[] {
   const sources = [
     ...pluginPackages().flatMap((p) => filesUnder(join(modules, p, 'ios'), /\.swift$/)),
     ...filesUnder(join(modules, '@capacitor/ios/Capacitor/Capacitor/Plugins'), /\.swift$/),
+    // The shell's own plugins, registered by its view controller.
+    ...filesUnder(resolve('ios/App/App'), /\.swift$/),
   ];
   const headers: PluginHeader[] = [];
   for (const file of sources) {
@@ -208,9 +210,10 @@ function fakeNative(platform: PhonePlatform): void {
       try {
         if (phone.answers[key]) return answer(c, await phone.answers[key](o));
         switch (key) {
-          case 'CapacitorHttp.request': {
+          case 'CapacitorHttp.request':
+          case 'VexoraHttp.request': {
             const w = window as unknown as { __phoneHttp(o: unknown): Promise<unknown> };
-            return answer(c, await w.__phoneHttp(o));
+            return answer(c, await w.__phoneHttp({ ...o, vexoraPlugin: c.pluginId }));
           }
           case 'Preferences.get':
             return answer(c, { value: localStorage.getItem(prefs(String(o.key))) });
@@ -330,6 +333,8 @@ export interface NativeRequest {
   dataType?: string;
   vexoraMaxBytes?: number;
   vexoraTimeout?: number;
+  /** Which native plugin carried it (Capacitor's, or the iOS shell's own). */
+  vexoraPlugin?: string;
 }
 
 /** Carries out a native request as the platform's native HTTP answers it. */
@@ -345,10 +350,10 @@ async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Reco
   const headers = { ...o.headers };
   // The native side writes its own multipart boundary into the header.
   if (body) delete headers['Content-Type'];
-  // The app's limits, kept by Android's native side (our patch, ResponseLimits): the whole request
-  // ends at its time limit, and the body stops being read at its size cap. iOS's native HTTP (in
-  // Capacitor's binary core) keeps neither: it reads every answer to its end.
-  const limits = platform === 'android';
+  // The app's limits, kept by Android's native side (our patch, ResponseLimits) and by the iOS
+  // shell's VexoraHttp: the whole request ends at its time limit, and the body stops being read at
+  // its size cap. Capacitor's own iOS native HTTP (in its binary core) keeps neither.
+  const limits = platform === 'android' || o.vexoraPlugin === 'VexoraHttp';
   const ctrl = new AbortController();
   const timer = limits && o.vexoraTimeout ? setTimeout(() => ctrl.abort(), o.vexoraTimeout) : undefined;
   let bytes: Buffer;

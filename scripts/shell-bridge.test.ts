@@ -40,3 +40,18 @@ describe("the bridge belongs to the app's own page", () => {
     expect(page).toContain('Android System WebView');
   });
 });
+
+describe("iOS native HTTP keeps the app's limits (the shell's own plugin)", () => {
+  it('is registered by the shell, built with the app, and ends a request at its time limit and its size cap', () => {
+    expect(read('ios/App/App/FramedPagesViewController.swift')).toContain('bridge?.registerPluginInstance(VexoraHttpPlugin())');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/NativeHttp\.swift in Sources \*\/,/);
+    const swift = read('ios/App/App/NativeHttp.swift');
+    expect(swift).toContain('public let jsName = "VexoraHttp"');
+    // The whole request, however slowly its body comes.
+    expect(swift).toMatch(/asyncAfter\(deadline: \.now\(\) \+ timeout\)[\s\S]*?reader\.timedOut\(task\)/);
+    expect(swift).toMatch(/func timedOut[\s\S]*?failure = "Request timed out"\s*task\.cancel\(\)/);
+    // A declared length past the cap is refused before the body; a body past it stops being read.
+    expect(swift).toMatch(/expectedContentLength > Int64\(r\.maxBytes\)[\s\S]*?completionHandler\(\.cancel\)/);
+    expect(swift).toMatch(/r\.body\.count > r\.maxBytes[\s\S]*?dataTask\.cancel\(\)/);
+  });
+});

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { isAbsoluteWebAddress } from './addresses';
 import { fromBase64, toBase64 } from './base64';
 import { takeEarlyAnswer } from './early-handover';
@@ -138,6 +138,15 @@ export interface NativeHttpPlugin {
  * limit (also when the native call never settles), a size limit, statuses as they come, bytes
  * decoded by the callers.
  */
+/**
+ * The native HTTP plugin of a platform. Android's is Capacitor's own, with our patch keeping the
+ * limits; iOS's is the shell's "VexoraHttp" (ios/App/App/NativeHttp.swift): Capacitor's iOS side, in
+ * its binary core, reads every answer to its end.
+ */
+export function nativeHttpPlugin(platform: 'android' | 'ios'): NativeHttpPlugin {
+  return platform === 'ios' ? registerPlugin<NativeHttpPlugin>('VexoraHttp') : (CapacitorHttp as unknown as NativeHttpPlugin);
+}
+
 export function nativeHttp(plugin: NativeHttpPlugin = CapacitorHttp as unknown as NativeHttpPlugin): Http {
   // The GETs still open on the native side (JavaScript may have given up on one already): one
   // request per address at a time, so an answer that never ends is never asked for twice.

@@ -6,7 +6,7 @@
 import { nativeBackKey, webBackKey, type BackKey } from './back';
 import { isNativePlatform, platformName } from './device';
 import { nativeFiles, webFiles, type FilesPort } from './files';
-import { nativeHttp, webHttp, type Http } from './http';
+import { nativeHttp, nativeHttpPlugin, webHttp, type Http } from './http';
 import { nativeLinks, webLinks, type LinksPort } from './links';
 import { webMediaSession, type MediaSessionPort } from './media-session';
 import { NativeLiveAudio, nativeAudioSession } from './native-audio';
@@ -73,7 +73,7 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     native,
     platform,
     storeBackend: preferencesBackend,
-    http: nativeHttp(),
+    http: nativeHttp(nativeHttpPlugin(platform)),
     cachePersistence: filesystemPersistence,
     // One session: the native player's own (lock screen, notification, headset, Bluetooth, car).
     liveAudio,

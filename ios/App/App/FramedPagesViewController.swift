@@ -75,6 +75,8 @@ class FramedPagesViewController: CAPBridgeViewController {
 
     override func capacitorDidLoad() {
         super.capacitorDidLoad()
+        // Native HTTP that keeps the app's time and size limits (NativeHttp.swift).
+        bridge?.registerPluginInstance(VexoraHttpPlugin())
         guard let webView = webView, let capacitor = webView.navigationDelegate as? WebViewDelegationHandler else { return }
         // Before the page loads: the bridge's handler (Capacitor's, named "bridge") gets the gate in front of it.
         let scripts = webView.configuration.userContentController

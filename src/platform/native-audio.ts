@@ -6,6 +6,7 @@
  * same player owns the lock screen, the notification, the headset, Bluetooth and the car: one
  * session, fed through `nativeAudioSession`.
  */
+import { registerPlugin } from '@capacitor/core';
 import { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from './audio-like';
 import type { Loaded } from './loaded';
 import type { MediaSessionPort, SessionMetadata } from './media-session';
@@ -42,9 +43,11 @@ export interface AudioPlayerPlugin {
   onPlayerEvent(o: Id, callback: (r: PlayerEvent) => void): Promise<unknown>;
 }
 
-export const loadAudioPlayer = async (): Promise<Loaded<AudioPlayerPlugin>> => ({
-  plugin: (await import('@mediagrid/capacitor-native-audio')).AudioPlayer as unknown as AudioPlayerPlugin,
-});
+/**
+ * The plugin as the package registers it, without the package's web side (the phones only use
+ * it): no chunk to load between the listener's tap and the native player's play.
+ */
+export const loadAudioPlayer = async (): Promise<Loaded<AudioPlayerPlugin>> => ({ plugin: registerPlugin<AudioPlayerPlugin>('AudioPlayer') });
 
 /** An error as an element reports one: a name the live stream reads. */
 function mediaError(name: string, message: string): Error {

@@ -158,3 +158,26 @@ test.describe('the lock screen', () => {
     await expect.poll(async () => (await meta()).state).toBe('playing');
   });
 });
+
+test.describe('stream addresses that are no stream', () => {
+  for (const kind of ['m3u', 'pls'] as const) {
+    test(`a playlist (${kind}) plays the stream it names`, async ({ page, station }) => {
+      station.options.record = { ...station.options.record, stream: `${station.url}/station/stream.mp3.${kind}` };
+      await page.goto(station.url + '/');
+      await expectStreamPlaying(page);
+      expect((await live(page)).src).toBe(`${station.url}/station/stream.mp3`);
+      await expect(stopButton(page)).toBeVisible();
+    });
+  }
+
+  test('a wrong mount is said on screen, and not tried for ever', async ({ page, station }) => {
+    station.options.record = { ...station.options.record, stream: `${station.url}/station/nothing.mp3` };
+    await page.goto(station.url + '/');
+    await expect(page.getByText('Não foi possível tocar a rádio: o endereço não leva a um stream de áudio.')).toBeVisible({ timeout: 15_000 });
+    await expect(playButton(page)).toBeVisible();
+    const tries = () => station.log.filter((l) => l.includes('/station/nothing.mp3')).length;
+    const seen = tries();
+    await page.waitForTimeout(5000);
+    expect(tries()).toBe(seen);
+  });
+});

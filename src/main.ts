@@ -6,7 +6,8 @@ import { setStickyBar, showKindBar } from '#/ui/message-bars';
 import { HomeController, WAITING_TEXT } from '#/home/home-controller';
 import { readKnownProgram } from '#/home/parts/live-info';
 import { SleepController } from '#/features/sleep-timer/sleep-timer';
-import { INVALID_STREAM, playerChannel } from '#/player/channel';
+import { INVALID_STREAM, playerChannel, UNPLAYABLE_STREAM } from '#/player/channel';
+import { lookAtStream } from '#/player/audio/playlist';
 import { onRefusedCommand } from '#/player/engine';
 import { watchConnection } from '#/player/connection-bar';
 import { NowPlayingSession } from '#/player/now-playing-session';
@@ -39,6 +40,7 @@ const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 /** Shown when the app finds itself inside another page's frame: it does not start there. */
 /** Said when the record's stream address cannot be played at all. */
 export const INVALID_STREAM_TEXT = 'O endereço da rádio não é válido.';
+export const UNPLAYABLE_STREAM_TEXT = 'Não foi possível tocar a rádio: o endereço não leva a um stream de áudio.';
 
 export const FRAMED_TEXT = 'Este app não pode ser aberto dentro de outra página.';
 
@@ -71,7 +73,13 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   // A pause from outside the app (headset, system controls, another app's audio) is a stop.
   playerChannel.setStandingHandler('stopped', () => box.put('isPlay', false));
   // The player comes with the entry: the first "play" reaches the audio element in the same task.
-  const player = new WebNativePlayer(playerChannel, { status: playbackStatus, network, files: ports.files, liveAudio: ports.liveAudio });
+  const player = new WebNativePlayer(playerChannel, {
+    status: playbackStatus,
+    network,
+    files: ports.files,
+    liveAudio: ports.liveAudio,
+    look: (url) => lookAtStream(http, url),
+  });
   playerChannel.attachNative(player);
   // A voice note left by a form the app closed before it was sent or deleted is the listener's voice: it goes.
   void removeLeftVoiceNote(ports.files).catch((e: unknown) => report(e, 'forms'));
@@ -102,6 +110,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   onRefusedCommand((code) => {
     // A TV station's controls open its TV page: its radio address, if any, is not the listener's concern.
     if (code === INVALID_STREAM && !home.getSnapshot().configData?.isTv) showKindBar({ kind: 'refusal', text: INVALID_STREAM_TEXT });
+    if (code === UNPLAYABLE_STREAM) showKindBar({ kind: 'refusal', text: UNPLAYABLE_STREAM_TEXT });
   });
   document.title = 'Vexora';
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes

@@ -109,6 +109,15 @@ export const ROUTES: readonly Route[] = [
   { path: '/maker', handle: ({ res, station }) => station.replies.page(res, 'Vexora', '<p>Página geral da rádio.</p>') },
   { path: '/fallback', handle: ({ res, station }) => station.replies.page(res, 'Rádio Demo FM', '<p>Página geral da rádio.</p>') },
   { path: '/station/stream.mp3', handle: ({ req, res, station }) => station.streams.live(req, res) },
+  // The stream as station records often give it: Icecast's own "/mount.m3u", and a PLS.
+  {
+    path: /^\/station\/stream\.mp3\.(m3u|pls)$/,
+    handle: ({ req, res, match, station }) => {
+      const stream = `http://${req.headers.host}/station/stream.mp3`;
+      if (match![1] === 'm3u') return station.replies.send(res, 200, 'audio/x-mpegurl', `#EXTM3U\n#EXTINF:-1,Rádio Demo FM\n${stream}\n`);
+      return station.replies.send(res, 200, 'audio/x-scpls', `[playlist]\nNumberOfEntries=1\nFile1=${stream}\nTitle1=Rádio Demo FM\nLength1=-1\nVersion=2\n`);
+    },
+  },
   { path: '/station/tv/live.m3u8', handle: ({ res, station }) => station.streams.tvPlaylist(res) },
   { path: /^\/station\/tv\/seg-\d+\.mp3$/, handle: ({ res, station }) => station.streams.tvSegment(res) },
   {

@@ -181,7 +181,13 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
         void p.onAudioEnd(id, () => this.onEnd());
         void p.onPlaybackStatusChange(id, (r) => this.onStatus(r));
         void p.onPlayerEvent(id, (r) => this.onEvent(r));
-        await p.initialize(id);
+        // Both native sides carry out a plugin's calls in order (Android posts each to the main
+        // looper, iOS runs them on the plugin's queue): play follows initialize without waiting
+        // for its answer, one round trip less before the sound.
+        const initialized = p.initialize(id);
+        if (connection !== this.connection || this.isPaused) return void (await initialized);
+        await Promise.all([initialized, p.play({ audioId: LIVE_ID })]);
+        return;
       }
       if (connection === this.connection && !this.isPaused) await p.play({ audioId: LIVE_ID });
     }).then(

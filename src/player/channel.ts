@@ -19,6 +19,8 @@ export class PlatformException extends Error {
 
 /** The error code of a "play" whose stream address is no web address: nothing can be played. */
 export const INVALID_STREAM = 'invalid_stream';
+/** The error code of a "play" whose address leads to no stream (a wrong mount, a web page, an empty playlist). */
+export const UNPLAYABLE_STREAM = 'unplayable_stream';
 
 /** Answer of a call that nobody on the other side handles. */
 export class MissingPluginException extends Error {

@@ -2,6 +2,7 @@ import type { WakeReason } from '#/platform/network';
 import { PAUSED_OUTSIDE_ATTR } from '#/platform/early-handover';
 import type { LiveStatus } from '#/platform/playback-status';
 import { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/platform/audio-like';
+import { isPlaylistAddress, type StreamLook } from './playlist';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 
 /** A stream whose time does not advance for this long counts as stalled: a fresh connection. */
@@ -36,6 +37,14 @@ export class StartCancelled extends Error {
   }
 }
 
+/** The address leads to no stream (a wrong mount, a web page, an empty playlist): trying again will not help. */
+export class StreamUnplayable extends Error {
+  override name = 'StreamUnplayable';
+  constructor(readonly reason: string) {
+    super(`the stream address leads to no stream (${reason})`);
+  }
+}
+
 export interface LiveStreamDeps {
   audio: AudioLike;
   /** Monotonic milliseconds: a wall-clock jump is not a stall. */
@@ -47,6 +56,11 @@ export interface LiveStreamDeps {
   onPlaying: () => void;
   /** The stream was stopped from outside the app (headset, system controls, another app's audio). */
   onStoppedOutside: () => void;
+  /**
+   * Looks at an address with a request of its own: a playlist to read, a wrong mount, a web page.
+   * Asked before the first connection to a playlist address, and at the first failure of a start.
+   */
+  look?: (url: string) => Promise<StreamLook>;
 }
 
 type Phase = 'idle' | 'starting' | 'playing' | 'waiting';
@@ -66,7 +80,13 @@ const refused = (e: unknown) => e instanceof Error && e.name === 'NotAllowedErro
  */
 export class LiveStream {
   readonly audio: AudioLike;
+  /** The address "play" named, and the one connected to (a playlist's entry, in its place). */
+  private requested = '';
   private url = '';
+  /** A playlist's other entries, tried in turn when the one playing fails. */
+  private others: string[] = [];
+  /** The address was looked at during this start. */
+  private looked = false;
   private wanted = false;
   private phase: Phase = 'idle';
   private everPlayed = false;
@@ -164,7 +184,7 @@ export class LiveStream {
    * second call while a start is pending shares its outcome.
    */
   play(url: string): Promise<void> {
-    if (this.wanted && url === this.url) {
+    if (this.wanted && url === this.requested) {
       // Asked again during the wait between attempts: try at once.
       if (this.phase === 'waiting') this.connectNow();
       if (this.pending) return this.pending.promise;
@@ -174,15 +194,56 @@ export class LiveStream {
       return p;
     }
     this.cancelTimers();
-    this.url = url;
+    this.requested = this.url = url;
+    this.others = [];
+    this.looked = false;
     this.wanted = true;
     this.everPlayed = false;
     this.attempt = 0;
     this.outageSince = this.deps.now();
     this.pending?.reject(new StartCancelled());
     const p = this.newPending();
-    this.connect();
+    // A playlist cannot be played: its first entry is the stream.
+    if (this.deps.look && isPlaylistAddress(url)) this.lookFirst();
+    else this.connect();
     return p;
+  }
+
+  /** A playlist address is read before anything connects: its first entry is the stream. */
+  private lookFirst(): void {
+    this.looked = true;
+    this.generation++;
+    this.phase = 'waiting';
+    this.setStatus(this.busyStatus());
+    this.look((found) => (found.kind === 'stream' ? this.connectNow() : this.afterLook(found)));
+  }
+
+  /** Looks at the address asked for; `then` runs only while that start is still wanted and unheard. */
+  private look(then: (found: StreamLook) => void): void {
+    const requested = this.requested;
+    const still = () => this.wanted && !this.everPlayed && this.requested === requested;
+    this.deps.look!(this.url).then(
+      (found) => {
+        if (still()) then(found);
+      },
+      () => {
+        if (still()) then({ kind: 'stream' });
+      },
+    );
+  }
+
+  /** What a look found: a playlist's entries in place of the address, or the end of the start. */
+  private afterLook(found: StreamLook): void {
+    if (found.kind === 'playlist') {
+      [this.url = this.url, ...this.others] = found.urls;
+      this.connectNow();
+    } else if (found.kind === 'unplayable') {
+      const pending = this.pending;
+      this.pending = null;
+      this.stop();
+      if (pending) pending.reject(new StreamUnplayable(found.reason));
+      else this.deps.onStoppedOutside();
+    }
   }
 
   /**
@@ -339,6 +400,21 @@ export class LiveStream {
     release(this.audio);
     this.settleAttempt();
     this.setStatus(this.busyStatus());
+    // A start that fails before any sound: a look at the address, beside the usual retry, says
+    // whether it is a playlist after all, or a wrong mount or a page that no retry will mend.
+    if (this.deps.look && !this.everPlayed && !this.looked) {
+      this.looked = true;
+      this.look((found) => this.afterLook(found));
+    }
+    // A playlist's next entry is tried in place of the one that failed.
+    if (this.others.length) {
+      this.others.push(this.url);
+      this.url = this.others.shift()!;
+    }
+    this.retryLater();
+  }
+
+  private retryLater(): void {
     const delay = retryDelay(this.attempt++, this.deps.now() - this.outageSince);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;

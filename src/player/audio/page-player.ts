@@ -2,6 +2,7 @@ import {
   isRecorderAction,
   INVALID_STREAM,
   PlatformException,
+  UNPLAYABLE_STREAM,
   readCommand,
   runCommand,
   type PlayerCommandHandlers,
@@ -14,7 +15,8 @@ import {
 import { webFiles, type FilesPort } from '#/platform/files';
 import type { NetworkPort } from '#/platform/network';
 import type { PlaybackStatusPort } from '#/platform/playback-status';
-import { LiveStream, pausedFromOutside, release, STALL_MS, type AudioLike } from './live-stream';
+import { LiveStream, pausedFromOutside, release, STALL_MS, StreamUnplayable, type AudioLike } from './live-stream';
+import type { StreamLook } from './playlist';
 import type { Mp3Recorder } from './recorder';
 import { report } from '#/platform/report';
 import { takeEarlyAudio } from '#/platform/early-handover';
@@ -35,6 +37,8 @@ export interface WebNativeDeps {
   createAudio?: (role: string) => AudioLike;
   /** The live stream's player where it is not the page's (the phones' native player). */
   liveAudio?: AudioLike;
+  /** Looks at a stream address (playlists, wrong mounts, web pages), with the app's HTTP. */
+  look?: (url: string) => Promise<StreamLook>;
   now?: () => number;
   /** Files of the temporary folder (the voice note). */
   files?: Pick<FilesPort, 'isTempPath' | 'read' | 'write' | 'remove'>;
@@ -99,6 +103,7 @@ export class WebNativePlayer implements NativeSide {
       onStatus: (live) => deps.status.publish({ live }),
       onPlaying: () => this.notify('playing'),
       onStoppedOutside: () => this.notify('stopped'),
+      look: deps.look,
     });
     this.other = create('other');
     this.other.addEventListener('ended', () => this.otherEnded());
@@ -198,6 +203,8 @@ export class WebNativePlayer implements NativeSide {
       try {
         await this.live.play(url);
       } catch (e) {
+        // A wrong mount, a web page or an empty playlist: said once, not retried for ever.
+        if (e instanceof StreamUnplayable) fail(UNPLAYABLE_STREAM, e);
         fail('play_failed', e);
       }
       return DONE;

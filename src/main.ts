@@ -9,7 +9,7 @@ import { SleepController } from '#/features/sleep-timer/sleep-timer';
 import { INVALID_STREAM, playerChannel, UNPLAYABLE_STREAM } from '#/player/channel';
 import { lookAtStream } from '#/player/audio/playlist';
 import { onRefusedCommand } from '#/player/engine';
-import { watchConnection } from '#/player/connection-bar';
+import { plainHttpInSecurePage, watchConnection } from '#/player/connection-bar';
 import { NowPlayingSession } from '#/player/now-playing-session';
 import { onDetach } from '#/platform/back';
 import { playbackStatus } from '#/platform/playback-status';
@@ -170,7 +170,12 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
         explain: async (text) => window.confirm(text),
       })
     : null;
-  watchConnection(playbackStatus, network, (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null));
+  watchConnection(
+    playbackStatus,
+    network,
+    (text) => setStickyBar('connection', text ? { text, color: '#fff', background: '#333' } : null),
+    () => !ports.native && plainHttpInSecurePage(home.getSnapshot().configData?.get('url_radio_streaming') ?? '', location.href),
+  );
   let app: typeof AppModule;
   try {
     app = await appModule;

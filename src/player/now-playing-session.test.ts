@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MediaSessionPort, SessionAction, SessionMetadata } from '#/platform/media-session';
 import { createPlaybackStatus } from '#/platform/playback-status';
 import { artworkSizes, NowPlayingSession, sessionMetadata, sessionPlayback, type SessionInput } from './now-playing-session';
-import { CANNOT_CONNECT_TEXT, connectionText, RECONNECTING_TEXT, watchConnection } from './connection-bar';
+import { CANNOT_CONNECT_TEXT, connectionText, PLAIN_HTTP_TEXT, plainHttpInSecurePage, RECONNECTING_TEXT, watchConnection } from './connection-bar';
 
 const base: SessionInput = {
   song: 'Artista - Canção',
@@ -138,6 +138,37 @@ describe('connection bar', () => {
       vi.useRealTimers();
     }
   });
+
+  it('says a plain-http stream cannot play in the installed web app once a start has waited 5 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const status = createPlaybackStatus();
+      const shown: (string | null)[] = [];
+      const network = { online: () => true, onChange: () => () => undefined, onWake: () => () => undefined };
+      const stop = watchConnection(
+        status,
+        network,
+        (t) => shown.push(t),
+        () => true,
+      );
+      status.publish({ live: 'connecting' });
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(shown.at(-1)).toBe('Conectando à rádio...');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown.at(-1)).toBe(PLAIN_HTTP_TEXT);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['http://radio.example/live', 'https://app.example/', true],
+    ['https://radio.example/live', 'https://app.example/', false],
+    ['http://radio.example/live', 'http://app.example/', false],
+    ['http://127.0.0.1:8000/live', 'https://app.example/', false],
+    ['not an address', 'https://app.example/', false],
+  ])('a stream %s in a page %s is plain http in a secure page: %s', (stream, page, plain) => expect(plainHttpInSecurePage(stream, page)).toBe(plain));
 });
 
 describe('the session state', () => {

@@ -65,6 +65,14 @@ describe('a look at a stream address', () => {
     ['audio', answering(200, 'audio/mpeg'), 'http://r.example/live', { kind: 'stream' }],
     ['a server error is worth another try', answering(503, 'text/html'), 'http://r.example/live', { kind: 'stream' }],
     [
+      "Icecast's playlist of a mount, unreadable here: the mount itself",
+      async () => {
+        throw new Error('Sem conexão com o servidor.');
+      },
+      'http://r.example:8000/live.mp3.m3u',
+      { kind: 'playlist', urls: ['http://r.example:8000/live.mp3'] },
+    ],
+    [
       'no answer at all',
       async () => {
         throw new Error('Sem conexão com o servidor.');

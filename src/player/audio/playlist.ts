@@ -18,6 +18,19 @@ export function isPlaylistAddress(url: string): boolean {
   }
 }
 
+/** The address of Icecast's mount behind its playlist ("/live.mp3.m3u" → "/live.mp3"), if it names one. */
+export function withoutPlaylistSuffix(url: string): string | undefined {
+  try {
+    const u = new URL(url);
+    const path = u.pathname.replace(PLAYLIST_PATH, '');
+    if (!/\/[^/]+$/.test(path)) return undefined;
+    u.pathname = path;
+    return u.href;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether a content type is a playlist's (HLS's own type is a stream's). */
 export function isPlaylistType(contentType: string | undefined): boolean {
   const t = (contentType ?? '').trim();
@@ -93,7 +106,10 @@ export async function lookAtStream(http: Http, url: string): Promise<StreamLook>
   try {
     res = await http(url, { timeoutMs: LOOK_TIMEOUT_MS, maxBytes: LOOK_MAX_BYTES });
   } catch {
-    return { kind: 'stream' };
+    // Unreadable here (Icecast's playlists carry no CORS header, so the web app cannot read one):
+    // Icecast's "/mount.m3u" names the mount "/mount", which plays without being read.
+    const mount = isPlaylistAddress(url) ? withoutPlaylistSuffix(url) : undefined;
+    return mount ? { kind: 'playlist', urls: [mount] } : { kind: 'stream' };
   }
   const type = res.headers['content-type'];
   if (res.status === 404 || res.status === 410) return { kind: 'unplayable', reason: 'missing' };

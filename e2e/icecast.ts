@@ -1,0 +1,129 @@
+/**
+ * A real Icecast server (Debian's icecast2) fed by ffmpeg, for the browser tests: a station's
+ * stream as stations really serve it. Skipped where either program is missing; `.ci/run` installs both.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+export const haveIcecast = ['icecast2', 'ffmpeg'].every((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status === 0);
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+}
+
+const CODECS = {
+  mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
+  aac: ['-c:a', 'aac', '-b:a', '64k', '-content_type', 'audio/aac', '-f', 'adts'],
+} as const;
+
+export interface Icecast {
+  base: string;
+  /** The mount's address ("…/live.mp3"). */
+  mount(codec: keyof typeof CODECS): string;
+  /** Starts (or restarts) the source of a mount. */
+  startSource(codec: keyof typeof CODECS): Promise<void>;
+  /** The source goes away: Icecast drops the mount and its listeners. */
+  stopSource(codec: keyof typeof CODECS): void;
+  /** Drops every listener of a mount, the source going on (a connection cut mid-stream). */
+  kickListeners(codec: keyof typeof CODECS): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function startIcecast(): Promise<Icecast> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
+  // Icecast drops root for "nobody", which must be able to write its logs.
+  chmodSync(dir, 0o777);
+  const source = randomBytes(8).toString('hex');
+  const admin = randomBytes(8).toString('hex');
+  const root = process.getuid?.() === 0;
+  writeFileSync(
+    join(dir, 'icecast.xml'),
+    `<icecast>
+  <limits><clients>50</clients><sources>4</sources><queue-size>524288</queue-size><client-timeout>30</client-timeout><header-timeout>15</header-timeout><source-timeout>5</source-timeout><burst-size>65535</burst-size></limits>
+  <authentication><source-password>${source}</source-password><admin-user>admin</admin-user><admin-password>${admin}</admin-password></authentication>
+  <hostname>127.0.0.1</hostname>
+  <listen-socket><port>${port}</port><bind-address>127.0.0.1</bind-address></listen-socket>
+  <fileserve>1</fileserve>
+  <paths><basedir>/usr/share/icecast2</basedir><logdir>${dir}</logdir><webroot>/usr/share/icecast2/web</webroot><adminroot>/usr/share/icecast2/admin</adminroot></paths>
+  <logging><accesslog>access.log</accesslog><errorlog>error.log</errorlog><loglevel>2</loglevel></logging>
+  <security><chroot>0</chroot>${root ? '<changeowner><user>nobody</user><group>nogroup</group></changeowner>' : ''}</security>
+</icecast>`,
+  );
+  const server = spawn('icecast2', ['-c', join(dir, 'icecast.xml')], { stdio: 'ignore' });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base + '/status-json.xsl')).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const sources = new Map<string, ChildProcess>();
+  const auth = 'Basic ' + Buffer.from(`admin:${admin}`).toString('base64');
+  const mount = (codec: keyof typeof CODECS) => `${base}/live.${codec}`;
+  const listed = async (codec: keyof typeof CODECS) => {
+    const xml = await (await fetch(`${base}/admin/listclients?mount=/live.${codec}`, { headers: { Authorization: auth } })).text();
+    return [...xml.matchAll(/<ID>(\d+)<\/ID>/g)].map((m) => m[1]!);
+  };
+  const ice: Icecast = {
+    base,
+    mount,
+    async startSource(codec) {
+      sources.get(codec)?.kill('SIGKILL');
+      const p = spawn(
+        'ffmpeg',
+        [
+          '-nostdin',
+          '-loglevel',
+          'error',
+          '-re',
+          '-f',
+          'lavfi',
+          '-i',
+          'sine=frequency=440:sample_rate=44100',
+          ...CODECS[codec],
+          `icecast://source:${source}@127.0.0.1:${port}/live.${codec}`,
+        ],
+        { stdio: 'ignore' },
+      );
+      sources.set(codec, p);
+      for (let i = 0; i < 100; i++) {
+        const ctrl = new AbortController();
+        const r = await fetch(mount(codec), { signal: ctrl.signal }).catch(() => undefined);
+        ctrl.abort();
+        if (r?.ok) return;
+        await new Promise((res) => setTimeout(res, 100));
+      }
+      throw new Error(`the ${codec} mount did not come up`);
+    },
+    stopSource(codec) {
+      sources.get(codec)?.kill('SIGKILL');
+      sources.delete(codec);
+    },
+    async kickListeners(codec) {
+      const ids = await listed(codec);
+      for (const id of ids) await fetch(`${base}/admin/killclient?mount=/live.${codec}&id=${id}`, { headers: { Authorization: auth } });
+      return ids.length;
+    },
+    async close() {
+      for (const p of sources.values()) p.kill('SIGKILL');
+      server.kill('SIGKILL');
+      await new Promise((r) => setTimeout(r, 100));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return ice;
+}

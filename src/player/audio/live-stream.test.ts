@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudio } from '#/testing/fake-audio';
-import { LiveStream, STALL_LOOK_MS, STALL_MS, StartCancelled } from './live-stream';
+import { DelayTracker, LiveStream, STALL_LOOK_MS, STALL_MS, StartCancelled } from './live-stream';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import type { WakeReason } from '#/platform/network';
 import type { LiveStatus } from '#/platform/playback-status';
@@ -436,5 +436,99 @@ describe('stalls and outside pauses', () => {
     await advance(10);
     expect(audio.plays).toBe(plays + 1);
     expect(audio.paused).toBe(false);
+  });
+});
+
+describe('a replacement connection beside the heard one', () => {
+  function withSpare() {
+    const main = new FakeAudio();
+    const spare = new FakeAudio();
+    const stream = new LiveStream({
+      audio: main,
+      spare,
+      now: () => clock,
+      onStatus: () => undefined,
+      onPlaying: () => undefined,
+      onStoppedOutside: () => undefined,
+    });
+    /** Moves the clocks; each element's time runs while it plays and flows. */
+    const run = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 250) {
+        clock += 250;
+        main.elapse(250);
+        spare.elapse(250);
+        await vi.advanceTimersByTimeAsync(250);
+      }
+    };
+    return { main, spare, stream, run };
+  }
+
+  it('starts, muted, 2 s into a stall and is heard once it sounds; the stalled one is let go', async () => {
+    const { main, spare, stream, run } = withSpare();
+    const started = stream.play('http://st/live');
+    await run(1000);
+    await started;
+    main.flowing = false;
+    spare.flowing = false;
+    await run(2250);
+    expect(spare.getAttribute('src')).toBe('http://st/live');
+    expect(spare.muted).toBe(true);
+    spare.flowing = true;
+    await run(1000);
+    expect(stream.audio).toBe(spare);
+    expect(spare.muted).toBe(false);
+    expect(main.getAttribute('src')).toBe(null);
+    // Well before the 6 s watchdog would have cut in.
+    expect(main.plays).toBe(1);
+  });
+
+  it('is dropped when the stalled one carries on first', async () => {
+    const { main, spare, stream, run } = withSpare();
+    void stream.play('http://st/live');
+    await run(1000);
+    main.flowing = false;
+    spare.flowing = false;
+    await run(2500);
+    expect(spare.getAttribute('src')).not.toBe(null);
+    main.flowing = true;
+    await run(750);
+    expect(stream.audio).toBe(main);
+    expect(spare.getAttribute('src')).toBe(null);
+  });
+
+  it('brings a connection that fell more than 10 s behind live back to it, through stalls too short to be cut', async () => {
+    const { main, spare, stream, run } = withSpare();
+    void stream.play('http://st/live');
+    await run(1000);
+    spare.flowing = false;
+    // Stalls of 1.5 s, each shorter than the 2 s that start a replacement, add up.
+    for (let i = 0; i < 6; i++) {
+      main.flowing = false;
+      await run(1500);
+      main.flowing = true;
+      await run(1000);
+    }
+    expect(spare.getAttribute('src')).toBe(null);
+    main.flowing = false;
+    await run(1500);
+    main.flowing = true;
+    await run(500);
+    expect(spare.getAttribute('src')).toBe('http://st/live');
+    spare.flowing = true;
+    await run(1000);
+    expect(stream.audio).toBe(spare);
+  });
+});
+
+describe('how far behind live a connection is', () => {
+  it.each<[string, number, number, number, number]>([
+    ['sound all along', 0, 10_000, 10, 0],
+    ['one stall of 4 s', 0, 14_000, 10, 4],
+    ['stalls of 5, 8 and 11 s', 0, 54_000, 30, 24],
+    ['a connection that began later in the media', 60, 10_000, 70, 0],
+  ])('%s', (_n, from, now, media, behind) => {
+    const d = new DelayTracker();
+    d.reset(0, from);
+    expect(d.behind(now, media)).toBeCloseTo(behind);
   });
 });

@@ -13,6 +13,12 @@ export const STALL_LOOK_MS = 1000;
 const WATCH_MS = 250;
 /** One connection attempt that has not made sound by then counts as failed. */
 export const START_TIMEOUT_MS = 15_000;
+/** Silent this long: a replacement connection starts beside the stalled one, and whichever sounds first plays. */
+export const SPARE_AFTER_MS = 2000;
+/** A connection this far behind live (its stalls added up) is replaced by a fresh one, at the live edge. */
+export const MAX_BEHIND_S = 10;
+/** The replacement is heard once it has played this much on its own. */
+const SPARE_SOUND_S = 0.3;
 
 export { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/platform/audio-like';
 
@@ -54,6 +60,11 @@ export interface LiveStreamDeps {
   onStatus: (status: LiveStatus) => void;
   /** Sound came (first start or after a reconnection). */
   onPlaying: () => void;
+  /**
+   * A second element for replacement connections (a stall, a connection fallen behind live), switched
+   * to once it sounds: the page's side has one, the phones' native player none.
+   */
+  spare?: AudioLike;
   /** The stream was stopped from outside the app (headset, system controls, another app's audio). */
   onStoppedOutside: () => void;
   /**
@@ -78,8 +89,32 @@ const refused = (e: unknown) => e instanceof Error && e.name === 'NotAllowedErro
  * it keeps trying: a fresh connection after each error, end or stall, with growing waits, and at
  * once on a wake-up. Only the browser's refusal to start audio without a gesture ends the attempts.
  */
+/**
+ * How far behind live a connection has fallen: the time since it began to sound, less the sound it
+ * has played. Each stall that the connection survives adds its length.
+ */
+export class DelayTracker {
+  private since = 0;
+  private media = 0;
+  /** The connection began to sound at `now` (ms), at media time `media` (s). */
+  reset(now: number, media: number): void {
+    this.since = now;
+    this.media = media;
+  }
+  /** Seconds behind, at `now` with media time `media`. */
+  behind(now: number, media: number): number {
+    return Math.max(0, (now - this.since) / 1000 - (media - this.media));
+  }
+}
+
 export class LiveStream {
-  readonly audio: AudioLike;
+  /** The element that is heard (the spare takes its place when it sounds first). */
+  audio: AudioLike;
+  /** The other element, connecting beside the heard one; null while it rests. */
+  private spare: AudioLike | undefined;
+  private spareFrom: number | null = null;
+  private spareReason: 'stall' | 'behind' | null = null;
+  private readonly delay = new DelayTracker();
   /** The address "play" named, and the one connected to (a playlist's entry, in its place). */
   private requested = '';
   private url = '';
@@ -110,12 +145,28 @@ export class LiveStream {
   private unclaimed: boolean;
 
   constructor(private readonly deps: LiveStreamDeps) {
-    const audio = (this.audio = deps.audio);
-    this.unclaimed = audio.getAttribute('src') !== null;
+    this.audio = deps.audio;
+    this.unclaimed = deps.audio.getAttribute('src') !== null;
+    this.spare = deps.spare;
+    this.wire(deps.audio);
+    if (deps.spare) {
+      this.wire(deps.spare);
+      // A replacement that fails is dropped: the heard one, and the watchdog, decide.
+      for (const type of ['error', 'ended']) deps.spare.addEventListener(type, () => this.onSpareFailed(deps.spare!));
+    }
+    deps.onWake?.((reason) => this.wake(reason));
+  }
+
+  /** The element's events count while it is the heard one. */
+  private wire(audio: AudioLike): void {
+    const deps = this.deps;
     audio.preload = 'none';
-    audio.addEventListener('playing', () => this.onSound());
+    const heard = () => audio === this.audio;
+    audio.addEventListener('playing', () => {
+      if (heard()) this.onSound();
+    });
     audio.addEventListener('timeupdate', () => {
-      if (audio.currentTime !== this.lastTime) {
+      if (heard() && audio.currentTime !== this.lastTime) {
         this.lastTime = audio.currentTime;
         this.lastProgressAt = deps.now();
         // Sound again after a short stall: the same connection carries on.
@@ -126,26 +177,74 @@ export class LiveStream {
     // every few seconds on HLS, and an Ogg underrun of 30 ms is a "waiting". A stall is what the
     // watchdog sees: time that has not advanced for a second.
     const broken = (ended: boolean) => {
-      if (this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation, ended);
+      if (heard() && this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation, ended);
     };
     audio.addEventListener('error', () => broken(false));
     // A live stream has no end: an "ended" is a failure (an HLS radio whose encoder stopped plays its
     // last window to the end, again at every reconnection), and what it played is no recovery.
     audio.addEventListener('ended', () => broken(true));
     audio.addEventListener(INTERRUPTION_EVENT, (e) => {
+      if (!heard()) return;
       this.interrupted = (e as CustomEvent<InterruptionDetail>).detail.began;
       // The silence is counted from the end of the interruption, not from its beginning.
       this.lastProgressAt = deps.now();
     });
     audio.addEventListener('pause', () => {
+      if (!heard()) return;
       const gen = this.generation;
       // An end or an error also pauses the element; they arrive in the same task, so look after it.
       setTimeout(() => {
         if (gen !== this.generation || !this.wanted || (this.phase !== 'playing' && this.phase !== 'starting')) return;
-        if (pausedFromOutside(this.audio)) this.stoppedOutside();
+        if (heard() && pausedFromOutside(this.audio)) this.stoppedOutside();
       }, 0);
     });
-    deps.onWake?.((reason) => this.wake(reason));
+  }
+
+  /** A replacement connection beside the heard one (its sound muted until it is switched to). */
+  private startSpare(reason: 'stall' | 'behind'): void {
+    const spare = this.spare;
+    if (!spare || this.spareFrom !== null) return;
+    this.spareReason = reason;
+    spare.muted = true;
+    if (spare.getAttribute('src') !== null) release(spare);
+    spare.src = this.url;
+    this.spareFrom = spare.currentTime;
+    spare.play().catch(() => this.onSpareFailed(spare));
+  }
+
+  private dropSpare(): void {
+    if (this.spareFrom === null || !this.spare) return;
+    this.spareFrom = null;
+    this.spareReason = null;
+    release(this.spare);
+  }
+
+  private onSpareFailed(spare: AudioLike): void {
+    if (spare === this.spare && this.spareFrom !== null) this.dropSpare();
+  }
+
+  /** The replacement sounds: it is heard from now on, and the old connection goes. */
+  private switchToSpare(): void {
+    const next = this.spare!;
+    const old = this.audio;
+    this.spareFrom = null;
+    this.spareReason = null;
+    this.audio = next;
+    this.spare = old;
+    next.muted = false;
+    release(old);
+    for (const [a, role] of [
+      [next, 'live'],
+      [old, 'live-spare'],
+    ] as const) {
+      if ((a as Partial<HTMLElement>).dataset) (a as unknown as HTMLElement).dataset.role = role;
+    }
+    const now = this.deps.now();
+    this.lastTime = next.currentTime;
+    this.lastProgressAt = now;
+    this.delay.reset(now, next.currentTime);
+    this.playingSince = now;
+    this.setStatus('playing');
   }
 
   get shouldPlay(): boolean {
@@ -263,6 +362,7 @@ export class LiveStream {
     this.phase = 'idle';
     this.generation++;
     this.cancelTimers();
+    this.dropSpare();
     release(this.audio);
     const pending = this.pending;
     this.pending = null;
@@ -367,6 +467,7 @@ export class LiveStream {
     this.phase = 'playing';
     this.everPlayed = true;
     this.playingSince = this.lastProgressAt = this.deps.now();
+    this.delay.reset(this.playingSince, this.audio.currentTime);
     const pending = this.pending;
     this.pending = null;
     pending?.resolve();
@@ -397,6 +498,7 @@ export class LiveStream {
     }
     this.phase = 'waiting';
     this.generation++;
+    this.dropSpare();
     release(this.audio);
     this.settleAttempt();
     this.setStatus(this.busyStatus());
@@ -446,9 +548,19 @@ export class LiveStream {
         this.lastProgressAt = this.deps.now();
         return;
       }
-      const silent = this.deps.now() - this.lastProgressAt;
-      if (silent > STALL_MS) this.broken(this.generation);
-      else if (silent > STALL_LOOK_MS) this.setStatus('reconnecting');
+      const now = this.deps.now();
+      const silent = now - this.lastProgressAt;
+      if (this.spareFrom !== null && this.spare) {
+        if (this.spare.currentTime - this.spareFrom >= SPARE_SOUND_S) return this.switchToSpare();
+        // The stalled connection carries on by itself first: the replacement is not needed.
+        if (this.spareReason === 'stall' && silent < WATCH_MS * 2) this.dropSpare();
+      }
+      // A replacement under way is the fresh connection: it gets a start's time before the stall is a break.
+      const limit = this.spareFrom === null ? STALL_MS : STALL_MS + START_TIMEOUT_MS;
+      if (silent > limit) return this.broken(this.generation);
+      if (silent > STALL_LOOK_MS) this.setStatus('reconnecting');
+      if (silent > SPARE_AFTER_MS) this.startSpare('stall');
+      else if (this.delay.behind(now, this.audio.currentTime) > MAX_BEHIND_S) this.startSpare('behind');
     }, WATCH_MS);
   }
 }

@@ -104,6 +104,8 @@ export class WebNativePlayer implements NativeSide {
       onPlaying: () => this.notify('playing'),
       onStoppedOutside: () => this.notify('stopped'),
       look: deps.look,
+      // The page's side connects a replacement beside a stalled or late stream; the phones' player is one.
+      spare: deps.liveAudio ? undefined : create('live-spare'),
     });
     this.other = create('other');
     this.other.addEventListener('ended', () => this.otherEnded());

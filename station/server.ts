@@ -97,6 +97,21 @@ export class Station implements StationContext {
     this.streams.cut(ms);
   }
 
+  /** The fault proxy of the stream: every connection freezes for `ms`, its bytes arriving late after. */
+  freezeStream(ms: number): void {
+    this.streams.freeze(ms);
+  }
+
+  /** The fault proxy: connections carry `share` of the bit rate for `ms`. */
+  trickleStream(share: number, ms: number): void {
+    this.streams.slow(share, ms);
+  }
+
+  /** The fault proxy: every stream connection is cut, and new ones are taken at once. */
+  dropStreamConnections(): void {
+    this.streams.closeAll();
+  }
+
   /** While on, stream connections are accepted and send nothing (a stalled encoder upstream). */
   silenceStream(on: boolean): void {
     this.streams.silence(on);

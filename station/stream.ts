@@ -7,6 +7,10 @@ export class LiveStreams {
   private sockets = new Set<ServerResponse>();
   private refuseUntil = 0;
   private silent = false;
+  /** Until then, connections hold what the encoder makes and send it all at once after (a network freeze). */
+  private frozenUntil = 0;
+  /** Until then, connections carry this share of the bit rate, the rest lost (a link too slow). */
+  private trickle = { until: 0, share: 1 };
 
   constructor(private readonly replies: Replies) {}
 
@@ -25,6 +29,16 @@ export class LiveStreams {
     this.silent = on;
   }
 
+  /** A freeze of every connection for `ms`: the stream's bytes wait, then arrive together, late. */
+  freeze(ms: number): void {
+    this.frozenUntil = Date.now() + ms;
+  }
+
+  /** Every connection carries `share` of the bit rate for `ms`. */
+  slow(share: number, ms: number): void {
+    this.trickle = { until: Date.now() + ms, share };
+  }
+
   closeAll(): void {
     for (const r of this.sockets) r.destroy();
     this.sockets.clear();
@@ -37,8 +51,17 @@ export class LiveStreams {
     if (req.method === 'HEAD') return void res.end();
     const loop = streamLoop();
     let at = 0;
-    const write = (bytes: number) => {
+    let held = 0;
+    const write = (wanted: number) => {
       if (this.silent) return;
+      const now = Date.now();
+      if (now < this.frozenUntil) {
+        held += wanted;
+        return;
+      }
+      let bytes = wanted + held;
+      held = 0;
+      if (now < this.trickle.until) bytes = Math.floor(bytes * this.trickle.share);
       while (bytes > 0) {
         const n = Math.min(bytes, loop.length - at);
         res.write(loop.subarray(at, at + n));

@@ -11,6 +11,7 @@ import { buildApp } from '../build-app.mjs';
 import { chromium } from 'playwright-core';
 import { coldAndWarm } from './start-up';
 import { cpus } from 'node:os';
+import { behindAfterFreezes, cutToSound, refusedToText } from './faults';
 import { hiddenIdle, longRecovery, longRun, recovery, stallShown } from './long-run';
 import { resolve } from 'node:path';
 import { startStation } from '../../station/server';
@@ -63,6 +64,10 @@ async function main(): Promise<void> {
   });
   step('recovery after a 30 s outage');
   const recovered = await measure('recovery', () => recovery(browser, station), NaN);
+  step('the fault proxy: a cut mid-stream, three freezes, a refusal from the start');
+  const cut = await measure('faults', () => cutToSound(browser, station), NaN);
+  const behind = await measure('faults', () => behindAfterFreezes(browser, station), NaN);
+  const refused = await measure('faults', () => refusedToText(browser, station), NaN);
   step('a stall shown');
   const stall = await measure('stall', () => stallShown(browser, station), NaN);
   step('recovery after a 15-minute outage (fast page clock)');
@@ -117,6 +122,9 @@ async function main(): Promise<void> {
     ['tasks > 50 ms in a steady minute (4x CPU)', String(long.longTasks), '—', 'none'],
     ['end of a 30 s outage to sound again (one run)', ms(recovered), 'retries at 0, 1, 2, 4, 8 s, then every 10 s', '≤ 12000 ms'],
     ['stream time stops → "Reconectando..." on screen (one run)', ms(stall), 'the stall limit: 6000 ms', '≤ 1500 ms'],
+    ['fault proxy: a cut mid-stream, longest silence after it (one run)', ms(cut), 'a replacement 2 s into a stall; the watchdog at 6 s', '≤ 3000 ms'],
+    ['fault proxy: behind live after freezes of 5, 8 and 11 s (one run)', `${behind.toFixed(1)} s`, 'a fresh connection past 10 s behind', '≤ 10 s'],
+    ['fault proxy: a stream refused from the start to "cannot connect" (one run)', ms(refused), 'said after 20 s without sound', '≤ 20000 ms'],
     ['end of a 15-minute outage to sound again (page clock, one run)', ms(longRecovered), 'retries every 30 s after 10 minutes', '≤ 35000 ms'],
     ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
     ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
@@ -131,6 +139,7 @@ async function main(): Promise<void> {
     [/^requests per hour, idle|^heap|^tasks/, 'long'],
     [/30 s outage/, 'recovery'],
     [/Reconectando/, 'stall'],
+    [/^fault proxy/, 'faults'],
     [/15-minute/, 'longRecovery'],
     [/hidden and stopped/, 'hidden'],
     [/^Lighthouse/, 'lighthouse'],

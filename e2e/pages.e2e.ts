@@ -57,7 +57,14 @@ test("about: the open-source notices open over the page, with each package's lic
   await openSection(app, 'Sobre');
   await app.getByRole('button', { name: 'Licenças de código aberto' }).click();
   const sheet = app.getByRole('dialog', { name: 'Licenças de código aberto' });
-  for (const text of ['hls.js 1.7.5', 'Licence: Apache-2.0', '@breezystack/lamejs', 'assets/recorder-*.js', 'Licence: OFL-1.1', '@mediagrid/capacitor-native-audio 3.0.0'])
+  for (const text of [
+    'hls.js 1.7.5',
+    'Licence: Apache-2.0',
+    '@breezystack/lamejs',
+    'assets/recorder-*.js',
+    'Licence: OFL-1.1',
+    '@mediagrid/capacitor-native-audio 3.0.0',
+  ])
     await expect(sheet).toContainText(text);
   await sheet.getByRole('button', { name: 'Fechar' }).click();
   await expect(sheet).toHaveCount(0);

@@ -107,6 +107,14 @@ export class Station implements StationContext {
     this.streams.slow(share, ms);
   }
 
+  /**
+   * Seconds of audio a new stream connection gets at once (12 by default: a quick start). A short
+   * burst keeps a player close to live, with little buffered, as many stations' servers do.
+   */
+  setStreamBurst(seconds: number): void {
+    this.streams.burstSeconds = seconds;
+  }
+
   /** The fault proxy: every stream connection is cut, and new ones are taken at once. */
   dropStreamConnections(): void {
     this.streams.closeAll();

@@ -11,6 +11,8 @@ export class LiveStreams {
   private frozenUntil = 0;
   /** Until then, connections carry this share of the bit rate, the rest lost (a link too slow). */
   private trickle = { until: 0, share: 1 };
+  /** Seconds of audio a new connection gets at once. */
+  burstSeconds = 12;
 
   constructor(private readonly replies: Replies) {}
 
@@ -70,7 +72,7 @@ export class LiveStreams {
       }
     };
     // Browsers probe a few tens of kilobytes before they start: send that much at once.
-    write(STREAM_BYTES_PER_S * 12);
+    write(STREAM_BYTES_PER_S * this.burstSeconds);
     const tickMs = 250;
     const timer = setInterval(() => write((STREAM_BYTES_PER_S * tickMs) / 1000), tickMs);
     this.sockets.add(res);

@@ -60,16 +60,24 @@ export async function cutToSound(browser: Browser, station: Station): Promise<nu
   return silenceMs;
 }
 
-/** Seconds behind live after freezes of 5, 8 and 11 s, 15 s apart. */
+/**
+ * Seconds behind live after freezes of 5, 8 and 11 s, 15 s apart, with a server that sends a 2 s
+ * burst (so that a freeze is a stall, as on a real server, not a dip into a long buffer).
+ */
 export async function behindAfterFreezes(browser: Browser, station: Station): Promise<number> {
-  const { ctx, page } = await listening(browser, station);
-  for (const s of [5, 8, 11]) {
-    station.freezeStream(s * 1000);
-    await page.waitForTimeout(s * 1000 + 15_000);
+  station.setStreamBurst(2);
+  try {
+    const { ctx, page } = await listening(browser, station);
+    for (const s of [5, 8, 11]) {
+      station.freezeStream(s * 1000);
+      await page.waitForTimeout(s * 1000 + 15_000);
+    }
+    const { behindS } = await heard(page);
+    await ctx.close();
+    return behindS;
+  } finally {
+    station.setStreamBurst(12);
   }
-  const { behindS } = await heard(page);
-  await ctx.close();
-  return behindS;
 }
 
 /** A stream refused from the start: "Conectando à rádio..." on screen to "Não foi possível conectar". */

@@ -115,14 +115,16 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   document.title = 'Vexora';
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes
   // out as soon as it is in.
+  const streamAsked = () => ports.liveAudio?.playSent() ?? Promise.resolve();
   const started = home.start().then(() => {
     player.live.releaseUnclaimed();
     const record = home.getSnapshot().configData;
     if (!record) return;
     rememberStreamOrigin(record.get('url_radio_streaming'));
-    // The logo is on the first screen: it is asked for beside the stream, before the interface is drawn.
+    // The logo is on the first screen: it is asked for beside the stream, before the interface is
+    // drawn (on the phones, once the native player has the stream: it is not sent before it).
     const logo = record.get('url_radio_logo');
-    if (logo) void loadsAsPicture(logo);
+    if (logo) void streamAsked().then(() => loadsAsPicture(logo));
   });
   SizeConfig.init();
   window.addEventListener('resize', () => SizeConfig.init());
@@ -147,7 +149,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     subscribe: home.subscribe,
     play: () => home.playControl(),
     stop: () => home.stopAll(),
-    isPicture: loadsAsPicture,
+    isPicture: (url) => streamAsked().then(() => loadsAsPicture(url)),
   });
   // Every song the home page shows goes into the history, from the same state as the lock screen.
   const history = new SongHistory(box);

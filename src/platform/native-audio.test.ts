@@ -79,9 +79,12 @@ afterEach(() => void vi.useRealTimers());
 
 describe('the native player under the live stream', () => {
   it('hands the stream to the native player (created once, then a new source per connection) and is playing once its clock runs', async () => {
-    const { fake, live, statuses, events } = setup();
+    const { fake, audio, live, statuses, events } = setup();
     const started = live.play(STREAM);
+    // What waits for the stream to go out (the logo, the lock screen's cover) goes after the play.
+    const sent = audio.playSent().then(() => fake.methods());
     await vi.advanceTimersByTimeAsync(2000);
+    expect(await sent).toEqual(['create', 'initialize', 'play']);
     await started;
     expect(fake.methods()).toEqual(['create', 'initialize', 'play']);
     expect(fake.calls[0]!.options).toMatchObject({ audioId: 'live', audioSource: STREAM, useForNotification: true });

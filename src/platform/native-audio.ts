@@ -109,6 +109,9 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
   private sounding = false;
   private waiter: { connection: number; resolve: () => void; reject: (e: unknown) => void } | null = null;
   private metadata: SessionMetadata | null = null;
+  /** A play is on its way to the native player; those waiting for it to go out. */
+  private sending = false;
+  private sentWaiters: (() => void)[] = [];
   private readonly loadPlugin: () => Promise<Loaded<AudioPlayerPlugin>>;
   private readonly appOrigin: string;
 
@@ -157,10 +160,27 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
     return next;
   }
 
+  /**
+   * Resolves once the play under way has been handed to the native player (at once when none is):
+   * what else the start asks for (the logo, the lock screen's cover) goes out after the stream.
+   */
+  playSent(): Promise<void> {
+    if (!this.sending) return Promise.resolve();
+    return new Promise((done) => this.sentWaiters.push(done));
+  }
+
+  private sent(): void {
+    this.sending = false;
+    const waiters = this.sentWaiters;
+    this.sentWaiters = [];
+    for (const w of waiters) w();
+  }
+
   play(): Promise<void> {
     const url = this.address;
     if (!url) return Promise.reject(mediaError('NotSupportedError', 'no address to play'));
     const connection = ++this.connection;
+    this.sending = true;
     this.isPaused = false;
     this.isEnded = false;
     this.failure = null;
@@ -186,13 +206,23 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
         // for its answer, one round trip less before the sound.
         const initialized = p.initialize(id);
         if (connection !== this.connection || this.isPaused) return void (await initialized);
-        await Promise.all([initialized, p.play({ audioId: LIVE_ID })]);
+        const played = p.play({ audioId: LIVE_ID });
+        this.sent();
+        await Promise.all([initialized, played]);
         return;
       }
-      if (connection === this.connection && !this.isPaused) await p.play({ audioId: LIVE_ID });
+      if (connection === this.connection && !this.isPaused) {
+        const played = p.play({ audioId: LIVE_ID });
+        this.sent();
+        await played;
+      }
     }).then(
-      () => this.watchClock(connection),
+      () => {
+        this.sent();
+        this.watchClock(connection);
+      },
       (e: unknown) => {
+        this.sent();
         if (connection === this.connection && !this.isPaused) this.fail({ type: 'error', code: 'plugin', message: e instanceof Error ? e.message : String(e) });
       },
     );

@@ -8,32 +8,36 @@ type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 
 /**
  * What the listener hears, sampled in the page every 100 ms: the longest silence so far (the live
- * element's time not advancing), and how far behind the wall clock the sound heard since the start
- * is (each stall the stream survived adds its length; a fresh connection comes back to live).
+ * element's time not advancing), and how far the connection heard now is behind live (each stall it
+ * survived adds its length; a fresh connection starts at live).
  */
 const LISTEN = () => {
   const w = window as unknown as { __heard: { silenceMs: number; behindS: number } };
   let last: { el: HTMLAudioElement | null; t: number } = { el: null, t: 0 };
   let heard = 0;
-  let since = performance.now();
+  let since = 0;
   let first = 0;
   w.__heard = { silenceMs: 0, behindS: 0 };
   setInterval(() => {
     const el = document.querySelector<HTMLAudioElement>('audio[data-role="live"]');
     const now = performance.now();
     if (!el) return;
-    if (el !== last.el) last = { el, t: el.currentTime };
+    // A fresh connection (another element, or the same one from the start of a new address) is
+    // at live again: how far behind counts from its own first sound.
+    if (el !== last.el || el.currentTime < last.t) {
+      last = { el, t: el.currentTime };
+      first = 0;
+      heard = 0;
+    }
     const step = el.currentTime - last.t;
     last.t = el.currentTime;
     if (step > 0) {
-      if (!first) first = now;
+      if (!first) first = now - step * 1000;
       heard += step;
       since = now;
-    } else if (first) w.__heard.silenceMs = Math.max(w.__heard.silenceMs, now - since);
-    if (first) {
-      // The connection's own newer sound counts as live; a stall that is never made up counts behind.
-      w.__heard.behindS = Math.max(0, (now - first) / 1000 - heard);
-    }
+    } else if (since) w.__heard.silenceMs = Math.max(w.__heard.silenceMs, now - since);
+    // Each stall the connection survived is time it is behind.
+    if (first) w.__heard.behindS = Math.max(0, (now - first) / 1000 - heard);
   }, 100);
 };
 

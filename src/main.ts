@@ -115,7 +115,10 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   document.title = 'Vexora';
   // The record (preloaded by the page, or kept from an earlier start) comes first, and "play" goes
   // out as soon as it is in.
-  const streamAsked = () => ports.liveAudio?.playSent() ?? Promise.resolve();
+  // The start's "play" reaches the native player through the channel's promise chain: a task later
+  // it is on its way, and what waits for it waits for the native call.
+  const liveAudio = ports.liveAudio;
+  const streamAsked = () => (liveAudio ? new Promise((r) => setTimeout(r, 0)).then(() => liveAudio.playSent()) : Promise.resolve());
   const started = home.start().then(() => {
     player.live.releaseUnclaimed();
     const record = home.getSnapshot().configData;

@@ -7,8 +7,8 @@ export class LiveStreams {
   private sockets = new Set<ServerResponse>();
   private refuseUntil = 0;
   private silent = false;
-  /** Until then, connections hold what the encoder makes and send it all at once after (a network freeze). */
-  private frozenUntil = 0;
+  /** Each open connection's freeze: until then it holds what the encoder makes and sends it all at once after. */
+  private frozen = new Map<ServerResponse, { until: number }>();
   /** Until then, connections carry this share of the bit rate, the rest lost (a link too slow). */
   private trickle = { until: 0, share: 1 };
   /** Seconds of audio a new connection gets at once. */
@@ -31,9 +31,12 @@ export class LiveStreams {
     this.silent = on;
   }
 
-  /** A freeze of every connection for `ms`: the stream's bytes wait, then arrive together, late. */
+  /**
+   * A freeze of every open connection for `ms` (a path through the network that stops): its bytes
+   * wait, then arrive together, late. A connection made meanwhile goes another way, and flows.
+   */
   freeze(ms: number): void {
-    this.frozenUntil = Date.now() + ms;
+    for (const f of this.frozen.values()) f.until = Date.now() + ms;
   }
 
   /** Every connection carries `share` of the bit rate for `ms`. */
@@ -54,10 +57,12 @@ export class LiveStreams {
     const loop = streamLoop();
     let at = 0;
     let held = 0;
+    const freeze = { until: 0 };
+    this.frozen.set(res, freeze);
     const write = (wanted: number) => {
       if (this.silent) return;
       const now = Date.now();
-      if (now < this.frozenUntil) {
+      if (now < freeze.until) {
         held += wanted;
         return;
       }
@@ -79,6 +84,7 @@ export class LiveStreams {
     const done = () => {
       clearInterval(timer);
       this.sockets.delete(res);
+      this.frozen.delete(res);
     };
     res.on('close', done);
     req.on('close', done);

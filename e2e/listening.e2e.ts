@@ -181,3 +181,36 @@ test.describe('stream addresses that are no stream', () => {
     expect(tries()).toBe(seen);
   });
 });
+
+test('a connection cut mid-stream is heard again within 4 s: a replacement connects beside the stalled one', async ({ page, station }) => {
+  test.setTimeout(60_000);
+  await page.goto(station.url + '/');
+  await expectStreamPlaying(page);
+  const longestSilence = page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let last = -1;
+        let el: Element | null = null;
+        let since = performance.now();
+        let longest = 0;
+        const t = setInterval(() => {
+          const a = document.querySelector<HTMLAudioElement>('audio[data-role="live"]');
+          const now = performance.now();
+          if (a && (a !== el || a.currentTime !== last)) {
+            el = a;
+            last = a.currentTime;
+            since = now;
+          }
+          longest = Math.max(longest, now - since);
+        }, 100);
+        setTimeout(() => {
+          clearInterval(t);
+          done(longest);
+          // The start's burst plays out first (about 12 s), then the stall, then the replacement.
+        }, 25_000);
+      }),
+  );
+  station.dropStreamConnections();
+  expect(await longestSilence).toBeLessThan(4000);
+  await expect(stopButton(page)).toBeVisible();
+});

@@ -555,9 +555,9 @@ export class LiveStream {
         // The stalled connection carries on by itself first: the replacement is not needed.
         if (this.spareReason === 'stall' && silent < WATCH_MS * 2) this.dropSpare();
       }
-      // A replacement under way is the fresh connection: it gets a start's time before the stall is a break.
-      const limit = this.spareFrom === null ? STALL_MS : STALL_MS + START_TIMEOUT_MS;
-      if (silent > limit) return this.broken(this.generation);
+      // The watchdog's limit holds with a replacement under way too: a replacement that has not
+      // sounded by then is no quicker than a fresh connection.
+      if (silent > STALL_MS) return this.broken(this.generation);
       if (silent > STALL_LOOK_MS) this.setStatus('reconnecting');
       if (silent > SPARE_AFTER_MS) this.startSpare('stall');
       else if (this.delay.behind(now, this.audio.currentTime) > MAX_BEHIND_S) this.startSpare('behind');

@@ -116,6 +116,23 @@ describe('the native player under the live stream', () => {
     expect(live.shouldPlay).toBe(true);
   });
 
+  it('a source the plugin no longer knows is made anew at the next attempt', async () => {
+    const { fake, live } = setup();
+    void live.play(STREAM);
+    await vi.advanceTimersByTimeAsync(2000);
+    live.stop();
+    const change = fake.plugin.changeAudioSource;
+    fake.plugin.changeAudioSource = async () => {
+      throw new Error('There is no audio source with ID live');
+    };
+    void live.play(STREAM);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.plugin.changeAudioSource = change;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fake.methods()).toEqual(['create', 'initialize', 'play', 'stop', 'destroy', 'create', 'initialize', 'play']);
+    expect(live.shouldPlay).toBe(true);
+  });
+
   it('waits through an interruption however long, with no stop and no reconnection, and plays again when it ends', async () => {
     const { fake, live, statuses, events } = setup();
     void live.play(STREAM);

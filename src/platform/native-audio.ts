@@ -223,6 +223,13 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
       },
       (e: unknown) => {
         this.sent();
+        // The plugin refused a call on our source (its session gone with its service, say): the
+        // source is made anew at the next attempt.
+        if (this.created) {
+          this.created = false;
+          this.active = false;
+          this.call((p) => p.destroy({ audioId: LIVE_ID })).catch(() => undefined);
+        }
         if (connection === this.connection && !this.isPaused) this.fail({ type: 'error', code: 'plugin', message: e instanceof Error ? e.message : String(e) });
       },
     );

@@ -45,7 +45,8 @@ export function messageAudio(seed: number): Buffer {
   let b = voices.get(seed);
   if (!b) {
     const rate = STREAM_RATE;
-    const s = new Float32Array(Math.round(2.5 * rate));
+    // Five seconds: long enough that a test acting on it while it plays does not race its end.
+    const s = new Float32Array(Math.round(5 * rate));
     const base = 140 + (seed % 5) * 25;
     for (let i = 0; i < s.length; i++) {
       const t = i / rate;

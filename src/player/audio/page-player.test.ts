@@ -120,6 +120,28 @@ describe('message audio', () => {
     expect(audios.live!.paused).toBe(false);
   });
 
+  it('a message paused from outside before its first sound is a stop: the radio stays off', async () => {
+    const { cmd, audios, ends } = setup();
+    await cmd('play');
+    const other = audios.other!;
+    // The element is asked to play and has no sound yet when the headset's pause comes.
+    other.play = () => {
+      other.plays++;
+      Object.assign(other, { paused: false });
+      return new Promise((_, reject) => {
+        other.addEventListener('pause', () => reject(Object.assign(new Error('interrupted by pause()'), { name: 'AbortError' })), { once: true });
+      });
+    };
+    const answer = cmd('play_other', { other_url: 'http://st/msg.mp3' }).catch((e: unknown) => e);
+    other.pause();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await answer).toBeInstanceOf(PlatformException);
+    expect(ends).toContain('finished by a stop');
+    expect(audios.live!.plays).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(audios.live!.plays).toBe(1);
+  });
+
   it('a pause from outside sends "stopped" and the status goes idle', async () => {
     const { cmd, audios, calls, status } = setup();
     await cmd('play');

@@ -229,8 +229,12 @@ export class WebNativePlayer implements NativeSide {
       try {
         await this.other.play();
       } catch (e) {
-        // Cannot be played: it ends as if it had finished.
-        if (this.other.getAttribute('src') === other_url) this.otherEnded();
+        if (this.other.getAttribute('src') === other_url) {
+          // Paused from outside before its first sound (a headset at once): a stop, the radio stays off.
+          if (e instanceof Error && e.name === 'AbortError' && pausedFromOutside(this.other)) this.endMessage();
+          // Cannot be played: it ends as if it had finished.
+          else this.otherEnded();
+        }
         fail('play_other_failed', e);
       }
       return DONE;

@@ -85,10 +85,18 @@ test.describe('the schedule at 360×640', () => {
 
 test.describe('the messages page', () => {
   test('says nothing of "no messages" while its list loads or when it fails, and offers a retry', async ({ page, station }) => {
-    let release: () => void = () => undefined;
+    // The list's answer is held until the test lets it fail (even if it lets go before the route sees the request).
+    let released = false;
+    let release = () => void (released = true);
     await page.route(/\/station\/recados$/, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      await new Promise<void>((r) => (release = r));
+      if (!released)
+        await new Promise<void>((r) => {
+          release = () => {
+            released = true;
+            r();
+          };
+        });
       await route.abort();
     });
     await page.goto(station.url + '/');

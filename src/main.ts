@@ -36,14 +36,15 @@ const SHELL_INSTALL_WAIT_MS = 10_000;
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Start-up: the store, the push client and its topic, then the interface. */
-/** Shown when the app finds itself inside another page's frame: it does not start there. */
-/** Said when the record's stream address cannot be played at all. */
+/** Said when the record's stream address is no web address. */
 export const INVALID_STREAM_TEXT = 'O endereço da rádio não é válido.';
+/** Said when the address leads to no stream (a wrong mount, a web page, an empty playlist). */
 export const UNPLAYABLE_STREAM_TEXT = 'Não foi possível tocar a rádio: o endereço não leva a um stream de áudio.';
 
+/** Shown when the app finds itself inside another page's frame: it does not start there. */
 export const FRAMED_TEXT = 'Este app não pode ser aberto dentro de outra página.';
 
+/** Start-up: the store, the push client and its topic, then the interface. */
 async function main(): Promise<void> {
   // Inside a frame (another site's, or a redirect that brought a page back to the app's origin) the
   // app would share its storage with whoever framed it: it says so and does nothing else.

@@ -337,11 +337,7 @@ export class LiveStream {
       [this.url = this.url, ...this.others] = found.urls;
       this.connectNow();
     } else if (found.kind === 'unplayable') {
-      const pending = this.pending;
-      this.pending = null;
-      this.stop();
-      if (pending) pending.reject(new StreamUnplayable(found.reason));
-      else this.deps.onStoppedOutside();
+      this.refuse(new StreamUnplayable(found.reason));
     }
   }
 
@@ -476,7 +472,10 @@ export class LiveStream {
     this.deps.onPlaying();
   }
 
-  /** The browser will not start audio without a gesture: give up until the next "play". */
+  /**
+   * No attempt can succeed (the browser will not start audio without a gesture, or the address
+   * leads to no stream): give up until the next "play", whose answer is `e`.
+   */
   private refuse(e: unknown): void {
     const pending = this.pending;
     this.pending = null;

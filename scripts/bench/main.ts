@@ -81,9 +81,15 @@ async function main(): Promise<void> {
   await browser.close();
   await station.close();
   const rows: [string, string, string, string][] = [
-    ['ready home, cold (throttled)', ms(load.cold), '—', `≤ 1200 ms`],
+    ['ready home, cold (throttled)', ms(load.cold), "the first screen's code and the stream's first burst share the link", `≤ 1000 ms`],
     ['ready home, second start (throttled)', ms(load.warm), '—', `≤ 800 ms`],
-    ['navigation to stream "playing" (throttled)', ms(audio.app), `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)})`, 'ratio ≤ 1.5'],
+    [
+      'navigation to stream "playing" (throttled)',
+      ms(audio.app),
+      // With nothing kept, the record names the stream: its round trip comes before the stream's.
+      `bare page ${ms(audio.bare)} (ratio ${(audio.app / audio.bare).toFixed(2)}; bare + the record's round trip: ${((audio.bare + RTT_MS) / audio.bare).toFixed(2)})`,
+      'ratio ≤ 1.2',
+    ],
     ['the same, second start (throttled)', ms(audio.appWarm), `bare page ${ms(audio.bare)} (ratio ${(audio.appWarm / audio.bare).toFixed(2)})`, 'ratio ≤ 0.9'],
     [
       'the same, second start in a new page (throttled)',
@@ -149,6 +155,7 @@ async function main(): Promise<void> {
     const job = ROW_JOB.find(([re]) => re.test(r[0]))?.[1];
     const why = job && failures.get(job);
     if (why) r[1] = `not measured: ${why}`;
+    else if (job && !want(job)) r[1] = 'not run (BENCH_ONLY)';
   }
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), ['Figure', 'Value', 'Reference', 'Goal'][i]!.length));
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i]!)).join(' | ')} |`;

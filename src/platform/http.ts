@@ -132,13 +132,6 @@ export interface NativeHttpPlugin {
 }
 
 /**
- * The phones' requests go through native HTTP: the app's page lives on the shell's own origin
- * ("https://localhost", "capacitor://localhost"), and station servers send no CORS headers, so the
- * WebView's fetch would be refused. Same contract as the web side: absolute http(s) only, a time
- * limit (also when the native call never settles), a size limit, statuses as they come, bytes
- * decoded by the callers.
- */
-/**
  * The native HTTP plugin of a platform. Android's is Capacitor's own, with our patch keeping the
  * limits; iOS's is the shell's "VexoraHttp" (ios/App/App/NativeHttp.swift): Capacitor's iOS side, in
  * its binary core, reads every answer to its end.
@@ -147,7 +140,14 @@ export function nativeHttpPlugin(platform: 'android' | 'ios'): NativeHttpPlugin 
   return platform === 'ios' ? registerPlugin<NativeHttpPlugin>('VexoraHttp') : (CapacitorHttp as unknown as NativeHttpPlugin);
 }
 
-export function nativeHttp(plugin: NativeHttpPlugin = CapacitorHttp as unknown as NativeHttpPlugin): Http {
+/**
+ * The phones' requests go through native HTTP: the app's page lives on the shell's own origin
+ * ("https://localhost", "capacitor://localhost"), and station servers send no CORS headers, so the
+ * WebView's fetch would be refused. Same contract as the web side: absolute http(s) only, a time
+ * limit (also when the native call never settles), a size limit, statuses as they come, bytes
+ * decoded by the callers.
+ */
+export function nativeHttp(plugin: NativeHttpPlugin = nativeHttpPlugin('android')): Http {
   // The GETs still open on the native side (JavaScript may have given up on one already): one
   // request per address at a time, so an answer that never ends is never asked for twice.
   const open = new Set<string>();

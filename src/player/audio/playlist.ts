@@ -3,6 +3,7 @@
  * Icecast's own "/mount.m3u") where the stream belongs. Players cannot play one; its first web
  * address is the stream. An HLS playlist (".m3u8") is a stream of its own and is no concern here.
  */
+import { isWebUrl } from '#/platform/addresses';
 import type { Http } from '#/platform/http';
 
 const PLAYLIST_PATH = /\.(m3u|pls|xspf)$/i;
@@ -40,7 +41,7 @@ export function isPlaylistType(contentType: string | undefined): boolean {
 function webAddress(entry: string, base: string): string | undefined {
   try {
     const url = new URL(entry.trim(), base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    return isWebUrl(url) ? url.href : undefined;
   } catch {
     return undefined;
   }

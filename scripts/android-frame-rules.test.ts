@@ -3,11 +3,10 @@
  * machine's JDK against one table of cases: what a station page in a frame may navigate to, open
  * as a popup, and capture. The shell's own build needs the Android toolchain; these rules do not.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { hasJavac, javaCases } from './java-cases';
 import { REFUSED_SCHEMES } from '../src/platform/addresses';
 
 const PACKAGE_DIR =
@@ -40,24 +39,10 @@ public class FrameRulesCases {
 }
 `;
 
-let dir = '';
-const javac = spawnSync('javac', ['-version']).status === 0;
+const run = javaCases([SOURCE], { 'FrameRulesCases.java': HARNESS }, `${PACKAGE}.FrameRulesCases`);
+const ask = (lines: string[][]) => run([], lines);
 
-function ask(lines: string[][]): string[] {
-  const out = execFileSync('java', ['-cp', dir, `${PACKAGE}.FrameRulesCases`], { input: lines.map((l) => l.join('\t')).join('\n') + '\n' });
-  return out.toString().trim().split('\n');
-}
-
-beforeAll(() => {
-  if (!javac) return;
-  dir = mkdtempSync(join(tmpdir(), 'frame-rules-'));
-  const harness = join(dir, 'FrameRulesCases.java');
-  writeFileSync(harness, HARNESS);
-  execFileSync('javac', ['-d', dir, SOURCE, harness]);
-});
-afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
-
-describe.runIf(javac)("the Android shell's frame rules", () => {
+describe.runIf(hasJavac)("the Android shell's frame rules", () => {
   it('a frame keeps its web navigations and drops every other scheme', () => {
     const cases: [string | null, boolean][] = [
       ['https://chat.radio.test/room', true],

@@ -3,11 +3,9 @@
  * installed package, see patches/): compiled with the machine's JDK against small stubs of Media3's
  * Player, PlaybackException and Capacitor's saved calls, then driven as ExoPlayer drives it.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { hasJavac, javaCases } from './java-cases';
 
 const PLUGIN = 'node_modules/@mediagrid/capacitor-native-audio/android/src/main/java/us/mediagrid/capacitorjs/plugins/nativeaudio/';
 
@@ -108,24 +106,10 @@ public class Cases {
 }`,
 };
 
-let dir = '';
-const javac = spawnSync('javac', ['-version']).status === 0;
-const run = (c: string) => execFileSync('java', ['-cp', dir, 'us.mediagrid.capacitorjs.plugins.nativeaudio.Cases', c]).toString().trim().split('\n');
+const cases = javaCases([PLUGIN + 'PlayerEventListener.java'], STUBS, 'us.mediagrid.capacitorjs.plugins.nativeaudio.Cases');
+const run = (c: string) => cases([c]);
 
-beforeAll(() => {
-  if (!javac) return;
-  dir = mkdtempSync(join(tmpdir(), 'native-audio-'));
-  const files = Object.entries(STUBS).map(([path, text]) => {
-    const file = join(dir, 'src', path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, text);
-    return file;
-  });
-  execFileSync('javac', ['-d', dir, PLUGIN + 'PlayerEventListener.java', ...files]);
-});
-afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
-
-describe.runIf(javac)("Android's native player tells the app what its stream does (our patch)", () => {
+describe.runIf(hasJavac)("Android's native player tells the app what its stream does (our patch)", () => {
   it.each([
     ['error', ['event type=error code=ERROR_CODE_IO_NETWORK_CONNECTION_FAILED message=Source error', 'paused=false']],
     // Once per change: ExoPlayer repeats a reason, the app hears it once.

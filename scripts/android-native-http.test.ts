@@ -3,11 +3,9 @@
  * package, see patches/): compiled and run with the machine's JDK against a table of cases. The
  * class uses no Android API; the rest of the patch calls it from Capacitor's request handler.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { hasJavac, javaCases } from './java-cases';
 
 const UTIL = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/';
 const SOURCE = UTIL + 'ResponseLimits.java';
@@ -39,26 +37,10 @@ public class ResponseLimitsCases {
 }
 `;
 
-let dir = '';
-const javac = spawnSync('javac', ['-version']).status === 0;
+const run = javaCases([SOURCE], { 'ResponseLimitsCases.java': HARNESS }, 'com.getcapacitor.plugin.util.ResponseLimitsCases');
+const ask = (lines: string[][]) => run([], lines);
 
-function ask(lines: string[][]): string[] {
-  const out = execFileSync('java', ['-cp', dir, 'com.getcapacitor.plugin.util.ResponseLimitsCases'], {
-    input: lines.map((l) => l.join('\t')).join('\n') + '\n',
-  });
-  return out.toString().trim().split('\n');
-}
-
-beforeAll(() => {
-  if (!javac) return;
-  dir = mkdtempSync(join(tmpdir(), 'response-limits-'));
-  const harness = join(dir, 'ResponseLimitsCases.java');
-  writeFileSync(harness, HARNESS);
-  execFileSync('javac', ['-d', dir, SOURCE, harness]);
-});
-afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
-
-describe.runIf(javac)("Android's native HTTP keeps the app's limits (our patch)", () => {
+describe.runIf(hasJavac)("Android's native HTTP keeps the app's limits (our patch)", () => {
   it.each([
     ['an answer within its cap', '16', '0', '10', 'read 10'],
     ['an answer past its cap stops being read', '5', '0', '10', 'Response too large'],

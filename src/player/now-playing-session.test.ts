@@ -113,13 +113,24 @@ describe('connection bar', () => {
     expect(connectionText(live, online)).toBe(text);
   });
 
-  it('says it cannot connect once 20 s have gone by without sound, the tries going on, and forgets it at the first sound', async () => {
+  /** The bar over a fresh status, online, with fake timers; `shown` lists what it said. */
+  function watched(plainHttp = false) {
     vi.useFakeTimers();
+    const status = createPlaybackStatus();
+    const shown: (string | null)[] = [];
+    const network = { online: () => true, onChange: () => () => undefined, onWake: () => () => undefined };
+    const stop = watchConnection(
+      status,
+      network,
+      (t) => shown.push(t),
+      () => plainHttp,
+    );
+    return { status, shown, stop };
+  }
+
+  it('says it cannot connect once 20 s have gone by without sound, the tries going on, and forgets it at the first sound', async () => {
     try {
-      const status = createPlaybackStatus();
-      const shown: (string | null)[] = [];
-      const network = { online: () => true, onChange: () => () => undefined, onWake: () => () => undefined };
-      const stop = watchConnection(status, network, (t) => shown.push(t));
+      const { status, shown, stop } = watched();
       status.publish({ live: 'connecting' });
       await vi.advanceTimersByTimeAsync(10_000);
       status.publish({ live: 'reconnecting' });
@@ -140,17 +151,8 @@ describe('connection bar', () => {
   });
 
   it('says a plain-http stream cannot play in the installed web app once a start has waited 5 s', async () => {
-    vi.useFakeTimers();
     try {
-      const status = createPlaybackStatus();
-      const shown: (string | null)[] = [];
-      const network = { online: () => true, onChange: () => () => undefined, onWake: () => () => undefined };
-      const stop = watchConnection(
-        status,
-        network,
-        (t) => shown.push(t),
-        () => true,
-      );
+      const { status, shown, stop } = watched(true);
       status.publish({ live: 'connecting' });
       await vi.advanceTimersByTimeAsync(4_999);
       expect(shown.at(-1)).toBe('Conectando à rádio...');

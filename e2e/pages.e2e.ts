@@ -63,7 +63,9 @@ test("about: the open-source notices open over the page, with each package's lic
     '@breezystack/lamejs',
     'assets/recorder-*.js',
     'Licence: OFL-1.1',
-    '@mediagrid/capacitor-native-audio 3.0.0',
+    // The live player started from an MIT plugin: its notice stays with our own.
+    '@vexora/live-player 1.0.0',
+    'Copyright (c) 2024 Media Grid LLC',
   ])
     await expect(sheet).toContainText(text);
   await sheet.getByRole('button', { name: 'Fechar' }).click();

@@ -39,7 +39,7 @@ const STATION = {
 /** A copy of the project's shells and what the sync reads, with node_modules linked and a stand-in build. */
 function shellCopy(): string {
   const at = mkdtempSync(join(tmpdir(), 'shells-'));
-  const tracked = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: project, encoding: 'utf8' }).split('\n').filter(Boolean);
+  const tracked = execFileSync('git', ['ls-files', 'android', 'ios', 'native'], { cwd: project, encoding: 'utf8' }).split('\n').filter(Boolean);
   for (const f of [...tracked, 'capacitor.config.ts', 'package.json', 'tsconfig.json', 'src/settings/settings-rules.ts']) {
     mkdirSync(dirname(join(at, f)), { recursive: true });
     cpSync(join(project, f), join(at, f));
@@ -47,10 +47,16 @@ function shellCopy(): string {
   // The native projects name the plugins by their path relative to the shell: the native packages
   // are copied (a link would be followed out of the copy), the rest of node_modules is linked.
   const pkg = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
-  for (const name of [...Object.keys(pkg.dependencies), ...Object.keys(pkg.devDependencies)]) {
+  const versions = { ...pkg.dependencies, ...pkg.devDependencies };
+  for (const [name, version] of Object.entries(versions)) {
     const from = join(project, 'node_modules', name);
     const to = join(at, 'node_modules', name);
     mkdirSync(dirname(to), { recursive: true });
+    // A package of the repository's own (the live player) is linked to the copy's folder, as npm links it.
+    if (version.startsWith('file:')) {
+      symlinkSync(join(at, version.slice('file:'.length)), to);
+      continue;
+    }
     const native = ['@capacitor/android', '@capacitor/ios'].includes(name) || existsSync(join(from, 'android')) || existsSync(join(from, 'ios'));
     if (native) cpSync(from, to, { recursive: true, dereference: true });
     else symlinkSync(from, to);
@@ -137,7 +143,7 @@ describe('npm run cap:sync for a station', () => {
     );
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(PLAYBACK_SERVICE_TEXT);
     for (const text of [gradle, spm]) {
-      expect(text).toMatch(/mediagrid[-/]capacitor-native-audio|MediagridCapacitorNativeAudio/i);
+      expect(text).toMatch(/vexora[-/]live-player|VexoraLivePlayer/i);
       expect(text).toMatch(/capacitor-firebase[-/]messaging|CapacitorFirebaseMessaging/i);
     }
     expect(read('android/app/src/main/assets/public/index.html')).toContain('station build');

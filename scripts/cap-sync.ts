@@ -25,8 +25,8 @@ export const CAMERA_TEXT = 'Usamos a câmera para enviar uma foto quando uma pá
 export const PUSH_CHANNEL_TEXT = 'Avisos da rádio';
 /** What the native player's service does, as the phone's settings describe it. */
 export const PLAYBACK_SERVICE_TEXT = 'Toca a rádio com a tela bloqueada ou com outro app aberto.';
-/** The native player's media-session service (the native-audio plugin declares none of its own). */
-export const PLAYER_SERVICE = 'us.mediagrid.capacitorjs.plugins.nativeaudio.AudioPlayerService';
+/** The live player's media-session service (declared by the shell, with the shell's description text). */
+export const PLAYER_SERVICE = 'com.vexora.liveplayer.LivePlayerService';
 /** The development region and only localisation of the iOS app: system texts in Portuguese. */
 export const IOS_REGION = 'pt-BR';
 const NODE_FOR_CLI = 'node@22.23.3';
@@ -99,7 +99,7 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
   }
   // The radio in the background, its notification, the headset, Bluetooth and the car: the native
   // player's media-session service. Exported, as Media3 asks, so that the system and the car reach
-  // the session; our patch keeps the plugin's own commands to the app itself.
+  // the session; the service itself keeps the app's commands to the app (SessionAccess.java).
   if (!manifest.find(`manifest/application/service[@android:name="${PLAYER_SERVICE}"]`)?.length)
     manifest.injectFragment(
       'manifest/application',

@@ -36,10 +36,14 @@ function filesUnder(dir: string, ends: RegExp): string[] {
   return out;
 }
 
-/** The app's plugins: every Capacitor dependency of package.json, and Capacitor's own core plugins. */
+/** The app's plugins: every dependency of package.json that declares itself a Capacitor plugin (the live player included). */
 function pluginPackages(): string[] {
   const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
-  return Object.keys(pkg.dependencies).filter((d) => /capacitor|capgo/.test(d) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(d));
+  return Object.keys(pkg.dependencies).filter((d) => {
+    if (['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(d)) return false;
+    const own = JSON.parse(readFileSync(join(modules, d, 'package.json'), 'utf8')) as { capacitor?: unknown };
+    return own.capacitor !== undefined;
+  });
 }
 
 /** The methods every plugin has from Capacitor itself, on Android (its base class) and on iOS. */

@@ -1,53 +1,23 @@
 /**
  * The phones' live-stream player: the platform's own (Media3's ExoPlayer in a media-session service
- * on Android, AVPlayer with the audio session on iOS) through the native-audio plugin, seen by the
- * app as an audio element. The live stream's rules (reconnection and its waits, the watchdog, what
- * counts as a stop) stay the page's, in one place; this side only carries them out natively. The
- * same player owns the lock screen, the notification, the headset, Bluetooth and the car: one
- * session, fed through `nativeAudioSession`.
+ * on Android, AVPlayer with the audio session on iOS) through our live-player plugin
+ * (`native/live-player`), seen by the app as an audio element. The live stream's rules (reconnection
+ * and its waits, the watchdog, what counts as a stop) stay the page's; this side carries them out
+ * natively. The same player owns the lock screen, the notification, the headset, Bluetooth and the
+ * car: one session, fed through `nativeAudioSession`.
  */
-import { registerPlugin } from '@capacitor/core';
+import { LivePlayer, type LiveEvent, type LivePlayerPlugin, type NowPlaying } from '@vexora/live-player';
 import { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from './audio-like';
 import type { Loaded } from './loaded';
 import type { MediaSessionPort, SessionMetadata } from './media-session';
 import { report } from './report';
 
-/** The live stream's id with the plugin. */
-export const LIVE_ID = 'live';
+export type { LiveEvent, LivePlayerPlugin } from '@vexora/live-player';
+
 /** How often the player's clock is read while sound is wanted: progress is what "playing" means. */
 export const CLOCK_MS = 500;
 
-/** What the patched plugin reports besides its statuses (our patch: `onPlayerEvent`). */
-export type PlayerEvent = { type: 'error'; code?: string; message?: string } | { type: 'interruption'; began: boolean };
-/** A pause from outside: the lock screen's button, headphones gone ("noisy"), another app's sound ("focusLoss"). */
-export interface StatusEvent {
-  status: 'playing' | 'paused' | 'stopped';
-  reason?: string;
-}
-type Id = { audioId: string };
-
-/** The part of the native-audio plugin the app uses (its definitions.ts, and our patch's event). */
-export interface AudioPlayerPlugin {
-  create(
-    o: Id & { audioSource: string; friendlyTitle: string; artistName?: string; albumTitle?: string; artworkSource?: string; useForNotification: boolean },
-  ): Promise<unknown>;
-  initialize(o: Id): Promise<unknown>;
-  changeAudioSource(o: Id & { source: string }): Promise<void>;
-  changeMetadata(o: Id & { friendlyTitle?: string; artistName?: string; albumTitle?: string; artworkSource?: string }): Promise<void>;
-  play(o: Id): Promise<void>;
-  stop(o: Id): Promise<void>;
-  destroy(o: Id): Promise<void>;
-  getCurrentTime(o: Id): Promise<{ currentTime: number }>;
-  onAudioEnd(o: Id, callback: () => void): Promise<unknown>;
-  onPlaybackStatusChange(o: Id, callback: (r: StatusEvent) => void): Promise<unknown>;
-  onPlayerEvent(o: Id, callback: (r: PlayerEvent) => void): Promise<unknown>;
-}
-
-/**
- * The plugin as the package registers it, without the package's web side (the phones only use
- * it): no chunk to load between the listener's tap and the native player's play.
- */
-export const loadAudioPlayer = async (): Promise<Loaded<AudioPlayerPlugin>> => ({ plugin: registerPlugin<AudioPlayerPlugin>('AudioPlayer') });
+export const loadLivePlayer = async (): Promise<Loaded<LivePlayerPlugin>> => ({ plugin: LivePlayer });
 
 /** An error as an element reports one: a name the live stream reads. */
 function mediaError(name: string, message: string): Error {
@@ -59,7 +29,7 @@ function mediaError(name: string, message: string): Error {
 /**
  * The native side's cover for the lock screen: only a picture both platforms decode (no SVG), as
  * a web address, or as a path in the app's own files (the native sides read those from the app's
- * folder: "https://localhost/…" is the web view's, not a host they can reach).
+ * folder: "https://localhost/…" is the web view's, not a host they can reach; a query names no file).
  */
 export function nativeArtwork(artwork: SessionMetadata['artwork'], appOrigin: string): string {
   for (const { src } of artwork) {
@@ -70,41 +40,51 @@ export function nativeArtwork(artwork: SessionMetadata['artwork'], appOrigin: st
       continue;
     }
     if (!/^https?:$/.test(url.protocol) || /\.svgz?$/i.test(url.pathname)) continue;
-    if (url.origin === appOrigin) return url.pathname.replace(/^\/+/, '') + url.search;
+    if (url.origin === appOrigin) return decodeURIComponent(url.pathname.replace(/^\/+/, ''));
     return url.href;
   }
   return '';
 }
 
 interface Deps {
-  load?: () => Promise<Loaded<AudioPlayerPlugin>>;
+  load?: () => Promise<Loaded<LivePlayerPlugin>>;
   appOrigin?: string;
 }
 
 /**
- * The native player as the live stream's element. An address and `play()` make a fresh connection
- * (the plugin's source is created once and then changed); `pause()` is a stop that closes it;
- * progress of the player's clock is "playing" and "timeupdate"; the plugin's error, end and
- * outside pause are the element's "error", "ended" and "pause"; an interruption is
- * `INTERRUPTION_EVENT`. `end()` ends the session (the notification and the lock screen go).
+ * The native player as the live stream's element. An address and `play()` make a fresh connection,
+ * numbered: the plugin's events and clock readings of any other connection are dropped; `pause()`
+ * is a stop that closes it; a change of the player's clock is "playing" and "timeupdate"; the
+ * plugin's error, end and outside pause are the element's "error", "ended" and "pause"; an
+ * interruption is `INTERRUPTION_EVENT`. `end()` ends the session (the notification and the lock
+ * screen go), except after a pause from outside: the system's controls then keep the station, so
+ * that their play button comes back to the app (`onRemotePlay`).
  */
 export class NativeLiveAudio extends EventTarget implements AudioLike {
   preload = 'none';
   muted = false;
+  /** A play pressed outside the app (notification, lock screen, headset, car) while nothing is wanted. */
+  onRemotePlay: (() => void) | null = null;
   private address: string | null = null;
   private isPaused = true;
   private isEnded = false;
   private failure: unknown = null;
+  /** Seconds heard on this connection: the native clock's changes added up (it may start again at 0). */
   private time = 0;
+  /** The native clock at its last reading, of this connection. */
+  private position = 0;
   /** Each play() is a connection; events and clock readings of older ones are ignored. */
   private connection = 0;
   /** The plugin's calls keep their order. */
   private chain: Promise<unknown> = Promise.resolve();
-  private loaded: Promise<Loaded<AudioPlayerPlugin>> | undefined;
-  /** The plugin holds our source (created, not destroyed). */
-  private created = false;
+  private loaded: Promise<Loaded<LivePlayerPlugin>> | undefined;
+  private listening = false;
+  /** The native player holds a session (played, not ended since). */
+  private session = false;
   /** The native player was told to play and was not stopped since. */
   private active = false;
+  /** The last stop came from outside the app. */
+  private stoppedOutside = false;
   private clock: ReturnType<typeof setTimeout> | undefined;
   private sounding = false;
   private waiter: { connection: number; resolve: () => void; reject: (e: unknown) => void } | null = null;
@@ -112,12 +92,12 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
   /** A play is on its way to the native player; those waiting for it to go out. */
   private sending = false;
   private sentWaiters: (() => void)[] = [];
-  private readonly loadPlugin: () => Promise<Loaded<AudioPlayerPlugin>>;
+  private readonly loadPlugin: () => Promise<Loaded<LivePlayerPlugin>>;
   private readonly appOrigin: string;
 
   constructor(deps: Deps = {}) {
     super();
-    this.loadPlugin = deps.load ?? loadAudioPlayer;
+    this.loadPlugin = deps.load ?? loadLivePlayer;
     this.appOrigin = deps.appOrigin ?? location.origin;
   }
 
@@ -152,9 +132,16 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
     // The connection was closed by pause(): nothing is left to release.
   }
 
-  private call(f: (p: AudioPlayerPlugin) => Promise<unknown>): Promise<void> {
+  private call(f: (p: LivePlayerPlugin) => Promise<unknown>): Promise<void> {
     const next = this.chain.then(async () => {
-      await f((await (this.loaded ??= this.loadPlugin())).plugin);
+      const { plugin } = await (this.loaded ??= this.loadPlugin());
+      if (!this.listening) {
+        this.listening = true;
+        // Listeners before the first play: nothing the player says is missed.
+        await plugin.addListener('liveEvent', (e) => this.onEvent(e));
+        await plugin.addListener('remotePlay', () => this.onRemotePlay?.());
+      }
+      await f(plugin);
     });
     this.chain = next.catch(() => undefined);
     return next;
@@ -185,37 +172,17 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
     this.isEnded = false;
     this.failure = null;
     this.sounding = false;
+    this.position = 0;
+    this.stoppedOutside = false;
     this.waiter?.reject(mediaError('AbortError', 'a newer play() came'));
     const sound = new Promise<void>((resolve, reject) => (this.waiter = { connection, resolve, reject }));
     this.active = true;
+    this.session = true;
     this.call(async (p) => {
-      if (connection !== this.connection) return;
-      if (this.created) {
-        await p.changeAudioSource({ audioId: LIVE_ID, source: url });
-      } else {
-        this.created = true;
-        const m = this.nativeMetadata();
-        await p.create({ audioId: LIVE_ID, audioSource: url, useForNotification: true, ...m });
-        const id = { audioId: LIVE_ID };
-        // Registered before initialize, as the plugin asks; a callback method answers many times.
-        void p.onAudioEnd(id, () => this.onEnd());
-        void p.onPlaybackStatusChange(id, (r) => this.onStatus(r));
-        void p.onPlayerEvent(id, (r) => this.onEvent(r));
-        // Both native sides carry out a plugin's calls in order (Android posts each to the main
-        // looper, iOS runs them on the plugin's queue): play follows initialize without waiting
-        // for its answer, one round trip less before the sound.
-        const initialized = p.initialize(id);
-        if (connection !== this.connection || this.isPaused) return void (await initialized);
-        const played = p.play({ audioId: LIVE_ID });
-        this.sent();
-        await Promise.all([initialized, played]);
-        return;
-      }
-      if (connection === this.connection && !this.isPaused) {
-        const played = p.play({ audioId: LIVE_ID });
-        this.sent();
-        await played;
-      }
+      if (connection !== this.connection || this.isPaused) return;
+      const played = p.play({ connection, url, hls: /\.m3u8([?#]|$)/i.test(url), ...this.nativeMetadata() });
+      this.sent();
+      await played;
     }).then(
       () => {
         this.sent();
@@ -223,14 +190,7 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
       },
       (e: unknown) => {
         this.sent();
-        // The plugin refused a call on our source (its session gone with its service, say): the
-        // source is made anew at the next attempt.
-        if (this.created) {
-          this.created = false;
-          this.active = false;
-          this.call((p) => p.destroy({ audioId: LIVE_ID })).catch(() => undefined);
-        }
-        if (connection === this.connection && !this.isPaused) this.fail({ type: 'error', code: 'plugin', message: e instanceof Error ? e.message : String(e) });
+        if (connection === this.connection && !this.isPaused) this.fail({ type: 'error', connection, code: 'plugin', message: e instanceof Error ? e.message : String(e) });
       },
     );
     return sound;
@@ -244,7 +204,8 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
     this.waiter = null;
     if (this.active) {
       this.active = false;
-      this.call((p) => p.stop({ audioId: LIVE_ID })).catch((e: unknown) => report(e, 'player'));
+      const connection = this.connection;
+      this.call((p) => p.stop({ connection })).catch((e: unknown) => report(e, 'player'));
     }
     if (wasPlaying) this.fire('pause');
   }
@@ -252,26 +213,26 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
   /** Nothing is wanted any more: the session goes, with its notification and lock-screen entry. */
   end(): void {
     this.pause();
-    if (!this.created) return;
-    this.created = false;
-    this.call(async (p) => p.destroy({ audioId: LIVE_ID })).catch((e: unknown) => report(e, 'player'));
+    if (!this.session || this.stoppedOutside) return;
+    this.session = false;
+    this.call((p) => p.end()).catch((e: unknown) => report(e, 'player'));
   }
 
   setMetadata(m: SessionMetadata | null): void {
     this.metadata = m;
-    if (!this.created) return;
+    if (!this.session) return;
     const meta = this.nativeMetadata();
-    this.call((p) => p.changeMetadata({ audioId: LIVE_ID, ...meta })).catch((e: unknown) => report(e, 'lock-screen'));
+    this.call((p) => p.setNowPlaying(meta)).catch((e: unknown) => report(e, 'lock-screen'));
   }
 
-  private nativeMetadata() {
+  private nativeMetadata(): NowPlaying {
     const m = this.metadata;
-    // Cleared at a stop: an empty cover replaces the last one (the plugins keep it otherwise).
+    // Cleared at a stop: an empty cover replaces the last one.
     return {
-      friendlyTitle: m?.title ?? '',
-      artistName: m?.artist ?? '',
-      albumTitle: m?.album ?? '',
-      artworkSource: m ? nativeArtwork(m.artwork, this.appOrigin) : '',
+      title: m?.title ?? '',
+      artist: m?.artist ?? '',
+      album: m?.album ?? '',
+      artwork: m ? nativeArtwork(m.artwork, this.appOrigin) : '',
     };
   }
 
@@ -285,17 +246,13 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
     const read = () => {
       if (connection !== this.connection || this.isPaused) return;
       this.call(async (p) => {
-        const { currentTime } = await p.getCurrentTime({ audioId: LIVE_ID });
-        if (connection !== this.connection || this.isPaused) return;
-        if (typeof currentTime === 'number' && currentTime > this.time) {
-          this.time = currentTime;
-          if (!this.sounding) {
-            this.sounding = true;
-            const w = this.waiter;
-            this.waiter = null;
-            w?.resolve();
-            this.fire('playing');
-          }
+        const state = await p.getState();
+        if (connection !== this.connection || this.isPaused || state.connection !== connection) return;
+        // Any change is progress: ExoPlayer's clock starts again at 0 when it reconnects by itself.
+        if (typeof state.position === 'number' && state.position !== this.position) {
+          this.time += state.position > this.position ? state.position - this.position : state.position;
+          this.position = state.position;
+          this.heard();
           this.fire('timeupdate');
         }
       })
@@ -307,34 +264,46 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
     read();
   }
 
+  private heard(): void {
+    if (this.sounding) return;
+    this.sounding = true;
+    const w = this.waiter;
+    this.waiter = null;
+    w?.resolve();
+    this.fire('playing');
+  }
+
   private stopClock(): void {
     clearTimeout(this.clock);
     this.clock = undefined;
   }
 
-  private onEnd(): void {
-    if (this.isPaused) return;
-    this.isEnded = true;
-    this.settleFailed(mediaError('AbortError', 'the stream came to an end'));
-    this.fire('ended');
+  private onEvent(e: LiveEvent): void {
+    // An event of a connection that has been replaced, or of one stopped since, is old news.
+    if (e.connection !== this.connection || this.isPaused) return;
+    switch (e.type) {
+      case 'playing':
+        return;
+      case 'interruption':
+        return this.fire(INTERRUPTION_EVENT, { began: e.began });
+      case 'paused':
+        // Already stopped on the native side: the app's stop that follows has nothing left to do.
+        this.active = false;
+        this.stoppedOutside = true;
+        this.settleFailed(mediaError('AbortError', `paused from outside (${e.reason})`));
+        return this.fire('pause');
+      case 'ended':
+        this.isEnded = true;
+        this.settleFailed(mediaError('AbortError', 'the stream came to an end'));
+        return this.fire('ended');
+      case 'error':
+        return this.fail(e);
+    }
   }
 
-  private onStatus(r: StatusEvent): void {
-    // Android reports the app's own commands too: only a pause while sound is wanted is news.
-    if (r.status !== 'paused' || this.isPaused) return;
-    this.settleFailed(mediaError('AbortError', `paused from outside (${r.reason ?? 'controls'})`));
-    this.fire('pause');
-  }
-
-  private onEvent(r: PlayerEvent): void {
-    if (this.isPaused) return;
-    if (r.type === 'interruption') this.fire(INTERRUPTION_EVENT, { began: r.began });
-    else this.fail(r);
-  }
-
-  private fail(r: Extract<PlayerEvent, { type: 'error' }>): void {
-    this.failure = { code: r.code ?? '', message: r.message ?? '' };
-    this.settleFailed(mediaError('NotSupportedError', r.message ?? 'the stream cannot be played'));
+  private fail(e: Extract<LiveEvent, { type: 'error' }>): void {
+    this.failure = { code: e.code, message: e.message };
+    this.settleFailed(mediaError('NotSupportedError', e.message || 'the stream cannot be played'));
     this.fire('error');
   }
 
@@ -350,15 +319,18 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
 
 /**
  * The lock screen of the phones: the native player's own session. What plays is told to the player;
- * "none" ends the session. Its buttons act on the native player itself, and the app hears of them
- * as the player's pauses (a pause from outside is a stop), so no handler is kept here.
+ * "none" ends the session. Its pause and stop act on the native player itself, and the app hears of
+ * them as the player's pauses (a pause from outside is a stop); its play is handed to the app's own
+ * play path, so the app shows what plays and keeps its rules.
  */
-export function nativeAudioSession(live: Pick<NativeLiveAudio, 'setMetadata' | 'end'>): MediaSessionPort {
+export function nativeAudioSession(live: Pick<NativeLiveAudio, 'setMetadata' | 'end' | 'onRemotePlay'>): MediaSessionPort {
   return {
     setMetadata: (m) => live.setMetadata(m),
     setPlaybackState: (state) => {
       if (state === 'none') live.end();
     },
-    setActionHandler: () => undefined,
+    setActionHandler: (action, handler) => {
+      if (action === 'play') live.onRemotePlay = handler;
+    },
   } satisfies MediaSessionPort;
 }

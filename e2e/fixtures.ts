@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
+import { phoneAudio } from '../scripts/phone-mode';
 import { startStation, type Station, type StationOptions } from '../station/server';
 
 /** Every test gets its own demo station, serving the built app, its services on a second origin. */
@@ -20,10 +21,10 @@ export { expect };
 
 /** The live audio element's state. */
 export async function live(page: Page): Promise<{ paused: boolean; time: number; src: string }> {
+  // In phone mode the live stream is the native player's (the fake of scripts/phone-live-player.ts).
+  const phone = phoneAudio(page)?.snapshot();
+  if (phone) return { paused: !phone.playing, time: phone.time, src: phone.playing ? phone.source : '' };
   return page.evaluate(() => {
-    // In phone mode the live stream is the native player's (the fake of scripts/phone-mode.ts).
-    const phone = (window as unknown as { __phone?: { audio: { playing: boolean; time: number; source: string } } }).__phone;
-    if (phone) return { paused: !phone.audio.playing, time: phone.audio.time, src: phone.audio.playing ? phone.audio.source : '' };
     const a = document.querySelector<HTMLAudioElement>('audio[data-role="live"]');
     return { paused: a ? a.paused : true, time: a ? a.currentTime : 0, src: a?.getAttribute('src') ?? '' };
   });

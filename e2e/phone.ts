@@ -8,7 +8,7 @@ import { installPhone, type NativeRequest, type PhonePlatform } from '../scripts
 import { startStation } from '../station/server';
 import { expect, test as base } from './fixtures';
 
-export { installPhone, nativeCalls, pluginHeaders, type NativeRequest, type PhonePlatform } from '../scripts/phone-mode';
+export { installPhone, nativeCalls, phoneAudio, pluginHeaders, type NativeRequest, type PhonePlatform } from '../scripts/phone-mode';
 
 /** A phone page: `phone` names the platform; the station sends no CORS headers, as real ones. */
 export const test = base.extend<{ phone: PhonePlatform; native: NativeRequest[] }>({

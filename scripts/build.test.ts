@@ -18,7 +18,13 @@ describe('the built app shell', () => {
   it('carries the notices of every shipped package, with the MP3 encoder in a file of its own', () => {
     const text = readFileSync(join(out, 'licenses.txt'), 'utf8');
     const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
-    for (const [name, version] of Object.entries(pkg.dependencies)) expect(text).toContain(`${name} ${version}`);
+    for (const [name, version] of Object.entries(pkg.dependencies)) {
+      // A package of the repository's own is named with its package's version.
+      const own = version.startsWith('file:')
+        ? (JSON.parse(readFileSync(join(version.slice(5), 'package.json'), 'utf8')) as { version: string }).version
+        : version;
+      expect(text).toContain(`${name} ${own}`);
+    }
     expect(text).toContain('Licence: LGPL-3.0');
     expect(text).toContain('assets/recorder-*.js');
     const sw = readFileSync(join(out, 'sw.js'), 'utf8');

@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { FakeLivePlayer } from './phone-live-player';
 
 export type PhonePlatform = 'android' | 'ios';
 interface MethodHeader {
@@ -144,47 +145,6 @@ function fakeNative(platform: PhonePlatform): void {
     delete: (path: string) => localStorage.removeItem(fileKey(path)),
   };
   const prefs = (key: string) => `phone-prefs:${key}`;
-  // The native-audio plugin's player (Media3's ExoPlayer on Android, AVPlayer on iOS, with our
-  // patch's events): one source, a clock that runs while it sounds, and callback methods that
-  // answer many times. Nothing reaches the network: the test says what the stream does.
-  const audioCallbacks = new Map<string, Call>();
-  const player = {
-    created: false,
-    source: '',
-    playing: false,
-    interrupted: false,
-    base: 0,
-    since: 0,
-    metadata: {} as Record<string, unknown>,
-    get time() {
-      return player.playing && !player.interrupted ? player.base + (performance.now() - player.since) / 1000 : player.base;
-    },
-    hold() {
-      player.base = player.time;
-      player.playing = false;
-    },
-    callback(method: string, data: unknown) {
-      const c = audioCallbacks.get(method);
-      if (c) answer(c, data, true);
-    },
-    /** The stream fails as ExoPlayer's onPlayerError (AVPlayerItem's failure on iOS) reports it. */
-    fail(code = 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED') {
-      player.hold();
-      player.callback('onPlayerEvent', { type: 'error', code, message: 'Source error' });
-    },
-    /** A call, Siri, an alarm: the native player holds the sound, and gives it back by itself. */
-    interrupt(began: boolean) {
-      player.base = player.time;
-      player.since = performance.now();
-      player.interrupted = began;
-      player.callback('onPlayerEvent', { type: 'interruption', began });
-    },
-    /** The lock screen's pause, headphones gone ("noisy"), another app's music ("focusLoss"). */
-    pauseFromOutside(reason: string) {
-      player.hold();
-      player.callback('onPlaybackStatusChange', { status: 'paused', reason });
-    },
-  };
   const deliver = (r: Result) =>
     setTimeout(() => {
       const w = window as unknown as { androidBridge?: { onmessage(e: { data: string }): void }; Capacitor: { fromNative(r: Result): void } };
@@ -206,7 +166,6 @@ function fakeNative(platform: PhonePlatform): void {
     emit(pluginId: string, eventName: string, data: unknown) {
       for (const l of listeners) if (l.pluginId === pluginId && l.options.eventName === eventName) answer(l, data, true);
     },
-    audio: player,
     async receive(c: Call) {
       calls.push({ ...(JSON.parse(JSON.stringify(c)) as Call), at: performance.now() });
       const key = `${c.pluginId}.${c.methodName}`;
@@ -250,48 +209,10 @@ function fakeNative(platform: PhonePlatform): void {
           case 'FirebaseMessaging.requestPermissions':
             return answer(c, { receive: 'granted' });
         }
-        if (c.pluginId === 'AudioPlayer') {
-          if (c.methodName.startsWith('on')) return void audioCallbacks.set(c.methodName, c);
-          // Both native sides refuse a second source of the same id, and any call for none.
-          if (c.methodName === 'create') {
-            if (player.created) return fail(c, 'There was an issue creating the audio player [0].');
-            player.created = true;
-            player.source = String(o.audioSource);
-            player.metadata = { ...o };
-            return answer(c, undefined);
-          }
-          if (!player.created) return fail(c, `There is no audio source with ID ${String(o.audioId)}`);
-          switch (c.methodName) {
-            case 'changeAudioSource':
-              player.hold();
-              player.source = String(o.source);
-              player.base = 0;
-              return answer(c, undefined);
-            case 'changeMetadata':
-              player.metadata = { ...player.metadata, ...o };
-              return answer(c, undefined);
-            case 'play':
-              player.playing = true;
-              player.since = performance.now();
-              answer(c, undefined);
-              // Android reports the app's own commands as status changes too.
-              if (platform === 'android') player.callback('onPlaybackStatusChange', { status: 'playing' });
-              return;
-            case 'stop':
-              player.hold();
-              answer(c, undefined);
-              if (platform === 'android') player.callback('onPlaybackStatusChange', { status: 'stopped' });
-              return;
-            case 'destroy':
-              player.hold();
-              player.created = false;
-              player.metadata = {};
-              audioCallbacks.clear();
-              return answer(c, undefined);
-            case 'getCurrentTime':
-              return answer(c, { currentTime: player.time });
-          }
-          return answer(c, undefined);
+        // The live player runs in Node (scripts/phone-live-player.ts), as the native side runs beside the web view.
+        if (c.pluginId === 'LivePlayer' && !['addListener', 'removeListener', 'removeAllListeners'].includes(c.methodName)) {
+          const w = window as unknown as { __phoneLive(method: string, o: unknown): Promise<unknown> };
+          return answer(c, await w.__phoneLive(c.methodName, o));
         }
         if (c.methodName === 'addListener') return void listeners.push(c);
         if (c.methodName === 'removeListener') {
@@ -398,8 +319,29 @@ async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Reco
 }
 
 /** Sets up a page as the phone's WebView: the bridge, the plugin headers, the fake plugins, native HTTP. */
+const livePlayers = new WeakMap<Page, FakeLivePlayer>();
+
+/** The phone's live player of a page set up by `installPhone`: what it does, and what the test makes happen to it. */
+export function phoneAudio(page: Page): FakeLivePlayer | undefined {
+  return livePlayers.get(page);
+}
+
 export async function installPhone(page: Page, platform: PhonePlatform): Promise<NativeRequest[]> {
   const requests: NativeRequest[] = [];
+  // What the native side tells the page waits while the page's script is held (the debugger), and
+  // goes at the thaw, as a web view's queued evaluations do.
+  const audio = new FakeLivePlayer(platform, (event, data) => {
+    if (page.isClosed()) return;
+    page
+      .evaluate(([e, d]) => (window as unknown as { __phone?: { emit(p: string, e: string, d: unknown): void } }).__phone?.emit('LivePlayer', e, d), [
+        event,
+        data,
+      ] as const)
+      .catch(() => undefined);
+  });
+  livePlayers.set(page, audio);
+  page.once('close', () => audio.close());
+  await page.exposeFunction('__phoneLive', (method: string, o: Record<string, unknown>) => audio.call(method, o ?? {}));
   await page.exposeFunction('__phoneHttp', async (o: NativeRequest) => {
     requests.push(o);
     return carryOut(platform, o);

@@ -21,7 +21,7 @@ async function phonePage(ctx: Awaited<ReturnType<Awaited<ReturnType<typeof chrom
     const receive = phone.receive.bind(phone);
     let told = false;
     phone.receive = (c) => {
-      if (!told && c.pluginId === 'AudioPlayer' && c.methodName === 'play') {
+      if (!told && c.pluginId === 'LivePlayer' && c.methodName === 'play') {
         told = true;
         console.debug(mark + performance.now());
       }

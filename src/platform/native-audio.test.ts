@@ -91,17 +91,17 @@ describe('the native player under the live stream', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(await sent).toEqual(['play']);
     await started;
-    expect(fake.calls[0]!.options).toMatchObject({ connection: 1, url: STREAM, hls: false });
+    expect(fake.calls[0]!.options).toMatchObject({ url: STREAM, hls: false });
     expect(statuses).toEqual(['connecting', 'playing']);
     expect(events).toEqual(['playing']);
     live.stop();
     void live.play(STREAM);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fake.calls.filter((c) => c.method !== 'getState').map((c) => [c.method, c.options.connection])).toEqual([
-      ['play', 1],
-      ['stop', 1],
-      ['play', 2],
-    ]);
+    // Each play a connection of its own, numbered above the last; its stop names it.
+    const [first, stop, second] = fake.calls.filter((c) => c.method !== 'getState').map((c) => [c.method, c.options.connection as number] as const);
+    expect([first![0], stop![0], second![0]]).toEqual(['play', 'stop', 'play']);
+    expect(stop![1]).toBe(first![1]);
+    expect(second![1]).toBeGreaterThan(first![1]);
   });
 
   it("reconnects after native errors with the page's own waits", async () => {
@@ -194,7 +194,12 @@ describe('the lock screen through the native player', () => {
     live.stop();
     session.setPlaybackState('none');
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.methods().filter((m) => m !== 'getState').slice(-2)).toEqual(['stop', 'end']);
+    expect(
+      fake
+        .methods()
+        .filter((m) => m !== 'getState')
+        .slice(-2),
+    ).toEqual(['stop', 'end']);
   });
 
   it.each([

@@ -166,7 +166,9 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
   play(): Promise<void> {
     const url = this.address;
     if (!url) return Promise.reject(mediaError('NotSupportedError', 'no address to play'));
-    const connection = ++this.connection;
+    // Numbered by the clock, so that the connections of a reloaded page are newer than those the
+    // native player kept from the page before it.
+    const connection = (this.connection = Math.max(this.connection + 1, Date.now()));
     this.sending = true;
     this.isPaused = false;
     this.isEnded = false;
@@ -190,7 +192,8 @@ export class NativeLiveAudio extends EventTarget implements AudioLike {
       },
       (e: unknown) => {
         this.sent();
-        if (connection === this.connection && !this.isPaused) this.fail({ type: 'error', connection, code: 'plugin', message: e instanceof Error ? e.message : String(e) });
+        if (connection === this.connection && !this.isPaused)
+          this.fail({ type: 'error', connection, code: 'plugin', message: e instanceof Error ? e.message : String(e) });
       },
     );
     return sound;

@@ -47,7 +47,7 @@ export interface NowPlaying {
 }
 
 export interface PlayOptions extends NowPlaying {
-  /** The app's number for this connection (greater than any before it). */
+  /** The app's number for this connection: greater than any before it, a reloaded page's too (the app counts from the clock). */
   connection: number;
   /** The stream's address (http or https). */
   url: string;

@@ -20,7 +20,7 @@ public class LivePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     private var session: LiveSession?
 
     @objc func play(_ call: CAPPluginCall) {
-        let connection = call.getInt("connection", 0)
+        let connection = Int(call.getDouble("connection", 0))
         let address = call.getString("url", "")
         let hls = call.getBool("hls", false)
         let shown = nowPlaying(call)
@@ -35,7 +35,7 @@ public class LivePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     @objc func stop(_ call: CAPPluginCall) {
-        let connection = call.getInt("connection", 0)
+        let connection = Int(call.getDouble("connection", 0))
         DispatchQueue.main.async {
             self.session?.stop(connection: connection)
             call.resolve()

@@ -16,14 +16,14 @@ final class LiveEvents implements Player.Listener {
     static final class Event {
 
         final String type;
-        final int connection;
+        final long connection;
         /** "paused": why; "error": its code and message; "interruption": whether it began. */
         final String reason;
         final String code;
         final String message;
         final boolean began;
 
-        private Event(String type, int connection, String reason, String code, String message, boolean began) {
+        private Event(String type, long connection, String reason, String code, String message, boolean began) {
             this.type = type;
             this.connection = connection;
             this.reason = reason;
@@ -54,7 +54,7 @@ final class LiveEvents implements Player.Listener {
     }
 
     private final Sink sink;
-    private int connection = 0;
+    private long connection = 0;
     private boolean wanted = false;
     private boolean sounding = false;
     private boolean interrupted = false;
@@ -65,7 +65,7 @@ final class LiveEvents implements Player.Listener {
         this.sink = sink;
     }
 
-    int connection() {
+    long connection() {
         return connection;
     }
 
@@ -82,7 +82,7 @@ final class LiveEvents implements Player.Listener {
     }
 
     /** The app's play: connection `c` replaces whatever was before it. */
-    void connecting(int c) {
+    void connecting(long c) {
         connection = c;
         wanted = true;
         sounding = false;
@@ -92,7 +92,7 @@ final class LiveEvents implements Player.Listener {
     }
 
     /** The app's stop of connection `c`; false (and nothing changes) when a newer one is under way. */
-    boolean stopping(int c) {
+    boolean stopping(long c) {
         if (c < connection) return false;
         wanted = false;
         sounding = false;

@@ -36,16 +36,16 @@ public class LivePlayerPlugin extends Plugin {
     @Nullable
     private MediaController controller;
     /** The connection of the app's last play: what a lost session cuts. */
-    private int lastConnection = 0;
+    private long lastConnection = 0;
 
     @PluginMethod
     public void play(PluginCall call) {
         Bundle args = nowPlaying(call);
-        args.putInt("connection", call.getInt("connection", 0));
+        args.putLong("connection", connectionOf(call));
         args.putString("url", call.getString("url", ""));
         args.putBoolean("hls", call.getBoolean("hls", false));
         main.post(() -> {
-            lastConnection = args.getInt("connection");
+            lastConnection = args.getLong("connection");
             withController(call, (c) -> send(call, c, SessionAccess.PLAY, args, false));
         });
     }
@@ -53,7 +53,7 @@ public class LivePlayerPlugin extends Plugin {
     @PluginMethod
     public void stop(PluginCall call) {
         Bundle args = new Bundle();
-        args.putInt("connection", call.getInt("connection", 0));
+        args.putLong("connection", connectionOf(call));
         main.post(() -> {
             // No session: nothing plays, nothing to stop.
             if (controller == null) call.resolve();
@@ -103,6 +103,12 @@ public class LivePlayerPlugin extends Plugin {
     protected void handleOnDestroy() {
         main.post(this::release);
         super.handleOnDestroy();
+    }
+
+    /** The app numbers its connections by the clock (so that a reloaded page's are newer still): a long. */
+    private static long connectionOf(PluginCall call) {
+        Double n = call.getDouble("connection", 0.0);
+        return n == null ? 0 : n.longValue();
     }
 
     private static Bundle nowPlaying(PluginCall call) {
@@ -162,7 +168,7 @@ public class LivePlayerPlugin extends Plugin {
                 call.reject("The player refused " + action + " (" + result.resultCode + ").");
             } else if (answer) {
                 Bundle x = result.extras;
-                call.resolve(new JSObject().put("connection", x.getInt("connection")).put("phase", x.getString("phase", "idle")).put("position", x.getDouble("position")).put("reason", x.getString("reason", "")));
+                call.resolve(new JSObject().put("connection", x.getLong("connection")).put("phase", x.getString("phase", "idle")).put("position", x.getDouble("position")).put("reason", x.getString("reason", "")));
             } else {
                 call.resolve();
             }
@@ -183,7 +189,7 @@ public class LivePlayerPlugin extends Plugin {
         @Override
         public ListenableFuture<SessionResult> onCustomCommand(MediaController c, SessionCommand command, Bundle args) {
             if (command.customAction.equals(SessionAccess.EVENT)) {
-                JSObject e = new JSObject().put("type", args.getString("type")).put("connection", args.getInt("connection"));
+                JSObject e = new JSObject().put("type", args.getString("type")).put("connection", args.getLong("connection"));
                 for (String key : new String[] { "reason", "code", "message" }) if (args.containsKey(key)) e.put(key, args.getString(key));
                 if (args.containsKey("began")) e.put("began", args.getBoolean("began"));
                 notifyListeners("liveEvent", e);

@@ -109,7 +109,7 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
             case SessionAccess.PLAY:
                 return play(args);
             case SessionAccess.STOP:
-                if (events.stopping(args.getInt("connection"))) release();
+                if (events.stopping(args.getLong("connection"))) release();
                 return done(Bundle.EMPTY);
             case SessionAccess.END:
                 events.ended();
@@ -122,7 +122,7 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
                 return done(Bundle.EMPTY);
             case SessionAccess.STATE:
                 Bundle state = new Bundle();
-                state.putInt("connection", events.connection());
+                state.putLong("connection", events.connection());
                 state.putString("phase", events.phase());
                 state.putString("reason", events.reason());
                 state.putDouble("position", player.getCurrentPosition() / 1000.0);
@@ -139,7 +139,7 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
             return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_ERROR_BAD_VALUE));
         }
         nowPlaying = metadata(args);
-        int connection = args.getInt("connection");
+        long connection = args.getLong("connection");
         MediaItem.Builder item = new MediaItem.Builder()
             .setMediaId(String.valueOf(connection))
             .setUri(uri)
@@ -185,7 +185,7 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
     public void event(LiveEvents.Event e) {
         Bundle b = new Bundle();
         b.putString("type", e.type);
-        b.putInt("connection", e.connection);
+        b.putLong("connection", e.connection);
         if (e.reason != null) b.putString("reason", e.reason);
         if (e.code != null) {
             b.putString("code", e.code);

@@ -1,0 +1,354 @@
+/**
+ * The live player's Android Java (native/live-player/android): what the app hears of the player,
+ * who may command the exported session, what a controller outside the app gets from it, and the
+ * covers' download limits. Compiled with the machine's JDK against small stubs of Media3, Guava,
+ * Android and Capacitor (their names and Media3's constant values), then driven as ExoPlayer and
+ * the session drive it; the download runs against a real local HTTP server.
+ */
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { hasJavac, javaCases } from './java-cases';
+
+const SOURCES = 'native/live-player/android/src/main/java/com/vexora/liveplayer/';
+const OUR_UID = 10123;
+
+const STUBS: Record<string, string> = {
+  'androidx/annotation/OptIn.java': `package androidx.annotation; public @interface OptIn { Class<?>[] markerClass(); }`,
+  'androidx/annotation/Nullable.java': `package androidx.annotation; public @interface Nullable {}`,
+  'androidx/media3/common/util/UnstableApi.java': `package androidx.media3.common.util; public @interface UnstableApi {}`,
+  'android/os/Process.java': `package android.os; public class Process { public static int myUid() { return ${OUR_UID}; } }`,
+  'android/os/Bundle.java': `package android.os;
+public class Bundle {
+  public static final Bundle EMPTY = new Bundle();
+  private final java.util.Map<String, Object> m = new java.util.HashMap<>();
+  public void putBoolean(String k, boolean v) { m.put(k, v); }
+  public boolean getBoolean(String k, boolean d) { Object v = m.get(k); return v instanceof Boolean ? (Boolean) v : d; }
+}`,
+  'androidx/media3/common/PlaybackException.java': `package androidx.media3.common;
+public class PlaybackException extends Exception {
+  private final String codeName;
+  public PlaybackException(String message, String codeName) { super(message); this.codeName = codeName; }
+  public String getErrorCodeName() { return codeName; }
+}`,
+  'androidx/media3/common/MediaItem.java': `package androidx.media3.common; public class MediaItem {}`,
+  'androidx/media3/common/Player.java': `package androidx.media3.common;
+public interface Player {
+  int STATE_IDLE = 1, STATE_BUFFERING = 2, STATE_READY = 3, STATE_ENDED = 4;
+  int PLAYBACK_SUPPRESSION_REASON_NONE = 0, PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS = 1, PLAYBACK_SUPPRESSION_REASON_UNSUITABLE_AUDIO_OUTPUT = 3;
+  int PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST = 1, PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS = 2,
+      PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY = 3, PLAY_WHEN_READY_CHANGE_REASON_REMOTE = 4,
+      PLAY_WHEN_READY_CHANGE_REASON_END_OF_MEDIA_ITEM = 5, PLAY_WHEN_READY_CHANGE_REASON_SUPPRESSED_TOO_LONG = 6;
+  int COMMAND_PLAY_PAUSE = 1, COMMAND_PREPARE = 2, COMMAND_STOP = 3, COMMAND_SEEK_TO_DEFAULT_POSITION = 4,
+      COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM = 5, COMMAND_SEEK_TO_NEXT = 9, COMMAND_SEEK_TO_MEDIA_ITEM = 10,
+      COMMAND_SET_SPEED_AND_PITCH = 13, COMMAND_GET_CURRENT_MEDIA_ITEM = 16, COMMAND_GET_TIMELINE = 17,
+      COMMAND_GET_METADATA = 18, COMMAND_SET_PLAYLIST_METADATA = 19, COMMAND_CHANGE_MEDIA_ITEMS = 20,
+      COMMAND_GET_AUDIO_ATTRIBUTES = 21, COMMAND_SET_VOLUME = 24, COMMAND_SET_DEVICE_VOLUME_WITH_FLAGS = 33,
+      COMMAND_SET_MEDIA_ITEM = 31, COMMAND_RELEASE = 32, COMMAND_SET_AUDIO_ATTRIBUTES = 35;
+  @interface State {}
+  @interface PlayWhenReadyChangeReason {}
+  @interface PlaybackSuppressionReason {}
+  interface Listener {
+    default void onIsPlayingChanged(boolean isPlaying) {}
+    default void onPlaybackStateChanged(int state) {}
+    default void onPlayerError(PlaybackException error) {}
+    default void onPlaybackSuppressionReasonChanged(int reason) {}
+    default void onPlayWhenReadyChanged(boolean playWhenReady, int reason) {}
+  }
+  final class Commands {
+    public final java.util.TreeSet<Integer> set = new java.util.TreeSet<>();
+    public static final class Builder {
+      private final Commands c = new Commands();
+      public Builder addAll(int... commands) { for (int x : commands) c.set.add(x); return this; }
+      public Commands build() { return c; }
+    }
+  }
+  void play(); void pause(); void stop(); void prepare(); void setPlayWhenReady(boolean p);
+}`,
+  'androidx/media3/common/ForwardingPlayer.java': `package androidx.media3.common;
+public class ForwardingPlayer implements Player {
+  private final Player p;
+  public ForwardingPlayer(Player p) { this.p = p; }
+  public void play() { p.play(); } public void pause() { p.pause(); } public void stop() { p.stop(); }
+  public void prepare() { p.prepare(); } public void setPlayWhenReady(boolean x) { p.setPlayWhenReady(x); }
+}`,
+  'com/google/common/util/concurrent/ListenableFuture.java': `package com.google.common.util.concurrent;
+public interface ListenableFuture<V> { V get() throws Exception; }`,
+  'com/google/common/util/concurrent/Futures.java': `package com.google.common.util.concurrent;
+public class Futures {
+  public static <V> ListenableFuture<V> immediateFuture(V v) { return () -> v; }
+  public static <V> ListenableFuture<V> immediateFailedFuture(Throwable t) { return () -> { throw new Exception("failed: " + t.getMessage()); }; }
+}`,
+  'androidx/media3/session/SessionCommand.java': `package androidx.media3.session;
+public class SessionCommand { public final String customAction; public SessionCommand(String a, android.os.Bundle b) { customAction = a; } }`,
+  'androidx/media3/session/SessionCommands.java': `package androidx.media3.session;
+public class SessionCommands {
+  public final java.util.TreeSet<String> actions = new java.util.TreeSet<>();
+  public static final class Builder {
+    private final SessionCommands c = new SessionCommands();
+    public Builder add(SessionCommand s) { c.actions.add(s.customAction); return this; }
+    public SessionCommands build() { return c; }
+  }
+}`,
+  'androidx/media3/session/SessionResult.java': `package androidx.media3.session;
+public class SessionResult {
+  public static final int RESULT_SUCCESS = 0, RESULT_ERROR_PERMISSION_DENIED = -4;
+  public final int resultCode; public SessionResult(int c) { resultCode = c; }
+}`,
+  'androidx/media3/session/MediaSession.java': `package androidx.media3.session;
+import androidx.media3.common.MediaItem;
+import androidx.media3.common.Player;
+import com.google.common.util.concurrent.ListenableFuture;
+public class MediaSession {
+  public static class ControllerInfo {
+    private final int uid; private final android.os.Bundle hints;
+    public ControllerInfo(int uid, android.os.Bundle hints) { this.uid = uid; this.hints = hints; }
+    public int getUid() { return uid; } public android.os.Bundle getConnectionHints() { return hints; }
+  }
+  public static class MediaItemsWithStartPosition {}
+  public static class ConnectionResult {
+    public final SessionCommands sessionCommands; public final Player.Commands playerCommands;
+    ConnectionResult(SessionCommands s, Player.Commands p) { sessionCommands = s; playerCommands = p; }
+    public static class AcceptedResultBuilder {
+      private SessionCommands s; private Player.Commands p;
+      public AcceptedResultBuilder(MediaSession session) {}
+      public AcceptedResultBuilder setAvailableSessionCommands(SessionCommands s) { this.s = s; return this; }
+      public AcceptedResultBuilder setAvailablePlayerCommands(Player.Commands p) { this.p = p; return this; }
+      public ConnectionResult build() { return new ConnectionResult(s, p); }
+    }
+  }
+  public interface Callback {
+    default ConnectionResult onConnect(MediaSession s, ControllerInfo c) { return null; }
+    default void onPostConnect(MediaSession s, ControllerInfo c) {}
+    default void onDisconnected(MediaSession s, ControllerInfo c) {}
+    default ListenableFuture<SessionResult> onCustomCommand(MediaSession s, ControllerInfo c, SessionCommand cmd, android.os.Bundle a) { return null; }
+    default ListenableFuture<java.util.List<MediaItem>> onAddMediaItems(MediaSession s, ControllerInfo c, java.util.List<MediaItem> items) { return null; }
+    default ListenableFuture<MediaItemsWithStartPosition> onPlaybackResumption(MediaSession s, ControllerInfo c, boolean forPlayback) { return null; }
+  }
+}`,
+  // Reads one case per line and prints what the app hears: "events" drives the listener and the
+  // session's player as ExoPlayer and outside controllers would; "connect" and the others ask the
+  // session's callback for a controller; "download" fetches from the local server.
+  'com/vexora/liveplayer/Cases.java': `package com.vexora.liveplayer;
+import androidx.media3.common.*;
+import androidx.media3.session.*;
+import java.io.*;
+import java.util.*;
+public class Cases {
+  static final List<String> out = new ArrayList<>();
+  static final LiveEvents.Sink SINK = new LiveEvents.Sink() {
+    public void event(LiveEvents.Event e) { out.add(e.toString()); }
+    public void remotePlay() { out.add("remotePlay"); }
+    public void release() { out.add("release"); }
+  };
+  static final Player EXO = new Player() {
+    public void play() { out.add("exo.play"); } public void pause() { out.add("exo.pause"); } public void stop() { out.add("exo.stop"); }
+    public void prepare() { out.add("exo.prepare"); } public void setPlayWhenReady(boolean p) { out.add("exo.setPlayWhenReady " + p); }
+  };
+  static MediaSession.ControllerInfo controller(String who) {
+    android.os.Bundle hints = new android.os.Bundle();
+    if (who.endsWith("+hint")) hints.putBoolean(SessionAccess.APP_HINT, true);
+    return new MediaSession.ControllerInfo(who.startsWith("ours") ? ${OUR_UID} : 10999, hints);
+  }
+  static final SessionAccess.AppCommands APP = new SessionAccess.AppCommands() {
+    public com.google.common.util.concurrent.ListenableFuture<SessionResult> run(String a, android.os.Bundle b) { out.add("app " + a); return com.google.common.util.concurrent.Futures.immediateFuture(new SessionResult(0)); }
+    public void appConnected(MediaSession.ControllerInfo c) { out.add("appConnected"); }
+    public void appDisconnected(MediaSession.ControllerInfo c) { out.add("appDisconnected"); }
+    public void remotePlay() { out.add("remotePlay"); }
+  };
+  static String base = "";
+  /** A cover, an endless one, one that declares 5 MB, one that drips a byte every 100 ms, a missing one. */
+  static String serve() throws IOException {
+    com.sun.net.httpserver.HttpServer server = com.sun.net.httpserver.HttpServer.create(new java.net.InetSocketAddress("127.0.0.1", 0), 0);
+    server.setExecutor(java.util.concurrent.Executors.newCachedThreadPool(r -> { Thread t = new Thread(r); t.setDaemon(true); return t; }));
+    server.createContext("/", x -> {
+      String path = x.getRequestURI().getPath();
+      try (OutputStream body = x.getResponseBody()) {
+        switch (path) {
+          case "/cover.png": x.sendResponseHeaders(200, 10000); body.write(new byte[10000]); break;
+          case "/declared": x.sendResponseHeaders(200, 5000000); break;
+          case "/missing": x.sendResponseHeaders(404, -1); break;
+          default:
+            x.sendResponseHeaders(200, 0);
+            boolean drip = path.equals("/drip");
+            for (int i = 0; i < 100000; i++) { body.write(new byte[drip ? 1 : 65536]); body.flush(); if (drip) Thread.sleep(100); }
+        }
+      } catch (IOException | InterruptedException e) { /* the client let go */ }
+    });
+    server.start();
+    return "http://127.0.0.1:" + server.getAddress().getPort();
+  }
+  public static void main(String[] a) throws Exception {
+    BufferedReader in = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
+    LiveEvents events = new LiveEvents(SINK);
+    LiveSessionPlayer outside = new LiveSessionPlayer(EXO, events);
+    SessionAccess access = new SessionAccess(APP);
+    for (String line; (line = in.readLine()) != null;) {
+      String[] f = line.split(" ");
+      switch (f[0]) {
+        case "play": events.connecting(Long.parseLong(f[1])); break;
+        case "stop": out.add("stop " + events.stopping(Long.parseLong(f[1]))); break;
+        case "end": events.ended(); break;
+        case "playing": events.onIsPlayingChanged(Boolean.parseBoolean(f[1])); break;
+        case "state": events.onPlaybackStateChanged(Integer.parseInt(f[1])); break;
+        case "error": events.onPlayerError(new PlaybackException("Source error", f[1])); break;
+        case "suppressed": events.onPlaybackSuppressionReasonChanged(Integer.parseInt(f[1])); break;
+        case "pwr": events.onPlayWhenReadyChanged(Boolean.parseBoolean(f[1]), Integer.parseInt(f[2])); break;
+        case "outside.play": outside.play(); break;
+        case "outside.pause": outside.pause(); break;
+        case "outside.stop": outside.stop(); break;
+        case "outside.prepare": outside.prepare(); break;
+        case "outside.setPlayWhenReady": outside.setPlayWhenReady(Boolean.parseBoolean(f[1])); break;
+        case "phase": out.add(events.phase() + " " + events.reason() + " " + events.connection()); break;
+        case "connect": {
+          MediaSession.ConnectionResult r = access.onConnect(null, controller(f[1]));
+          access.onPostConnect(null, controller(f[1]));
+          out.add("commands " + r.playerCommands.set + " custom " + r.sessionCommands.actions.size());
+          break;
+        }
+        case "custom": out.add("result " + access.onCustomCommand(null, controller(f[1]), new SessionCommand(SessionAccess.PLAY, null), null).get().resultCode); break;
+        case "addItems": try { access.onAddMediaItems(null, controller(f[1]), new ArrayList<>()).get(); out.add("added"); } catch (Exception e) { out.add("refused"); } break;
+        case "resume": try { access.onPlaybackResumption(null, controller(f[1]), Boolean.parseBoolean(f[2])).get(); out.add("resumed natively"); } catch (Exception e) { out.add("not resumed natively"); } break;
+        case "serve": base = serve(); break;
+        case "download":
+          try { out.add("read " + LimitedDownload.read(f[1].replace("{base}", base), Integer.parseInt(f[2]), Integer.parseInt(f[3])).length); }
+          catch (IOException e) { out.add("refused: " + e.getMessage()); }
+          break;
+        default: throw new IllegalArgumentException(f[0]);
+      }
+    }
+    for (String o : out) System.out.println(o);
+    // The server's threads would keep the JVM alive.
+    System.exit(0);
+  }
+}`,
+};
+
+const run = javaCases(
+  ['LiveEvents.java', 'LiveSessionPlayer.java', 'SessionAccess.java', 'LimitedDownload.java'].map((f) => SOURCES + f),
+  STUBS,
+  'com.vexora.liveplayer.Cases',
+);
+/** Runs a script of lines ("play 5", "pwr false 3", ...) and answers what came out. */
+const script = (...lines: string[]) =>
+  run(
+    [],
+    lines.map((l) => [l]),
+  ).filter(Boolean);
+
+const P = { USER_REQUEST: 1, FOCUS_LOSS: 2, NOISY: 3, REMOTE: 4, END_OF_ITEM: 5, SUPPRESSED_TOO_LONG: 6 };
+
+describe.runIf(hasJavac)("Android's live player", () => {
+  it.each<[string, string[], string[]]>([
+    // Any pause the app did not ask for is a stop, whatever its reason and the player's state.
+    ['headphones gone while playing', ['playing true', `pwr false ${P.NOISY}`], ['playing 7', 'release', 'paused 7 reason=noisy']],
+    ['headphones gone while buffering', [`pwr false ${P.NOISY}`], ['release', 'paused 7 reason=noisy']],
+    ['another app takes the sound', ['playing true', `pwr false ${P.FOCUS_LOSS}`], ['playing 7', 'release', 'paused 7 reason=focusLoss']],
+    ["the notification's pause (through the session)", [`pwr false ${P.USER_REQUEST}`], ['release', 'paused 7 reason=controls']],
+    ['a remote device pauses', [`pwr false ${P.REMOTE}`], ['release', 'paused 7 reason=controls']],
+    ['suppressed too long', [`pwr false ${P.SUPPRESSED_TOO_LONG}`], ['release', 'paused 7 reason=controls']],
+    ['the end of the stream is no pause', [`pwr false ${P.END_OF_ITEM}`, 'state 4'], ['ended 7']],
+    ["the app's own stop", ['stop 7', `pwr false ${P.USER_REQUEST}`], ['stop true']],
+    ['a stop of an older connection leaves the newer one', ['stop 6', `pwr false ${P.NOISY}`], ['stop false', 'release', 'paused 7 reason=noisy']],
+    // A call: once per change, and the sound again after it; a prompt that lowers the radio is none.
+    [
+      'a call',
+      ['playing true', 'suppressed 1', 'suppressed 1', 'playing false', 'suppressed 0', 'playing true'],
+      ['playing 7', 'interruption 7 began=true', 'interruption 7 began=false', 'playing 7'],
+    ],
+    ['an unsuitable output is no call', ['suppressed 3'], []],
+    [
+      'a failure',
+      ['error ERROR_CODE_IO_BAD_HTTP_STATUS', 'error ERROR_CODE_IO_BAD_HTTP_STATUS'],
+      ['error 7 code=ERROR_CODE_IO_BAD_HTTP_STATUS message=Source error'],
+    ],
+    // Outside controllers go through the session's player: their plays come to the app, their pauses stop.
+    ['a ▶ from outside while playing', ['outside.play', 'outside.setPlayWhenReady true', 'outside.prepare'], []],
+    ['a pause from outside', ['outside.pause', 'outside.play'], ['release', 'paused 7 reason=controls', 'remotePlay']],
+    ['a stop from outside', ['outside.stop'], ['release', 'paused 7 reason=controls']],
+    ['an outside setPlayWhenReady(false)', ['outside.setPlayWhenReady false'], ['release', 'paused 7 reason=controls']],
+  ])('%s', (_what, lines, heard) => {
+    expect(script('play 7', ...lines)).toEqual(heard);
+  });
+
+  it('a ▶ from outside after a stop is handed to the app, and the player never plays it itself', () => {
+    expect(script('play 7', 'stop 7', 'outside.play', 'outside.setPlayWhenReady true', 'outside.prepare', 'phase')).toEqual([
+      'stop true',
+      'remotePlay',
+      'remotePlay',
+      'stopped app 7',
+    ]);
+    expect(script('play 7', 'end', 'phase', 'error X', `pwr false ${P.NOISY}`)).toEqual(['idle  7']);
+  });
+
+  it.each<[string, string, string[]]>([
+    // Our uid and the plugin's hint: the app's commands. Media3's notification controller has the uid, not the hint.
+    [
+      'the app',
+      'ours+hint',
+      [
+        'appConnected',
+        'commands [1, 3, 16, 17, 18, 21, 32] custom 5',
+        'app com.vexora.liveplayer.PLAY',
+        'result 0',
+        'refused',
+        'remotePlay',
+        'not resumed natively',
+      ],
+    ],
+    ['the notification', 'ours', ['commands [1, 3, 16, 17, 18, 21, 32] custom 0', 'result -4', 'refused', 'remotePlay', 'not resumed natively']],
+    ['another app', 'theirs', ['commands [1, 3, 16, 17, 18, 21, 32] custom 0', 'result -4', 'refused', 'remotePlay', 'not resumed natively']],
+    [
+      'another app with our hint',
+      'theirs+hint',
+      ['commands [1, 3, 16, 17, 18, 21, 32] custom 0', 'result -4', 'refused', 'remotePlay', 'not resumed natively'],
+    ],
+  ])('%s connecting to the session gets play, pause, stop and what to show, and only the app its commands', (_who, who, heard) => {
+    expect(script(`connect ${who}`, `custom ${who}`, `addItems ${who}`, `resume ${who} true`)).toEqual(heard);
+  });
+
+  it('no controller may set an item, the speed or the volume, or seek', () => {
+    const commands = script('connect theirs')[0]!;
+    for (const forbidden of [2, 4, 5, 9, 10, 13, 19, 20, 24, 31, 33, 35]) expect(commands).not.toMatch(new RegExp(`[[ ]${forbidden}[,\\]]`));
+    // A metadata query for a resumption card plays nothing and asks nothing of the app.
+    expect(script('resume theirs false')).toEqual(['not resumed natively']);
+  });
+
+  it("the service closes the connection and drops the item at a stop (no notification is left), and a play carries the app's number", () => {
+    const service = readFileSync(SOURCES + 'LivePlayerService.java', 'utf8');
+    expect(service).toMatch(/public void release\(\) \{\s*player\.setPlayWhenReady\(false\);\s*player\.stop\(\);\s*player\.clearMediaItems\(\);/);
+    expect(service).toMatch(/setContentType\(C\.AUDIO_CONTENT_TYPE_MUSIC\)\.build\(\), true\)/);
+    expect(service).toContain('.setHandleAudioBecomingNoisy(true)');
+    expect(service).toContain('.setBitmapLoader(covers)');
+    expect(service).toContain('.setChannelName(R.string.live_player_channel)');
+    expect(readFileSync('native/live-player/android/build.gradle', 'utf8')).toMatch(/media3_version = "1\.10\.1"[\s\S]*media3-exoplayer-hls:\$media3_version/);
+  });
+});
+
+describe.runIf(hasJavac)("Android's cover downloads keep the app's limits", () => {
+  it('reads a cover, and cuts an endless, an over-large and a dripping one at their limits', () => {
+    const started = Date.now();
+    // The harness serves these itself (the JVM runs while this process waits for it).
+    expect(
+      script(
+        'serve',
+        'download {base}/cover.png 200000 1500',
+        'download {base}/endless 200000 1500',
+        'download {base}/declared 200000 1500',
+        'download {base}/drip 200000 1500',
+        'download {base}/missing 200000 1500',
+        'download file:///etc/passwd 200000 1500',
+      ),
+    ).toEqual([
+      'read 10000',
+      'refused: too large: over 200000 bytes',
+      'refused: too large: 5000000 bytes',
+      'refused: timed out',
+      'refused: HTTP 404',
+      'refused: not a web address: file:///etc/passwd',
+    ]);
+    expect(Date.now() - started).toBeLessThan(8000);
+    const limits = readFileSync(SOURCES + 'LimitedDownload.java', 'utf8');
+    expect(limits).toContain('COVER_MAX_BYTES = 2 * 1024 * 1024');
+    expect(limits).toContain('COVER_TIMEOUT_MS = 8000');
+  });
+});

@@ -13,6 +13,7 @@ public class LivePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "stop", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "end", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setNowPlaying", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setSleep", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "getState", returnType: CAPPluginReturnPromise)
     ]
 
@@ -23,13 +24,15 @@ public class LivePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         let connection = Int(call.getDouble("connection", 0))
         let address = call.getString("url", "")
         let hls = call.getBool("hls", false)
+        let rules = call.getObject("rules") ?? [:]
+        let sleepAt = call.getDouble("sleepAt", 0)
         let shown = nowPlaying(call)
         DispatchQueue.main.async {
             guard let url = URL(string: address), ["http", "https"].contains(url.scheme?.lowercased() ?? "") else {
                 call.reject("Not a web address: \(address)")
                 return
             }
-            self.liveSession().play(connection: connection, url: url, hls: hls, nowPlaying: shown)
+            self.liveSession().play(connection: connection, url: url, hls: hls, rules: rules, sleepAt: sleepAt, nowPlaying: shown)
             call.resolve()
         }
     }
@@ -50,6 +53,14 @@ public class LivePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 
+    @objc func setSleep(_ call: CAPPluginCall) {
+        let at = call.getDouble("at", 0)
+        DispatchQueue.main.async {
+            self.session?.setSleep(at: at)
+            call.resolve()
+        }
+    }
+
     @objc func setNowPlaying(_ call: CAPPluginCall) {
         let shown = nowPlaying(call)
         DispatchQueue.main.async {
@@ -60,7 +71,7 @@ public class LivePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func getState(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
-            call.resolve(self.session?.state() ?? ["connection": 0, "phase": "idle", "position": 0, "reason": ""])
+            call.resolve(self.session?.state() ?? ["connection": 0, "phase": "idle", "position": 0, "reason": "", "streamTitle": ""])
         }
     }
 

@@ -9,29 +9,35 @@ import UIKit
 /// The player never plays by itself: a play from the lock screen, Control Center, AirPods or the car
 /// is handed to the app (`remotePlay`), and a pause from outside is a stop the app hears of
 /// (`paused`), after which the station stays on the lock screen, paused, until the app ends it.
-final class LiveSession: NSObject {
+final class LiveSession: NSObject, AVPlayerItemMetadataOutputPushDelegate {
     typealias Send = (_ event: String, _ data: [String: Any]) -> Void
 
-    /// The app's waits between attempts while it may not run (locked, in the background): a few
-    /// quick tries, then 10 s for ten minutes of outage, then 30 s; two seconds later than the app's
-    /// own, so an app that runs answers first.
-    private static let waits: [TimeInterval] = [0, 1, 2, 4, 8]
-    private static let appFirst: TimeInterval = 2
+    /// How often the rules look at the player while the session lives.
+    private static let tickSeconds: TimeInterval = 0.5
+    /// A song the page has not confirmed for this long is old: the stream's own title, or the station, is shown.
+    private static let pageSongFresh: TimeInterval = 150
+    /// The background time kept in hand when a wait would outlast it: the attempt comes before iOS suspends the app.
+    private static let backgroundMargin: TimeInterval = 2
 
     private let send: Send
     private let appFiles: URL?
     private let player = AVPlayer()
+    private lazy var runner = LiveRunner(player: LiveRunner.Player(
+        connect: { [weak self] in self?.connect() },
+        release: { [weak self] in self?.release() },
+        event: { [weak self] data in
+            self?.publish()
+            self?.send("liveEvent", data)
+        },
+        retryIn: { [weak self] seconds in self?.retryIn(seconds) }
+    ))
 
-    private var connection = 0
     private var url: URL?
     private var hls = false
-    private var wanted = false
-    private var sounding = false
-    private var interrupted = false
-    private var phase = "idle"
-    private var reason = ""
 
     private var shown = NowPlaying(title: "", artist: "", album: "", artwork: "")
+    private var shownAt = Date()
+    private var streamTitle = ""
     private var artwork: MPMediaItemArtwork?
     private var artworkAddress = ""
     private var cover: CoverDownload?
@@ -41,11 +47,9 @@ final class LiveSession: NSObject {
     private var playerStatus: NSKeyValueObservation?
     private var sessionNotes: [NSObjectProtocol] = []
     private var commands: [(MPRemoteCommand, Any)] = []
-
+    private var ticker: Timer?
+    /// Background time held while a reconnection waits, and the attempt brought forward to fit in it.
     private var retry: Retry?
-    private var attempt = 0
-    private var outageSince = Date()
-    private var soundSince: Date?
 
     init(appFiles: URL?, send: @escaping Send) {
         self.appFiles = appFiles
@@ -65,43 +69,39 @@ final class LiveSession: NSObject {
             }
         ]
         addCommands()
+        ticker = Timer.scheduledTimer(withTimeInterval: Self.tickSeconds, repeats: true) { [weak self] _ in self?.tick() }
     }
+
+    private var now: TimeInterval { ProcessInfo.processInfo.systemUptime }
 
     // MARK: The app's commands
 
-    func play(connection: Int, url: URL, hls: Bool, nowPlaying: NowPlaying) {
-        cancelRetry(resetOutage: true)
-        self.connection = connection
+    func play(connection: Int, url: URL, hls: Bool, rules: [String: Any], sleepAt: TimeInterval, nowPlaying: NowPlaying) {
         self.url = url
         self.hls = hls
-        wanted = true
-        sounding = false
-        interrupted = false
-        phase = "connecting"
-        reason = ""
         let audio = AVAudioSession.sharedInstance()
         // Music: a navigation prompt lowers the radio instead of pausing it (spoken audio pauses).
         try? audio.setCategory(.playback, mode: .default)
         try? audio.setActive(true)
+        streamTitle = ""
         show(nowPlaying)
-        connect()
+        runner.play(connection: connection, rules: LiveRunner.Rules(rules), sleepAt: sleepAt / 1000, now: now)
     }
 
     func stop(connection: Int) {
-        // A stop of an older connection leaves a newer one alone.
-        guard connection >= self.connection else { return }
-        halt()
-        phase = "stopped"
-        reason = "app"
-        publish()
+        if runner.stop(connection: connection) { publish() }
+    }
+
+    func setSleep(at: TimeInterval) {
+        runner.setSleep(at: at / 1000)
     }
 
     /// The session goes: the stream stops first, then the lock screen entry, then the audio session
     /// (deactivating while audio runs fails, and the next start would find it held).
     func end() {
-        halt()
-        phase = "idle"
-        reason = ""
+        runner.end()
+        ticker?.invalidate()
+        ticker = nil
         let center = MPNowPlayingInfoCenter.default()
         center.nowPlayingInfo = nil
         center.playbackState = .stopped
@@ -116,6 +116,7 @@ final class LiveSession: NSObject {
 
     func show(_ s: NowPlaying) {
         shown = s
+        shownAt = Date()
         if s.artwork != artworkAddress {
             artworkAddress = s.artwork
             artwork = nil
@@ -126,10 +127,23 @@ final class LiveSession: NSObject {
 
     func state() -> [String: Any] {
         let seconds = player.currentTime().seconds
-        return ["connection": connection, "phase": phase, "position": seconds.isFinite ? seconds : 0, "reason": reason]
+        return [
+            "connection": runner.connection,
+            "phase": runner.phase,
+            "position": seconds.isFinite ? seconds : 0,
+            "reason": runner.reason,
+            "streamTitle": pageSongOld ? streamTitle : ""
+        ]
     }
 
     // MARK: The connection
+
+    private func tick() {
+        let seconds = player.currentTime().seconds
+        if seconds.isFinite { runner.position(seconds, now: now) }
+        runner.tick(now: now, wall: Date().timeIntervalSince1970)
+        if pageSongOld { publish() }
+    }
 
     private func connect() {
         guard let url else { return }
@@ -140,8 +154,33 @@ final class LiveSession: NSObject {
         }
         let item = AVPlayerItem(asset: AVURLAsset(url: url, options: options))
         observe(item)
+        try? AVAudioSession.sharedInstance().setActive(true)
         player.replaceCurrentItem(with: item)
         player.play()
+    }
+
+    /// The stream closes; the station stays on the lock screen, paused, until the app ends the session.
+    private func release() {
+        forgetItem()
+        player.pause()
+        player.replaceCurrentItem(with: nil)
+    }
+
+    /// A reconnection waits: background time keeps the app awake until it, and when iOS grants less
+    /// than the wait, the attempt comes while there is time left.
+    private func retryIn(_ seconds: TimeInterval?) {
+        retry?.cancel()
+        retry = nil
+        guard let seconds else { return }
+        let left = UIApplication.shared.backgroundTimeRemaining
+        guard left < seconds + Self.backgroundMargin else {
+            retry = Retry(after: seconds) {}
+            return
+        }
+        retry = Retry(after: max(0, left - Self.backgroundMargin)) { [weak self] in
+            guard let self else { return }
+            self.runner.retryNow(now: self.now)
+        }
     }
 
     private func observe(_ item: AVPlayerItem) {
@@ -149,19 +188,23 @@ final class LiveSession: NSObject {
         itemStatus = item.observe(\.status) { [weak self] observed, _ in
             DispatchQueue.main.async {
                 guard let self, observed === self.player.currentItem, observed.status == .failed else { return }
-                self.failed("error", observed.error)
+                self.runner.failed(code: "AVPlayerItem", message: observed.error?.localizedDescription ?? "failed", now: self.now)
             }
         }
+        let metadata = AVPlayerItemMetadataOutput(identifiers: nil)
+        metadata.setDelegate(self, queue: .main)
+        item.add(metadata)
         let center = NotificationCenter.default
         itemNotes = [
             center.addObserver(forName: AVPlayerItem.failedToPlayToEndTimeNotification, object: item, queue: .main) { [weak self] note in
                 guard let self, item === self.player.currentItem else { return }
-                self.failed("error", note.userInfo?[AVPlayerItemFailedToPlayToEndTimeErrorKey] as? Error)
+                let error = note.userInfo?[AVPlayerItemFailedToPlayToEndTimeErrorKey] as? Error
+                self.runner.failed(code: "AVPlayerItem", message: error?.localizedDescription ?? "failed", now: self.now)
             },
             // A live stream has no end: a clean end is the server letting go.
             center.addObserver(forName: AVPlayerItem.didPlayToEndTimeNotification, object: item, queue: .main) { [weak self] _ in
                 guard let self, item === self.player.currentItem else { return }
-                self.failed("ended", nil)
+                self.runner.failed(code: "ended", message: "the stream came to an end", now: self.now)
             }
         ]
     }
@@ -173,103 +216,52 @@ final class LiveSession: NSObject {
         itemNotes = []
     }
 
-    /// The stream closes; the station stays on the lock screen, paused.
-    private func halt() {
-        wanted = false
-        sounding = false
-        interrupted = false
-        cancelRetry(resetOutage: true)
-        forgetItem()
-        player.pause()
-        player.replaceCurrentItem(with: nil)
-    }
-
     private func timeControlChanged() {
-        guard wanted else { return }
-        if player.timeControlStatus != .playing {
-            sounding = false
-            return
-        }
-        guard !sounding else { return }
-        sounding = true
-        soundSince = Date()
-        phase = "playing"
-        publish()
-        send("liveEvent", ["type": "playing", "connection": connection])
+        if player.timeControlStatus == .playing { runner.sounding(now: now) } else { runner.silent() }
     }
 
-    private func failed(_ type: String, _ error: Error?) {
-        guard wanted, phase != "failed" else { return }
-        sounding = false
-        phase = "failed"
-        publish()
-        if type == "ended" {
-            send("liveEvent", ["type": "ended", "connection": connection])
-        } else {
-            send("liveEvent", ["type": "error", "connection": connection, "code": "AVPlayerItem", "message": error?.localizedDescription ?? "failed"])
+    /// The stream's own titles (ICY StreamTitle), for when the page cannot say the song.
+    func metadataOutput(
+        _ output: AVPlayerItemMetadataOutput,
+        didOutputTimedMetadataGroups groups: [AVTimedMetadataGroup],
+        from track: AVPlayerItemTrack?
+    ) {
+        for item in groups.flatMap(\.items) where item.identifier == .icyMetadataStreamTitle {
+            if let title = item.stringValue?.trimmingCharacters(in: .whitespacesAndNewlines), !title.isEmpty { streamTitle = title }
         }
-        // A stream that had sounded for 10 s had recovered: this is a new outage.
-        if let since = soundSince, Date().timeIntervalSince(since) >= 10 {
-            attempt = 0
-            outageSince = Date()
-        }
-        soundSince = nil
-        let wait = attempt < Self.waits.count ? Self.waits[attempt] : (Date().timeIntervalSince(outageSince) < 600 ? 10 : 30)
-        attempt += 1
-        let due = connection
-        retry = Retry(after: wait + Self.appFirst) { [weak self] in
-            guard let self, self.wanted, self.phase == "failed", self.connection == due else { return }
-            self.phase = "connecting"
-            self.connect()
-        }
+        if pageSongOld { publish() }
     }
 
-    private func cancelRetry(resetOutage: Bool) {
-        retry?.cancel()
-        retry = nil
-        if resetOutage {
-            attempt = 0
-            outageSince = Date()
-        }
-    }
+    private var pageSongOld: Bool { Date().timeIntervalSince(shownAt) > Self.pageSongFresh }
 
     // MARK: From outside
 
     private func outsidePause(_ why: String) {
-        guard wanted else { return }
-        halt()
-        phase = "stopped"
-        reason = why
-        publish()
-        send("liveEvent", ["type": "paused", "connection": connection, "reason": why])
+        runner.outsidePause(why)
     }
 
     private func remotePlay() {
-        if !wanted { send("remotePlay", [:]) }
+        if !runner.wanted { send("remotePlay", [:]) }
     }
 
     /// A call, Siri, an alarm: iOS pauses the player and says when the sound may come back.
     private func interruption(_ note: Notification) {
-        guard wanted, let info = note.userInfo, let raw = info[AVAudioSessionInterruptionTypeKey] as? UInt,
+        guard let info = note.userInfo, let raw = info[AVAudioSessionInterruptionTypeKey] as? UInt,
               let type = AVAudioSession.InterruptionType(rawValue: raw) else { return }
         if type == .began {
-            guard !interrupted else { return }
-            interrupted = true
-            phase = "interrupted"
-            send("liveEvent", ["type": "interruption", "connection": connection, "began": true])
+            // Told late, for an interruption that began while the app was suspended: nothing holds the sound now.
+            let suspended = info[AVAudioSessionInterruptionWasSuspendedKey] as? Bool ?? false
+            runner.interruption(began: true, suspended: suspended, now: now)
             return
         }
-        guard interrupted else { return }
-        interrupted = false
         let options = AVAudioSession.InterruptionOptions(rawValue: info[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0)
         if options.contains(.shouldResume) {
             try? AVAudioSession.sharedInstance().setActive(true)
-            phase = "connecting"
             player.play()
-            send("liveEvent", ["type": "interruption", "connection": connection, "began": false])
-        } else {
+            runner.interruption(began: false, suspended: false, now: now)
+        } else if runner.phase == "interrupted" {
             // The listener ended it by playing something else: the radio stays off.
-            outsidePause("interruption")
+            runner.outsidePause("interruption")
         }
     }
 
@@ -297,7 +289,7 @@ final class LiveSession: NSObject {
         add(center.stopCommand) { [weak self] in self?.outsidePause("controls") }
         add(center.togglePlayPauseCommand) { [weak self] in
             guard let self else { return }
-            if self.wanted { self.outsidePause("controls") } else { self.remotePlay() }
+            if self.runner.wanted { self.outsidePause("controls") } else { self.remotePlay() }
         }
         for command in [
             center.skipForwardCommand, center.skipBackwardCommand, center.seekForwardCommand, center.seekBackwardCommand,
@@ -311,18 +303,20 @@ final class LiveSession: NSObject {
     // MARK: The lock screen
 
     private func publish() {
+        let title = pageSongOld ? (streamTitle.isEmpty ? shown.artist : streamTitle) : shown.title
+        let playing = runner.phase == "playing"
         var info: [String: Any] = [
-            MPMediaItemPropertyTitle: shown.title,
+            MPMediaItemPropertyTitle: title,
             MPMediaItemPropertyArtist: shown.artist,
             MPMediaItemPropertyAlbumTitle: shown.album,
             MPNowPlayingInfoPropertyIsLiveStream: true,
             MPNowPlayingInfoPropertyMediaType: MPNowPlayingInfoMediaType.audio.rawValue,
-            MPNowPlayingInfoPropertyPlaybackRate: wanted && sounding ? 1.0 : 0.0
+            MPNowPlayingInfoPropertyPlaybackRate: playing ? 1.0 : 0.0
         ]
         if let artwork { info[MPMediaItemPropertyArtwork] = artwork }
         let center = MPNowPlayingInfoCenter.default()
         center.nowPlayingInfo = info
-        center.playbackState = wanted ? .playing : .paused
+        center.playbackState = runner.wanted ? .playing : .paused
     }
 
     private func loadCover() {

@@ -18,7 +18,8 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
-import com.google.common.util.concurrent.MoreExecutors;
+import org.json.JSONArray;
+import org.json.JSONObject;
 
 /**
  * The page's side of the live player: each method becomes one of the app's commands to the
@@ -44,6 +45,8 @@ public class LivePlayerPlugin extends Plugin {
         args.putLong("connection", connectionOf(call));
         args.putString("url", call.getString("url", ""));
         args.putBoolean("hls", call.getBoolean("hls", false));
+        args.putLong("sleepAt", longOf(call.getData(), "sleepAt"));
+        args.putBundle("rules", rules(call.getObject("rules", new JSObject())));
         main.post(() -> {
             lastConnection = args.getLong("connection");
             withController(call, (c) -> send(call, c, SessionAccess.PLAY, args, false));
@@ -80,6 +83,16 @@ public class LivePlayerPlugin extends Plugin {
     }
 
     @PluginMethod
+    public void setSleep(PluginCall call) {
+        Bundle args = new Bundle();
+        args.putLong("at", longOf(call.getData(), "at"));
+        main.post(() -> {
+            if (controller == null) call.resolve();
+            else send(call, controller, SessionAccess.SLEEP, args, false);
+        });
+    }
+
+    @PluginMethod
     public void setNowPlaying(PluginCall call) {
         Bundle args = nowPlaying(call);
         main.post(() -> {
@@ -92,7 +105,7 @@ public class LivePlayerPlugin extends Plugin {
     public void getState(PluginCall call) {
         main.post(() -> {
             if (controller == null) {
-                call.resolve(new JSObject().put("connection", 0).put("phase", "idle").put("position", 0).put("reason", ""));
+                call.resolve(new JSObject().put("connection", 0).put("phase", "idle").put("position", 0).put("reason", "").put("streamTitle", ""));
             } else {
                 send(call, controller, SessionAccess.STATE, Bundle.EMPTY, true);
             }
@@ -107,8 +120,27 @@ public class LivePlayerPlugin extends Plugin {
 
     /** The app numbers its connections by the clock (so that a reloaded page's are newer still): a long. */
     private static long connectionOf(PluginCall call) {
-        Double n = call.getDouble("connection", 0.0);
-        return n == null ? 0 : n.longValue();
+        return longOf(call.getData(), "connection");
+    }
+
+    private static long longOf(JSONObject o, String key) {
+        return (long) o.optDouble(key, 0);
+    }
+
+    /** The app's rules for the live stream, as the service reads them (LivePlayerService.rules). */
+    private static Bundle rules(JSObject o) {
+        Bundle b = new Bundle();
+        JSONArray first = o.optJSONArray("firstWaitsMs");
+        if (first != null) {
+            long[] waits = new long[first.length()];
+            for (int i = 0; i < waits.length; i++) waits[i] = (long) first.optDouble(i, 0);
+            b.putLongArray("firstWaitsMs", waits);
+        }
+        for (String key : new String[] { "steadyWaitMs", "slowAfterMs", "slowWaitMs", "recoveredAfterMs", "stallMs", "startTimeoutMs", "behindEveryMs", "interruptionCapMs" }) {
+            if (o.has(key)) b.putLong(key, longOf(o, key));
+        }
+        if (o.has("maxBehindS")) b.putDouble("maxBehindS", o.optDouble("maxBehindS"));
+        return b;
     }
 
     private static Bundle nowPlaying(PluginCall call) {
@@ -168,7 +200,7 @@ public class LivePlayerPlugin extends Plugin {
                 call.reject("The player refused " + action + " (" + result.resultCode + ").");
             } else if (answer) {
                 Bundle x = result.extras;
-                call.resolve(new JSObject().put("connection", x.getLong("connection")).put("phase", x.getString("phase", "idle")).put("position", x.getDouble("position")).put("reason", x.getString("reason", "")));
+                call.resolve(new JSObject().put("connection", x.getLong("connection")).put("phase", x.getString("phase", "idle")).put("position", x.getDouble("position")).put("reason", x.getString("reason", "")).put("streamTitle", x.getString("streamTitle", "")));
             } else {
                 call.resolve();
             }

@@ -1,18 +1,27 @@
 package com.vexora.liveplayer;
 
 import android.app.PendingIntent;
+import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
+import android.net.wifi.WifiManager;
 import android.os.Bundle;
+import android.os.Handler;
+import android.os.Looper;
+import android.os.PowerManager;
+import android.os.SystemClock;
 import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
 import androidx.media3.common.AudioAttributes;
 import androidx.media3.common.C;
 import androidx.media3.common.MediaItem;
 import androidx.media3.common.MediaMetadata;
+import androidx.media3.common.Metadata;
 import androidx.media3.common.MimeTypes;
+import androidx.media3.common.Player;
 import androidx.media3.common.util.UnstableApi;
 import androidx.media3.exoplayer.ExoPlayer;
+import androidx.media3.extractor.metadata.icy.IcyInfo;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
 import androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy;
 import androidx.media3.session.DefaultMediaNotificationProvider;
@@ -29,7 +38,7 @@ import com.google.common.util.concurrent.ListenableFuture;
  * the main looper, the player's.
  */
 @OptIn(markerClass = UnstableApi.class)
-public class LivePlayerService extends MediaSessionService implements LiveEvents.Sink, SessionAccess.AppCommands {
+public class LivePlayerService extends MediaSessionService implements LiveRunner.Player, LiveEvents.RemotePlay, SessionAccess.AppCommands {
 
     /**
      * ExoPlayer's own retries of a failed read before the app hears of it: a blip is bridged in the
@@ -37,13 +46,33 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
      */
     static final int OWN_RETRIES = 2;
 
+    /** How often the rules look at the player while sound is wanted. */
+    static final long TICK_MS = 500;
+    /** A song the page has not confirmed for this long is old: the stream's own title, or the station, is shown. */
+    static final long PAGE_SONG_FRESH_MS = 150_000;
+    /** The longest the phone is held awake for one wait for sound (the rules' waits are far shorter). */
+    static final long AWAKE_MAX_MS = 10 * 60_000;
+
     private ExoPlayer player;
     private MediaSession session;
     private CoverLoader covers;
+    private LiveRunner runner;
     private LiveEvents events;
     @Nullable
     private MediaSession.ControllerInfo app;
-    private MediaMetadata nowPlaying = MediaMetadata.EMPTY;
+    /** What the page said plays, and when it last said so. */
+    private Bundle shown = new Bundle();
+    private long shownAt = 0;
+    /** The stream's own title (ICY), when it sends one. */
+    private String streamTitle = "";
+    private String item = "";
+    private Uri uri;
+    private boolean hls;
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private final Runnable tick = this::tick;
+    private final Runnable letSleep = this::letSleep;
+    private PowerManager.WakeLock wakeLock;
+    private WifiManager.WifiLock wifiLock;
 
     @Override
     public void onCreate() {
@@ -57,9 +86,23 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
             .setWakeMode(C.WAKE_MODE_NETWORK)
             .setMediaSourceFactory(new DefaultMediaSourceFactory(this).setLoadErrorHandlingPolicy(new DefaultLoadErrorHandlingPolicy(OWN_RETRIES)))
             .build();
-        events = new LiveEvents(this);
+        runner = new LiveRunner(this);
+        events = new LiveEvents(runner, this, SystemClock::elapsedRealtime);
         player.addListener(events);
+        player.addListener(new Player.Listener() {
+            @Override
+            public void onMetadata(Metadata metadata) {
+                streamTitle(metadata);
+            }
+        });
         covers = new CoverLoader(this);
+        // Between attempts the player is idle and holds no wake lock of its own: the phone is kept
+        // awake (with a time limit) while sound is wanted and none comes, or the next try waits for
+        // something else to wake it.
+        wakeLock = ((PowerManager) getSystemService(Context.POWER_SERVICE)).newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "vexora:live-reconnect");
+        wakeLock.setReferenceCounted(false);
+        wifiLock = ((WifiManager) getApplicationContext().getSystemService(Context.WIFI_SERVICE)).createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "vexora:live-reconnect");
+        wifiLock.setReferenceCounted(false);
 
         Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
         MediaSession.Builder builder = new MediaSession.Builder(this, new LiveSessionPlayer(player, events))
@@ -86,15 +129,15 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
 
     @Override
     public void onTaskRemoved(@Nullable Intent rootIntent) {
-        // The app is gone, and with it the rules the radio plays by: stop, and let the service go.
-        events.ended();
-        release();
+        // The listener swiped the app away: the radio goes with it.
+        runner.end();
         stopSelf();
     }
 
     @Override
     public void onDestroy() {
-        events.ended();
+        runner.end();
+        main.removeCallbacks(tick);
         session.release();
         player.release();
         covers.release();
@@ -109,23 +152,27 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
             case SessionAccess.PLAY:
                 return play(args);
             case SessionAccess.STOP:
-                if (events.stopping(args.getLong("connection"))) release();
+                runner.stop(args.getLong("connection"));
                 return done(Bundle.EMPTY);
             case SessionAccess.END:
-                events.ended();
-                release();
+                runner.end();
+                return done(Bundle.EMPTY);
+            case SessionAccess.SLEEP:
+                runner.setSleep(args.getLong("at"));
+                schedule();
                 return done(Bundle.EMPTY);
             case SessionAccess.NOW_PLAYING:
-                nowPlaying = metadata(args);
-                MediaItem current = player.getCurrentMediaItem();
-                if (current != null) player.replaceMediaItem(0, current.buildUpon().setMediaMetadata(nowPlaying).build());
+                shown = args;
+                shownAt = SystemClock.elapsedRealtime();
+                showNowPlaying();
                 return done(Bundle.EMPTY);
             case SessionAccess.STATE:
                 Bundle state = new Bundle();
-                state.putLong("connection", events.connection());
-                state.putString("phase", events.phase());
-                state.putString("reason", events.reason());
+                state.putLong("connection", runner.connection());
+                state.putString("phase", runner.phase());
+                state.putString("reason", runner.reason());
                 state.putDouble("position", player.getCurrentPosition() / 1000.0);
+                state.putString("streamTitle", pageSongOld() ? streamTitle : "");
                 return done(state);
             default:
                 return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED));
@@ -133,24 +180,115 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
     }
 
     private ListenableFuture<SessionResult> play(Bundle args) {
-        String url = args.getString("url", "");
-        Uri uri = Uri.parse(url);
-        if (!"http".equals(uri.getScheme()) && !"https".equals(uri.getScheme())) {
+        Uri address = Uri.parse(args.getString("url", ""));
+        if (!"http".equals(address.getScheme()) && !"https".equals(address.getScheme())) {
             return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_ERROR_BAD_VALUE));
         }
-        nowPlaying = metadata(args);
+        uri = address;
+        hls = args.getBoolean("hls", false);
+        shown = args;
+        shownAt = SystemClock.elapsedRealtime();
+        streamTitle = "";
         long connection = args.getLong("connection");
-        MediaItem.Builder item = new MediaItem.Builder()
-            .setMediaId(String.valueOf(connection))
-            .setUri(uri)
-            .setMediaMetadata(nowPlaying);
+        item = String.valueOf(connection);
+        runner.play(connection, rules(args.getBundle("rules")), args.getLong("sleepAt"), SystemClock.elapsedRealtime());
+        schedule();
+        return done(Bundle.EMPTY);
+    }
+
+    /** The app's table, as the plugin hands it over; a value it lacks keeps the built-in one. */
+    static LiveRunner.Rules rules(@Nullable Bundle b) {
+        LiveRunner.Rules r = new LiveRunner.Rules();
+        if (b == null) return r;
+        long[] first = b.getLongArray("firstWaitsMs");
+        if (first != null) r.firstWaits = first;
+        r.steadyWait = b.getLong("steadyWaitMs", r.steadyWait);
+        r.slowAfter = b.getLong("slowAfterMs", r.slowAfter);
+        r.slowWait = b.getLong("slowWaitMs", r.slowWait);
+        r.recoveredAfter = b.getLong("recoveredAfterMs", r.recoveredAfter);
+        r.stall = b.getLong("stallMs", r.stall);
+        r.startTimeout = b.getLong("startTimeoutMs", r.startTimeout);
+        r.maxBehind = b.getDouble("maxBehindS", r.maxBehind);
+        r.behindEvery = b.getLong("behindEveryMs", r.behindEvery);
+        r.interruptionCap = b.getLong("interruptionCapMs", r.interruptionCap);
+        return r;
+    }
+
+    // What the rules ask of the player.
+
+    @Override
+    public void connect() {
+        MediaItem.Builder next = new MediaItem.Builder().setMediaId(item).setUri(uri).setMediaMetadata(metadata());
         // An HLS playlist whose name does not say so (".m3u", no extension, a script).
-        if (args.getBoolean("hls", false)) item.setMimeType(MimeTypes.APPLICATION_M3U8);
-        events.connecting(connection);
-        player.setMediaItem(item.build());
+        if (hls) next.setMimeType(MimeTypes.APPLICATION_M3U8);
+        player.setMediaItem(next.build());
         player.prepare();
         player.setPlayWhenReady(true);
-        return done(Bundle.EMPTY);
+    }
+
+    @Override
+    public void awake(boolean hold) {
+        if (hold) {
+            wakeLock.acquire(AWAKE_MAX_MS);
+            if (!wifiLock.isHeld()) wifiLock.acquire();
+            main.removeCallbacks(letSleep);
+            main.postDelayed(letSleep, AWAKE_MAX_MS);
+        } else {
+            letSleep();
+        }
+    }
+
+    private void letSleep() {
+        main.removeCallbacks(letSleep);
+        if (wakeLock.isHeld()) wakeLock.release();
+        if (wifiLock.isHeld()) wifiLock.release();
+    }
+
+    private void schedule() {
+        main.removeCallbacks(tick);
+        if (runner.wanted()) main.postDelayed(tick, TICK_MS);
+    }
+
+    private void tick() {
+        long now = SystemClock.elapsedRealtime();
+        runner.position(player.getCurrentPosition() / 1000.0, now);
+        runner.tick(now, System.currentTimeMillis());
+        if (pageSongOld()) showNowPlaying();
+        schedule();
+    }
+
+    // What the lock screen shows.
+
+    private boolean pageSongOld() {
+        return SystemClock.elapsedRealtime() - shownAt > PAGE_SONG_FRESH_MS;
+    }
+
+    private void streamTitle(Metadata metadata) {
+        for (int i = 0; i < metadata.length(); i++) {
+            if (metadata.get(i) instanceof IcyInfo) {
+                String title = ((IcyInfo) metadata.get(i)).title;
+                if (title != null && !title.trim().isEmpty()) streamTitle = title.trim();
+            }
+        }
+        if (pageSongOld()) showNowPlaying();
+    }
+
+    private void showNowPlaying() {
+        MediaItem current = player.getCurrentMediaItem();
+        if (current == null) return;
+        MediaMetadata next = metadata();
+        if (!next.equals(current.mediaMetadata)) player.replaceMediaItem(0, current.buildUpon().setMediaMetadata(next).build());
+    }
+
+    /**
+     * The page's song while the page confirms it; once the page has been quiet for a while (the phone
+     * froze it), the stream's own title where it sends one, otherwise the station and its programme
+     * rather than a song that ended long ago.
+     */
+    private MediaMetadata metadata() {
+        Bundle m = new Bundle(shown);
+        if (pageSongOld()) m.putString("title", streamTitle.isEmpty() ? shown.getString("artist", "") : streamTitle);
+        return metadata(m);
     }
 
     private static MediaMetadata metadata(Bundle args) {
@@ -182,7 +320,7 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
     // What the connection does, to the app.
 
     @Override
-    public void event(LiveEvents.Event e) {
+    public void event(LiveRunner.Event e) {
         Bundle b = new Bundle();
         b.putString("type", e.type);
         b.putLong("connection", e.connection);
@@ -193,6 +331,7 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
         }
         if (e.type.equals("interruption")) b.putBoolean("began", e.began);
         send(SessionAccess.EVENT, b);
+        schedule();
     }
 
     @Override
@@ -201,10 +340,12 @@ public class LivePlayerService extends MediaSessionService implements LiveEvents
         send(SessionAccess.REMOTE_PLAY, Bundle.EMPTY);
     }
 
-    /** The connection closes and its item goes: no notification, no foreground, no ▶ of the player's own. */
+    /**
+     * The connection closes and its item goes: no notification, no foreground, no ▶ of the player's
+     * own. What the player wants to do stays as it is: a change would read as a pause from outside.
+     */
     @Override
     public void release() {
-        player.setPlayWhenReady(false);
         player.stop();
         player.clearMediaItems();
     }

@@ -34,11 +34,12 @@ final class SessionAccess implements MediaSession.Callback {
     static final String END = "com.vexora.liveplayer.END";
     static final String NOW_PLAYING = "com.vexora.liveplayer.NOW_PLAYING";
     static final String STATE = "com.vexora.liveplayer.STATE";
+    static final String SLEEP = "com.vexora.liveplayer.SLEEP";
     /** From the session to the app's controller. */
     static final String EVENT = "com.vexora.liveplayer.EVENT";
     static final String REMOTE_PLAY = "com.vexora.liveplayer.REMOTE_PLAY";
 
-    static final String[] APP_COMMANDS = { PLAY, STOP, END, NOW_PLAYING, STATE };
+    static final String[] APP_COMMANDS = { PLAY, STOP, END, NOW_PLAYING, STATE, SLEEP };
 
     /** What controllers outside the app may ask of the player. */
     static final int[] OUTSIDE_COMMANDS = {

@@ -7,6 +7,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { LIVE_RULES } from '../src/player/audio/live-rules';
+import { retryDelay } from '../src/player/audio/reconnect';
 import { hasJavac, javaCases } from './java-cases';
 
 const SOURCES = 'native/live-player/android/src/main/java/com/vexora/liveplayer/';
@@ -125,9 +127,8 @@ public class MediaSession {
     default ListenableFuture<MediaItemsWithStartPosition> onPlaybackResumption(MediaSession s, ControllerInfo c, boolean forPlayback) { return null; }
   }
 }`,
-  // Reads one case per line and prints what the app hears: "events" drives the listener and the
-  // session's player as ExoPlayer and outside controllers would; "connect" and the others ask the
-  // session's callback for a controller; "download" fetches from the local server.
+  // Reads one case per line and prints what the app hears. The player is a fake that fails, sounds,
+  // stalls or stays silent as told ("mode"); "run" moves the clock in the service's ticks of 500 ms.
   'com/vexora/liveplayer/Cases.java': `package com.vexora.liveplayer;
 import androidx.media3.common.*;
 import androidx.media3.session.*;
@@ -135,10 +136,16 @@ import java.io.*;
 import java.util.*;
 public class Cases {
   static final List<String> out = new ArrayList<>();
-  static final LiveEvents.Sink SINK = new LiveEvents.Sink() {
-    public void event(LiveEvents.Event e) { out.add(e.toString()); }
-    public void remotePlay() { out.add("remotePlay"); }
-    public void release() { out.add("release"); }
+  static long now = 0;
+  static String mode = "sounding";
+  static boolean connected = false, sounded = false, awake = false;
+  static double position = 0;
+  static LiveRunner runner;
+  static final LiveRunner.Player PLAYER = new LiveRunner.Player() {
+    public void connect() { out.add("connect @" + now); connected = true; sounded = false; position = 0; }
+    public void release() { out.add("release"); connected = false; }
+    public void event(LiveRunner.Event e) { out.add(e.toString()); }
+    public void awake(boolean hold) { awake = hold; }
   };
   static final Player EXO = new Player() {
     public void play() { out.add("exo.play"); } public void pause() { out.add("exo.pause"); } public void stop() { out.add("exo.stop"); }
@@ -155,6 +162,20 @@ public class Cases {
     public void appDisconnected(MediaSession.ControllerInfo c) { out.add("appDisconnected"); }
     public void remotePlay() { out.add("remotePlay"); }
   };
+  /** One tick of the service: what the fake player does, its clock read, then the rules. */
+  static void step() {
+    if (connected) {
+      switch (mode) {
+        case "failing": connected = false; runner.failed("ERROR_CODE_IO_NETWORK_CONNECTION_FAILED", "Source error", now); break;
+        case "sounding": if (!sounded) { sounded = true; runner.sounding(now); } else position += 0.5; break;
+        case "slow": if (!sounded) { sounded = true; runner.sounding(now); } else position += 0.25; break;
+        case "stalled": if (!sounded) { sounded = true; runner.sounding(now); } break;
+        default: break;
+      }
+    }
+    runner.position(position, now);
+    runner.tick(now, 1_000_000_000_000L + now);
+  }
   static String base = "";
   /** A cover, an endless one, one that declares 5 MB, one that drips a byte every 100 ms, a missing one. */
   static String serve() throws IOException {
@@ -179,15 +200,30 @@ public class Cases {
   }
   public static void main(String[] a) throws Exception {
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
-    LiveEvents events = new LiveEvents(SINK);
+    runner = new LiveRunner(PLAYER);
+    LiveEvents events = new LiveEvents(runner, () -> out.add("remotePlay"), () -> now);
     LiveSessionPlayer outside = new LiveSessionPlayer(EXO, events);
     SessionAccess access = new SessionAccess(APP);
+    LiveRunner.Rules rules = new LiveRunner.Rules();
     for (String line; (line = in.readLine()) != null;) {
       String[] f = line.split(" ");
       switch (f[0]) {
-        case "play": events.connecting(Long.parseLong(f[1])); break;
-        case "stop": out.add("stop " + events.stopping(Long.parseLong(f[1]))); break;
-        case "end": events.ended(); break;
+        case "rules": {
+          String[] w = f[1].split(",");
+          rules.firstWaits = new long[w.length];
+          for (int i = 0; i < w.length; i++) rules.firstWaits[i] = Long.parseLong(w[i]);
+          rules.steadyWait = Long.parseLong(f[2]); rules.slowAfter = Long.parseLong(f[3]); rules.slowWait = Long.parseLong(f[4]);
+          rules.recoveredAfter = Long.parseLong(f[5]); rules.stall = Long.parseLong(f[6]); rules.startTimeout = Long.parseLong(f[7]);
+          rules.maxBehind = Double.parseDouble(f[8]); rules.behindEvery = Long.parseLong(f[9]); rules.interruptionCap = Long.parseLong(f[10]);
+          break;
+        }
+        case "mode": mode = f[1]; break;
+        case "run": { long until = now + Long.parseLong(f[1]); while (now < until) { now += 500; step(); } break; }
+        case "play": runner.play(Long.parseLong(f[1]), rules, f.length > 2 ? 1_000_000_000_000L + Long.parseLong(f[2]) : 0, now); break;
+        case "stop": out.add("stop " + runner.stop(Long.parseLong(f[1]))); break;
+        case "end": runner.end(); break;
+        case "awake": out.add("awake " + awake); break;
+        case "interrupt": runner.interruption(Boolean.parseBoolean(f[1]), f.length > 2, now); break;
         case "playing": events.onIsPlayingChanged(Boolean.parseBoolean(f[1])); break;
         case "state": events.onPlaybackStateChanged(Integer.parseInt(f[1])); break;
         case "error": events.onPlayerError(new PlaybackException("Source error", f[1])); break;
@@ -198,7 +234,7 @@ public class Cases {
         case "outside.stop": outside.stop(); break;
         case "outside.prepare": outside.prepare(); break;
         case "outside.setPlayWhenReady": outside.setPlayWhenReady(Boolean.parseBoolean(f[1])); break;
-        case "phase": out.add(events.phase() + " " + events.reason() + " " + events.connection()); break;
+        case "phase": out.add(runner.phase() + " " + runner.reason() + " " + runner.connection()); break;
         case "connect": {
           MediaSession.ConnectionResult r = access.onConnect(null, controller(f[1]));
           access.onPostConnect(null, controller(f[1]));
@@ -224,7 +260,7 @@ public class Cases {
 };
 
 const run = javaCases(
-  ['LiveEvents.java', 'LiveSessionPlayer.java', 'SessionAccess.java', 'LimitedDownload.java'].map((f) => SOURCES + f),
+  ['LiveRunner.java', 'LiveEvents.java', 'LiveSessionPlayer.java', 'SessionAccess.java', 'LimitedDownload.java'].map((f) => SOURCES + f),
   STUBS,
   'com.vexora.liveplayer.Cases',
 );
@@ -246,38 +282,33 @@ describe.runIf(hasJavac)("Android's live player", () => {
     ["the notification's pause (through the session)", [`pwr false ${P.USER_REQUEST}`], ['release', 'paused 7 reason=controls']],
     ['a remote device pauses', [`pwr false ${P.REMOTE}`], ['release', 'paused 7 reason=controls']],
     ['suppressed too long', [`pwr false ${P.SUPPRESSED_TOO_LONG}`], ['release', 'paused 7 reason=controls']],
-    ['the end of the stream is no pause', [`pwr false ${P.END_OF_ITEM}`, 'state 4'], ['ended 7']],
-    ["the app's own stop", ['stop 7', `pwr false ${P.USER_REQUEST}`], ['stop true']],
+    // A live stream's clean end is no pause: the rules connect again.
+    ['the end of the stream', [`pwr false ${P.END_OF_ITEM}`, 'state 4'], ['release', 'reconnecting 7 code=ended']],
+    ["the app's own stop", ['stop 7', `pwr false ${P.USER_REQUEST}`], ['release', 'stop true']],
     ['a stop of an older connection leaves the newer one', ['stop 6', `pwr false ${P.NOISY}`], ['stop false', 'release', 'paused 7 reason=noisy']],
     // A call: once per change, and the sound again after it; a prompt that lowers the radio is none.
-    [
-      'a call',
-      ['playing true', 'suppressed 1', 'suppressed 1', 'playing false', 'suppressed 0', 'playing true'],
-      ['playing 7', 'interruption 7 began=true', 'interruption 7 began=false', 'playing 7'],
-    ],
+    ['a call', ['playing true', 'suppressed 1', 'suppressed 1', 'playing false', 'suppressed 0', 'playing true'], ['playing 7', 'interruption 7 began=true', 'interruption 7 began=false', 'playing 7']],
     ['an unsuitable output is no call', ['suppressed 3'], []],
-    [
-      'a failure',
-      ['error ERROR_CODE_IO_BAD_HTTP_STATUS', 'error ERROR_CODE_IO_BAD_HTTP_STATUS'],
-      ['error 7 code=ERROR_CODE_IO_BAD_HTTP_STATUS message=Source error'],
-    ],
+    ['a failure, told once', ['error ERROR_CODE_IO_BAD_HTTP_STATUS', 'error ERROR_CODE_IO_BAD_HTTP_STATUS'], ['release', 'reconnecting 7 code=ERROR_CODE_IO_BAD_HTTP_STATUS']],
     // Outside controllers go through the session's player: their plays come to the app, their pauses stop.
     ['a ▶ from outside while playing', ['outside.play', 'outside.setPlayWhenReady true', 'outside.prepare'], []],
     ['a pause from outside', ['outside.pause', 'outside.play'], ['release', 'paused 7 reason=controls', 'remotePlay']],
     ['a stop from outside', ['outside.stop'], ['release', 'paused 7 reason=controls']],
     ['an outside setPlayWhenReady(false)', ['outside.setPlayWhenReady false'], ['release', 'paused 7 reason=controls']],
   ])('%s', (_what, lines, heard) => {
-    expect(script('play 7', ...lines)).toEqual(heard);
+    expect(script('mode none', 'play 7', ...lines).slice(1)).toEqual(heard);
   });
 
   it('a ▶ from outside after a stop is handed to the app, and the player never plays it itself', () => {
     expect(script('play 7', 'stop 7', 'outside.play', 'outside.setPlayWhenReady true', 'outside.prepare', 'phase')).toEqual([
+      'connect @0',
+      'release',
       'stop true',
       'remotePlay',
       'remotePlay',
       'stopped app 7',
     ]);
-    expect(script('play 7', 'end', 'phase', 'error X', `pwr false ${P.NOISY}`)).toEqual(['idle  7']);
+    expect(script('play 7', 'end', 'phase', 'error X', `pwr false ${P.NOISY}`)).toEqual(['connect @0', 'release', 'idle  7']);
   });
 
   it.each<[string, string, string[]]>([
@@ -287,7 +318,7 @@ describe.runIf(hasJavac)("Android's live player", () => {
       'ours+hint',
       [
         'appConnected',
-        'commands [1, 3, 16, 17, 18, 21, 32] custom 5',
+        'commands [1, 3, 16, 17, 18, 21, 32] custom 6',
         'app com.vexora.liveplayer.PLAY',
         'result 0',
         'refused',
@@ -315,12 +346,87 @@ describe.runIf(hasJavac)("Android's live player", () => {
 
   it("the service closes the connection and drops the item at a stop (no notification is left), and a play carries the app's number", () => {
     const service = readFileSync(SOURCES + 'LivePlayerService.java', 'utf8');
-    expect(service).toMatch(/public void release\(\) \{\s*player\.setPlayWhenReady\(false\);\s*player\.stop\(\);\s*player\.clearMediaItems\(\);/);
+    expect(service).toMatch(/public void release\(\) \{\s*player\.stop\(\);\s*player\.clearMediaItems\(\);/);
     expect(service).toMatch(/setContentType\(C\.AUDIO_CONTENT_TYPE_MUSIC\)\.build\(\), true\)/);
     expect(service).toContain('.setHandleAudioBecomingNoisy(true)');
     expect(service).toContain('.setBitmapLoader(covers)');
     expect(service).toContain('.setChannelName(R.string.live_player_channel)');
     expect(readFileSync('native/live-player/android/build.gradle', 'utf8')).toMatch(/media3_version = "1\.10\.1"[\s\S]*media3-exoplayer-hls:\$media3_version/);
+  });
+});
+
+/** The app's own table, as the page hands it over with every play. */
+const RULES = [
+  'rules',
+  LIVE_RULES.firstWaitsMs.join(','),
+  LIVE_RULES.steadyWaitMs,
+  LIVE_RULES.slowAfterMs,
+  LIVE_RULES.slowWaitMs,
+  LIVE_RULES.recoveredAfterMs,
+  LIVE_RULES.stallMs,
+  LIVE_RULES.startTimeoutMs,
+  LIVE_RULES.maxBehindS,
+  LIVE_RULES.behindEveryMs,
+  LIVE_RULES.interruptionCapMs,
+].join(' ');
+const at = (lines: string[], prefix: string) => lines.filter((l) => l.startsWith(prefix)).map((l) => Number(/@(\d+)/.exec(l)?.[1] ?? NaN));
+describe.runIf(hasJavac)("Android's live rules, run natively from the app's table", () => {
+  it("reconnects a stream that keeps failing with the page's own waits, for twenty minutes", () => {
+    const lines = script(RULES, 'mode failing', 'play 7', 'run 1200000');
+    const connects = at(lines, 'connect @');
+    // Each attempt fails at the next tick (500 ms); the next comes the table's wait later, at a tick.
+    const waits = connects.slice(1).map((c, i) => c - connects[i]! - 500);
+    let outage = 500;
+    waits.forEach((w, i) => {
+      const expected = retryDelay(i, outage);
+      expect(w, `wait ${i}`).toBeGreaterThanOrEqual(expected);
+      expect(w, `wait ${i}`).toBeLessThan(expected + 500);
+      outage += w + 500;
+    });
+    expect(waits.slice(0, 6)).toEqual([0, 1000, 2000, 4000, 8000, 10000]);
+    expect(waits.at(-1)).toBe(30000);
+    // Every attempt failed, and each failure was told once.
+    expect(lines.filter((l) => l.startsWith('reconnecting')).length).toBe(connects.length);
+  });
+
+  it.each<[string, string[], string, number]>([
+    // A stream that stops moving is a failure after the stall limit, one that never sounds after the start's.
+    ['a stall', ['mode stalled', 'play 7', 'run 20000'], 'reconnecting 7 code=stall', 500 + LIVE_RULES.stallMs],
+    ['a start with no sound', ['mode none', 'play 7', 'run 20000'], 'reconnecting 7 code=start-timeout', LIVE_RULES.startTimeoutMs],
+    // An interruption the system never ends: given up after the cap.
+    ['an interruption with no end', ['mode sounding', 'play 7', 'run 1000', 'interrupt true', 'run 200000'], 'reconnecting 7 code=interruption-without-end', 1000 + LIVE_RULES.interruptionCapMs],
+  ])('%s is a failure at its time', (_what, lines, failure, when) => {
+    const out = script(RULES, ...lines);
+    expect(out).toContain(failure);
+    const clock = script(RULES, ...lines.slice(0, -1), `run ${when - (lines.includes('run 1000') ? 1000 : 0) - 500}`, 'phase');
+    expect(clock.at(-1)).not.toMatch(/^reconnecting/);
+  });
+
+  it('an interruption iOS says began while the app was suspended holds nothing: the stall rule still watches', () => {
+    expect(script(RULES, 'mode stalled', 'play 7', 'interrupt true suspended', 'run 8000')).toContain('reconnecting 7 code=stall');
+  });
+
+  it('the sleep timer stops the radio at its time, with no page', () => {
+    const out = script(RULES, 'mode sounding', 'play 7 30000', 'run 29500', 'phase', 'run 1000', 'phase');
+    expect(out.slice(-4)).toEqual(['playing  7', 'release', 'paused 7 reason=sleep', 'stopped sleep 7']);
+  });
+
+  it('a connection fallen behind live is replaced at most once a minute; a stream that played 10 s has recovered', () => {
+    // Half as much sound as time: 10 s behind after 20 s of sound.
+    const slow = script(RULES, 'mode slow', 'play 7', 'run 130000');
+    expect(at(slow, 'connect @')).toEqual([0, 21000, 81000]);
+    // Two failures, then 12 s of sound: the next failure starts the waits again (at once, not after 2 s).
+    const recovered = script(RULES, 'mode failing', 'play 7', 'run 2000', 'mode sounding', 'run 12000', 'error X', 'run 2500');
+    expect(at(recovered, 'connect @')).toEqual([0, 500, 2000, 14500]);
+  });
+
+  it('keeps the phone awake while sound is wanted and none comes, and lets it sleep once it sounds or stops', () => {
+    expect(script(RULES, 'mode none', 'play 7', 'awake', 'playing true', 'awake', 'error X', 'awake', 'stop 7', 'awake').filter((l) => l.startsWith('awake'))).toEqual([
+      'awake true',
+      'awake false',
+      'awake true',
+      'awake false',
+    ]);
   });
 });
 

@@ -78,7 +78,7 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     status: playbackStatus,
     network,
     files: ports.files,
-    liveAudio: ports.liveAudio,
+    nativeLive: ports.nativeLive,
     look: (url) => lookAtStream(http, url),
   });
   playerChannel.attachNative(player);
@@ -107,6 +107,8 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
     },
     preloadCopy: ports.preloadCopy,
   });
+  // The phones' player stops the radio at the sleep timer's time itself, page frozen or not.
+  home.sleep.onDue = (at) => player.live.setSleepAt?.(at);
   // A record whose stream address is none: the play controls stay play, and a bar says why.
   onRefusedCommand((code) => {
     // A TV station's controls open its TV page: its radio address, if any, is not the listener's concern.
@@ -118,8 +120,8 @@ async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>):
   // out as soon as it is in.
   // The start's "play" reaches the native player through the channel's promise chain: a task later
   // it is on its way, and what waits for it waits for the native call.
-  const liveAudio = ports.liveAudio;
-  const streamAsked = () => (liveAudio ? new Promise((r) => setTimeout(r, 0)).then(() => liveAudio.playSent()) : Promise.resolve());
+  const live = player.live;
+  const streamAsked = () => (live.playSent ? new Promise((r) => setTimeout(r, 0)).then(() => live.playSent?.()) : Promise.resolve());
   const started = home.start().then(() => {
     player.live.releaseUnclaimed();
     const record = home.getSnapshot().configData;

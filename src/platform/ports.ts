@@ -9,7 +9,7 @@ import { nativeFiles, webFiles, type FilesPort } from './files';
 import { nativeHttp, nativeHttpPlugin, webHttp, type Http } from './http';
 import { nativeLinks, webLinks, type LinksPort } from './links';
 import { webMediaSession, type MediaSessionPort } from './media-session';
-import { NativeLiveAudio, nativeAudioSession } from './native-audio';
+import { loadLivePlayer, nativeAudioSession, type NativeLivePort } from './native-audio';
 import { nativeNetwork, webNetwork, type NetworkPort } from './network';
 import { nativeNotifications, webNotifications, type NotificationsPort } from './notifications';
 import { nativePreloadCopy, webPreloadCopy, type PreloadCopy } from './preload-copy';
@@ -30,7 +30,7 @@ export interface Ports {
   cachePersistence: CachePersistence;
   mediaSession: MediaSessionPort;
   /** The live stream's player on the phones (the platform's own); the web build plays it in the page. */
-  liveAudio?: NativeLiveAudio;
+  nativeLive?: NativeLivePort;
   push: PushClient;
   notifications: NotificationsPort;
   preloadCopy: PreloadCopy;
@@ -68,7 +68,7 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
       shellCache: webShellCache,
     };
   }
-  const liveAudio = new NativeLiveAudio();
+  const session = nativeAudioSession();
   return {
     native,
     platform,
@@ -76,8 +76,8 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     http: nativeHttp(nativeHttpPlugin(platform)),
     cachePersistence: filesystemPersistence,
     // One session: the native player's own (lock screen, notification, headset, Bluetooth, car).
-    liveAudio,
-    mediaSession: nativeAudioSession(liveAudio),
+    nativeLive: { load: loadLivePlayer, session },
+    mediaSession: session,
     push: nativePush(),
     notifications: nativeNotifications(platform === 'android'),
     preloadCopy: nativePreloadCopy,

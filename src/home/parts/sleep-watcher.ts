@@ -9,6 +9,8 @@ export class SleepWatcher {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dueAt: number | undefined;
   private unlisten: (() => void) | undefined;
+  /** Told the due time when the timer is armed, and 0 when it is disarmed (the phones' player keeps it while the page sleeps). */
+  onDue: ((at: number) => void) | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -39,11 +41,13 @@ export class SleepWatcher {
     const ms = minutes * 60_000;
     this.dueAt = Date.now() + ms;
     this.timer = setTimeout(() => this.fire(), ms);
+    this.onDue?.(this.dueAt);
   }
 
   private disarm(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.dueAt !== undefined) this.onDue?.(0);
     this.dueAt = undefined;
   }
 

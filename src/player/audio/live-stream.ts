@@ -2,76 +2,30 @@ import type { WakeReason } from '#/platform/network';
 import { PAUSED_OUTSIDE_ATTR } from '#/platform/early-handover';
 import type { LiveStatus } from '#/platform/playback-status';
 import { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/platform/audio-like';
+import { BehindLive } from './behind-live';
+import { pausedFromOutside, release } from './elements';
+import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { isPlaylistAddress, type StreamLook } from './playlist';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
-
-/** A stream whose time does not advance for this long counts as stalled: a fresh connection. */
-export const STALL_MS = 6000;
-/** Silent this long (or the element says it waits for data): the listener is told at once. */
-export const STALL_LOOK_MS = 1000;
-/** How often the watchdog looks at the stream's time. */
-const WATCH_MS = 250;
-/** One connection attempt that has not made sound by then counts as failed. */
-export const START_TIMEOUT_MS = 15_000;
-/** Silent this long: a replacement connection starts beside the stalled one, and whichever sounds first plays. */
-export const SPARE_AFTER_MS = 2000;
-/** A connection this far behind live (its stalls added up) is replaced by a fresh one, at the live edge. */
-export const MAX_BEHIND_S = 10;
-/** The replacement is heard once it has played this much on its own. */
-const SPARE_SOUND_S = 0.3;
+import { Spare } from './spare';
+import { StartCancelled, StreamUnplayable } from './start-errors';
+import { silence, START_TIMEOUT_MS, WATCH_MS } from './watchdog';
 
 export { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/platform/audio-like';
+export { DelayTracker, MAX_BEHIND_S } from './behind-live';
+export { pausedFromOutside, release } from './elements';
+export { StartCancelled, StreamUnplayable } from './start-errors';
+export { SPARE_AFTER_MS, STALL_LOOK_MS, STALL_MS, START_TIMEOUT_MS } from './watchdog';
 
-/** The element is paused on its address, neither ended nor broken: someone outside the app paused it. */
-export function pausedFromOutside(audio: AudioLike): boolean {
-  return audio.paused && !audio.ended && !audio.error && audio.getAttribute('src') !== null;
-}
-
-/** Stops an element and releases its network connection (pause alone keeps downloading). */
-export function release(audio: AudioLike): void {
-  audio.removeAttribute(PAUSED_OUTSIDE_ATTR);
-  audio.pause();
-  audio.removeAttribute('src');
-  audio.load();
-}
-
-/** The listener stopped wanting the stream before it played: the answer to "play" is an error. */
-export class StartCancelled extends Error {
-  override name = 'StartCancelled';
-  constructor() {
-    super('the start was cancelled by a later command');
-  }
-}
-
-/** The address leads to no stream (a wrong mount, a web page, an empty playlist): trying again will not help. */
-export class StreamUnplayable extends Error {
-  override name = 'StreamUnplayable';
-  constructor(readonly reason: string) {
-    super(`the stream address leads to no stream (${reason})`);
-  }
-}
-
-export interface LiveStreamDeps {
+export interface LiveStreamDeps extends LiveRunnerHooks {
   audio: AudioLike;
   /** Monotonic milliseconds: a wall-clock jump is not a stall. */
   now: () => number;
-  /** Registers for the moments to retry at once (network back, page shown, app resumed). */
-  onWake?: (listener: (reason: WakeReason) => void) => () => void;
-  onStatus: (status: LiveStatus) => void;
-  /** Sound came (first start or after a reconnection). */
-  onPlaying: () => void;
   /**
    * A second element for replacement connections (a stall, a connection fallen behind live), switched
-   * to once it sounds: the page's side has one, the phones' native player none.
+   * to once it sounds.
    */
   spare?: AudioLike;
-  /** The stream was stopped from outside the app (headset, system controls, another app's audio). */
-  onStoppedOutside: () => void;
-  /**
-   * Looks at an address with a request of its own: a playlist to read, a wrong mount, a web page.
-   * Asked before the first connection to a playlist address, and at the first failure of a start.
-   */
-  look?: (url: string) => Promise<StreamLook>;
 }
 
 type Phase = 'idle' | 'starting' | 'playing' | 'waiting';
@@ -89,32 +43,12 @@ const refused = (e: unknown) => e instanceof Error && e.name === 'NotAllowedErro
  * it keeps trying: a fresh connection after each error, end or stall, with growing waits, and at
  * once on a wake-up. Only the browser's refusal to start audio without a gesture ends the attempts.
  */
-/**
- * How far behind live a connection has fallen: the time since it began to sound, less the sound it
- * has played. Each stall that the connection survives adds its length.
- */
-export class DelayTracker {
-  private since = 0;
-  private media = 0;
-  /** The connection began to sound at `now` (ms), at media time `media` (s). */
-  reset(now: number, media: number): void {
-    this.since = now;
-    this.media = media;
-  }
-  /** Seconds behind, at `now` with media time `media`. */
-  behind(now: number, media: number): number {
-    return Math.max(0, (now - this.since) / 1000 - (media - this.media));
-  }
-}
-
-export class LiveStream {
+export class LiveStream implements LiveRunner {
   /** The element that is heard (the spare takes its place when it sounds first). */
   audio: AudioLike;
-  /** The other element, connecting beside the heard one; null while it rests. */
-  private spare: AudioLike | undefined;
-  private spareFrom: number | null = null;
-  private spareReason: 'stall' | 'behind' | null = null;
-  private readonly delay = new DelayTracker();
+  /** The replacement connection beside the heard one. */
+  private readonly spare: Spare;
+  private readonly behindLive = new BehindLive();
   /** The address "play" named, and the one connected to (a playlist's entry, in its place). */
   private requested = '';
   private url = '';
@@ -147,13 +81,9 @@ export class LiveStream {
   constructor(private readonly deps: LiveStreamDeps) {
     this.audio = deps.audio;
     this.unclaimed = deps.audio.getAttribute('src') !== null;
-    this.spare = deps.spare;
+    this.spare = new Spare(deps.spare);
     this.wire(deps.audio);
-    if (deps.spare) {
-      this.wire(deps.spare);
-      // A replacement that fails is dropped: the heard one, and the watchdog, decide.
-      for (const type of ['error', 'ended']) deps.spare.addEventListener(type, () => this.onSpareFailed(deps.spare!));
-    }
+    if (deps.spare) this.wire(deps.spare);
     deps.onWake?.((reason) => this.wake(reason));
   }
 
@@ -200,49 +130,14 @@ export class LiveStream {
     });
   }
 
-  /** A replacement connection beside the heard one (its sound muted until it is switched to). */
-  private startSpare(reason: 'stall' | 'behind'): void {
-    const spare = this.spare;
-    if (!spare || this.spareFrom !== null) return;
-    this.spareReason = reason;
-    spare.muted = true;
-    if (spare.getAttribute('src') !== null) release(spare);
-    spare.src = this.url;
-    this.spareFrom = spare.currentTime;
-    spare.play().catch(() => this.onSpareFailed(spare));
-  }
-
-  private dropSpare(): void {
-    if (this.spareFrom === null || !this.spare) return;
-    this.spareFrom = null;
-    this.spareReason = null;
-    release(this.spare);
-  }
-
-  private onSpareFailed(spare: AudioLike): void {
-    if (spare === this.spare && this.spareFrom !== null) this.dropSpare();
-  }
-
   /** The replacement sounds: it is heard from now on, and the old connection goes. */
   private switchToSpare(): void {
-    const next = this.spare!;
-    const old = this.audio;
-    this.spareFrom = null;
-    this.spareReason = null;
+    const next = this.spare.swap(this.audio);
     this.audio = next;
-    this.spare = old;
-    next.muted = false;
-    release(old);
-    for (const [a, role] of [
-      [next, 'live'],
-      [old, 'live-spare'],
-    ] as const) {
-      if ((a as Partial<HTMLElement>).dataset) (a as unknown as HTMLElement).dataset.role = role;
-    }
     const now = this.deps.now();
     this.lastTime = next.currentTime;
     this.lastProgressAt = now;
-    this.delay.reset(now, next.currentTime);
+    this.behindLive.delay.reset(now, next.currentTime);
     this.playingSince = now;
     this.setStatus('playing');
   }
@@ -358,7 +253,7 @@ export class LiveStream {
     this.phase = 'idle';
     this.generation++;
     this.cancelTimers();
-    this.dropSpare();
+    this.spare.drop();
     release(this.audio);
     const pending = this.pending;
     this.pending = null;
@@ -463,7 +358,7 @@ export class LiveStream {
     this.phase = 'playing';
     this.everPlayed = true;
     this.playingSince = this.lastProgressAt = this.deps.now();
-    this.delay.reset(this.playingSince, this.audio.currentTime);
+    this.behindLive.delay.reset(this.playingSince, this.audio.currentTime);
     const pending = this.pending;
     this.pending = null;
     pending?.resolve();
@@ -497,7 +392,7 @@ export class LiveStream {
     }
     this.phase = 'waiting';
     this.generation++;
-    this.dropSpare();
+    this.spare.drop();
     release(this.audio);
     this.settleAttempt();
     this.setStatus(this.busyStatus());
@@ -549,17 +444,18 @@ export class LiveStream {
       }
       const now = this.deps.now();
       const silent = now - this.lastProgressAt;
-      if (this.spareFrom !== null && this.spare) {
-        if (this.spare.currentTime - this.spareFrom >= SPARE_SOUND_S) return this.switchToSpare();
+      if (this.spare.active) {
+        if (this.spare.sounded()) return this.switchToSpare();
         // The stalled connection carries on by itself first: the replacement is not needed.
-        if (this.spareReason === 'stall' && silent < WATCH_MS * 2) this.dropSpare();
+        if (this.spare.reason === 'stall' && silent < WATCH_MS * 2) this.spare.drop();
       }
       // The watchdog's limit holds with a replacement under way too: a replacement that has not
       // sounded by then is no quicker than a fresh connection.
-      if (silent > STALL_MS) return this.broken(this.generation);
-      if (silent > STALL_LOOK_MS) this.setStatus('reconnecting');
-      if (silent > SPARE_AFTER_MS) this.startSpare('stall');
-      else if (this.delay.behind(now, this.audio.currentTime) > MAX_BEHIND_S) this.startSpare('behind');
+      const seen = silence(silent);
+      if (seen === 'stalled') return this.broken(this.generation);
+      if (seen !== 'fine') this.setStatus('reconnecting');
+      if (seen === 'spare') this.spare.start(this.url, 'stall');
+      else if (!this.spare.active && this.behindLive.due(now, this.audio.currentTime)) this.spare.start(this.url, 'behind');
     }, WATCH_MS);
   }
 }

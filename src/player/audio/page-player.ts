@@ -15,7 +15,10 @@ import {
 import { webFiles, type FilesPort } from '#/platform/files';
 import type { NetworkPort } from '#/platform/network';
 import type { PlaybackStatusPort } from '#/platform/playback-status';
+import type { NativeLivePort } from '#/platform/native-audio';
 import { LiveStream, pausedFromOutside, release, STALL_MS, StreamUnplayable, type AudioLike } from './live-stream';
+import type { LiveRunner, LiveRunnerHooks } from './live-runner';
+import { NativeLiveStream } from './native-stream';
 import type { StreamLook } from './playlist';
 import type { Mp3Recorder } from './recorder';
 import { report } from '#/platform/report';
@@ -35,8 +38,8 @@ export interface WebNativeDeps {
   network?: NetworkPort;
   /** Makes the audio elements (a fake one in the unit tests). */
   createAudio?: (role: string) => AudioLike;
-  /** The live stream's player where it is not the page's (the phones' native player). */
-  liveAudio?: AudioLike;
+  /** The live stream's player where it is not the page's (the phones' native player, which runs its rules itself). */
+  nativeLive?: NativeLivePort;
   /** Looks at a stream address (playlists, wrong mounts, web pages), with the app's HTTP. */
   look?: (url: string) => Promise<StreamLook>;
   now?: () => number;
@@ -75,7 +78,7 @@ function onOutsidePause(audio: AudioLike, stopped: () => void): void {
  * "playing", "stopped", "finished" and "playedRecorded" into the app.
  */
 export class WebNativePlayer implements NativeSide {
-  readonly live: LiveStream;
+  readonly live: LiveRunner;
   readonly other: AudioLike;
   readonly recordedPlayer: AudioLike;
   // The encoder is large: it is loaded with the first recording.
@@ -96,17 +99,22 @@ export class WebNativePlayer implements NativeSide {
     const create = deps.createAudio ?? domAudio;
     this.now = deps.now ?? (() => performance.now());
     this.files = deps.files ?? webFiles;
-    this.live = new LiveStream({
-      audio: deps.liveAudio ?? create('live'),
-      now: this.now,
+    const hooks: LiveRunnerHooks = {
       onWake: deps.network?.onWake,
       onStatus: (live) => deps.status.publish({ live }),
       onPlaying: () => this.notify('playing'),
       onStoppedOutside: () => this.notify('stopped'),
       look: deps.look,
-      // The page's side connects a replacement beside a stalled or late stream; the phones' player is one.
-      spare: deps.liveAudio ? undefined : create('live-spare'),
-    });
+    };
+    const native = deps.nativeLive;
+    if (native) {
+      const live = new NativeLiveStream({ ...hooks, load: native.load });
+      native.session.bind(live);
+      this.live = live;
+    } else {
+      // The page's side connects a replacement beside a stalled or late stream.
+      this.live = new LiveStream({ ...hooks, audio: create('live'), now: this.now, spare: create('live-spare') });
+    }
     this.other = create('other');
     this.other.addEventListener('ended', () => this.otherEnded());
     this.other.addEventListener('error', () => {

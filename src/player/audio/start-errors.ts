@@ -1,0 +1,15 @@
+/** The listener stopped wanting the stream before it played: the answer to "play" is an error. */
+export class StartCancelled extends Error {
+  override name = 'StartCancelled';
+  constructor() {
+    super('the start was cancelled by a later command');
+  }
+}
+
+/** The address leads to no stream (a wrong mount, a web page, an empty playlist): trying again will not help. */
+export class StreamUnplayable extends Error {
+  override name = 'StreamUnplayable';
+  constructor(readonly reason: string) {
+    super(`the stream address leads to no stream (${reason})`);
+  }
+}

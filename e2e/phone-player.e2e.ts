@@ -10,7 +10,28 @@ import { expect, nativeCalls, phoneAudio, test } from './phone';
 const audio = (page: Page) => phoneAudio(page)!;
 /** The app's commands to the native player (its clock readings aside). */
 const methods = async (page: Page) =>
-  (await nativeCalls(page, 'LivePlayer')).map((c) => c.methodName).filter((m) => !['getState', 'setNowPlaying', 'addListener'].includes(m));
+  (await nativeCalls(page, 'LivePlayer')).map((c) => c.methodName).filter((m) => !['getState', 'setNowPlaying', 'setSleep', 'addListener'].includes(m));
+/** When the native side connected to the stream, as the phone's clock tells it. */
+const connects = (page: Page) =>
+  audio(page)
+    .snapshot()
+    .log.filter((l) => l.what === 'connect')
+    .map((l) => l.at);
+
+/**
+ * Holds the page's script for `ms`, as a phone freezes the web view of an app in the background,
+ * while the native side runs on; what it sends the page waits for the thaw.
+ */
+async function frozen(page: Page, ms: number, meanwhile: () => Promise<void> = async () => undefined): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+  const until = Date.now() + ms;
+  await meanwhile();
+  await new Promise((r) => setTimeout(r, Math.max(0, until - Date.now())));
+  await cdp.send('Debugger.resume');
+  await cdp.detach();
+}
 
 for (const phone of ['android', 'ios'] as const) {
   test.describe(`${phone}: the native player`, () => {
@@ -53,25 +74,27 @@ for (const phone of ['android', 'ios'] as const) {
       expect(await methods(page)).toEqual(['play', 'stop', 'end', 'play']);
     });
 
-    test("a native error is reconnected with the page's waits, and the app stays on", async ({ app }) => {
+    test("a native error is reconnected by the native side with the page's own waits, and the app stays on", async ({ app }) => {
       test.setTimeout(60_000);
       await expectStreamPlaying(app);
       for (let i = 0; i < 4; i++) {
         audio(app).fail();
         // The next attempt comes by itself; each fails as soon as it plays.
-        await expect.poll(async () => (await nativeCalls(app, 'LivePlayer', 'play')).length, { timeout: 10_000 }).toBe(i + 2);
+        await expect.poll(() => connects(app).length, { timeout: 10_000 }).toBe(i + 2);
+        await expect.poll(() => audio(app).snapshot().playing, { timeout: 10_000 }).toBe(true);
       }
-      const plays = (await nativeCalls(app, 'LivePlayer', 'play')).map((c) => c.at);
-      const waits = plays.slice(2).map((t, i) => t - plays[i + 1]!);
-      // The first retry is at once; the later ones after 1 s, 2 s, 4 s (plus the time to fail).
-      expect(plays[1]! - (await nativeCalls(app, 'LivePlayer', 'stop'))[0]!.at).toBeLessThan(500);
+      const at = connects(app);
+      const waits = at.slice(2).map((t, i) => t - at[i + 1]!);
+      // The first retry is at once; the later ones after 1 s, 2 s, 4 s (plus the time to sound and to
+      // fail, and the rules' ticks of 500 ms); the page asked for nothing.
+      expect(at[1]! - at[0]!).toBeGreaterThan(0);
       for (const [i, expected] of [1000, 2000, 4000].entries()) {
         expect(waits[i]).toBeGreaterThanOrEqual(expected);
-        expect(waits[i]).toBeLessThan(expected + 1500);
+        expect(waits[i]).toBeLessThan(expected + 2500);
       }
       await expectStreamPlaying(app);
       await expect(stopButton(app)).toBeVisible();
-      expect(await nativeCalls(app, 'LivePlayer', 'end')).toEqual([]);
+      expect(await methods(app)).toEqual(['play']);
     });
 
     test('an interruption pauses and plays again by itself: no stop, no reconnection, however long', async ({ app }) => {
@@ -140,6 +163,8 @@ test.describe('android: every other stop reaches the native player', () => {
     await page.clock.fastForward('10:01');
     await expect.poll(async () => (await live(page)).paused).toBe(true);
     await expect.poll(() => methods(page)).toEqual(['play', 'stop', 'end']);
+    // The native side had the due time too (then none, once the page's timer had fired).
+    expect((await nativeCalls(page, 'LivePlayer', 'setSleep')).map((c) => (c.options.at as number) > 0)).toEqual([true, false]);
   });
 
   test("a message's audio: the radio stops for it and comes back after it, one sound at a time", async ({ app }) => {
@@ -151,5 +176,100 @@ test.describe('android: every other stop reaches the native player', () => {
     expect((await methods(app)).slice(0, 2)).toEqual(['play', 'stop']);
     await app.locator('article.message').first().getByRole('button', { name: 'Reproduzindo Áudio' }).click();
     await expectStreamPlaying(app);
+  });
+});
+
+for (const phone of ['android', 'ios'] as const) {
+  test.describe(`${phone}: the page frozen, the native side on`, () => {
+    test.use({ phone });
+
+    test('a minute frozen while playing: no stop and no new connection at the thaw', async ({ app }) => {
+      test.setTimeout(120_000);
+      await expectStreamPlaying(app);
+      const before = await methods(app);
+      await frozen(app, 60_000);
+      await app.waitForTimeout(3000);
+      expect(await methods(app)).toEqual(before);
+      expect(connects(app)).toHaveLength(1);
+      await expect(stopButton(app)).toBeVisible();
+      await expectStreamPlaying(app);
+    });
+
+    test("a 30 s outage while frozen: the native side reconnects with the table's waits, and plays within 12 s of the stream's return", async ({
+      app,
+      station,
+    }) => {
+      test.setTimeout(120_000);
+      await expectStreamPlaying(app);
+      let back = 0;
+      await frozen(app, 50_000, async () => {
+        station.cutStream(30_000);
+        back = performance.now() + 30_000;
+        await expect.poll(() => audio(app).snapshot().playing, { timeout: 45_000, intervals: [250] }).toBe(false);
+        await new Promise((r) => setTimeout(r, 30_500));
+        await expect.poll(() => audio(app).snapshot().playing, { timeout: 15_000, intervals: [250] }).toBe(true);
+      });
+      const soundAgain = audio(app)
+        .snapshot()
+        .log.filter((l) => l.what === 'connect')
+        .at(-1)!.at;
+      expect(soundAgain - back).toBeLessThan(12_000);
+      // The waits of the outage, from the first failure: 0, 1, 2, 4, 8, then 10 s.
+      expect(connects(app).length).toBeGreaterThanOrEqual(6);
+      await app.waitForTimeout(2000);
+      expect(await methods(app)).toEqual(['play']);
+      await expect(stopButton(app)).toBeVisible();
+    });
+
+    test('the sleep timer due while frozen: the native player stops on time, and the app shows it stopped at the thaw', async ({ page, station, native }) => {
+      test.setTimeout(90_000);
+      void native;
+      // The page's clock 10 minutes minus 8 s behind, so that a 10-minute timer is due in 8 s.
+      await page.clock.install({ time: Date.now() - 10 * 60_000 + 8000 });
+      await page.goto(station.url + '/');
+      await expectStreamPlaying(page);
+      await openSection(page, 'Sleep Timer');
+      await page.getByRole('combobox', { name: 'Quando' }).selectOption('10');
+      await page.getByRole('button', { name: 'CONFIGURAR' }).click();
+      await expect(page.getByTestId('alarm-hora')).toHaveText(/^\d\d:\d\d$/);
+      const [set] = await nativeCalls(page, 'LivePlayer', 'setSleep');
+      const due = set!.options.at as number;
+      await frozen(page, 15_000);
+      const stopped = audio(page).snapshot().log.find((l) => l.what === 'paused sleep');
+      expect(stopped).toBeDefined();
+      // performance.now() here against the due time on the wall clock.
+      expect(Math.abs(stopped!.at + performance.timeOrigin - due)).toBeLessThan(2000);
+      await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
+      expect(audio(page).snapshot().playing).toBe(false);
+    });
+  });
+}
+
+test.describe('ios: an interruption iOS tells late', () => {
+  test.use({ phone: 'ios' });
+
+  test('one that began while the app was suspended holds nothing: a stream that stops is reconnected', async ({ app }) => {
+    await expectStreamPlaying(app);
+    audio(app).interrupt(true, true);
+    audio(app).fail();
+    await expect.poll(() => connects(app).length, { timeout: 10_000 }).toBe(2);
+    await expectStreamPlaying(app);
+  });
+});
+
+test.describe('android: one sound at a time, whoever presses play', () => {
+  test.use({ phone: 'android' });
+
+  test("a ▶ from the headset while a message's audio plays ends the message and plays the radio", async ({ app }) => {
+    await expectStreamPlaying(app);
+    await openSection(app, 'Recados');
+    const message = app.locator('article.message').first();
+    await message.getByRole('button', { name: 'Reproduzir Áudio' }).click();
+    await expect(message.getByText('Reproduzindo Áudio')).toBeVisible();
+    await expect.poll(async () => (await live(app)).paused).toBe(true);
+    audio(app).playFromOutside();
+    await expect(message.getByRole('button', { name: 'Reproduzir Áudio' })).toBeVisible();
+    await expectStreamPlaying(app);
+    expect(await app.locator('audio[data-role="other"]').evaluate((a: HTMLAudioElement) => a.paused || !a.getAttribute('src'))).toBe(true);
   });
 });

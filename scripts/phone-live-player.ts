@@ -1,9 +1,10 @@
 /**
  * Phone mode's live player: a fake of our plugin (native/live-player) that runs in Node, beside the
  * page, as the native side runs beside a phone's web view. It keeps the sources' rules call by call
- * (the session, numbered connections, when each event fires, outside plays and pauses, iOS's own
- * reconnection), opens its own network connection to the stream (so a station's refusal, a cut or a
- * clean end is real), and its clock runs while data comes. What it sends the page goes through
+ * (the session, numbered connections, when each event fires, outside plays and pauses, and the live
+ * rules the page hands over, run as LiveRunner.java runs them, with its ticks twice a second), opens
+ * its own network connection to the stream (so a station's refusal, a cut or a clean end is real,
+ * with ExoPlayer's own few retries on Android), and its clock runs while data comes. What it sends the page goes through
  * `deliver`, which waits while the page is held in the debugger, as a web view's queued
  * evaluations do.
  */
@@ -13,9 +14,6 @@ type Json = Record<string, unknown>;
 
 /** ExoPlayer's own retries of a failed read before the app hears of it (LivePlayerService.OWN_RETRIES). */
 export const OWN_RETRIES = 2;
-/** iOS's waits while the app may not run (LiveSession.swift), and its lead for the app. */
-const IOS_WAITS = [0, 1, 2, 4, 8];
-const IOS_APP_FIRST = 2;
 /** Data that stops for longer than this empties the player's buffer: no sound until more comes. */
 const BUFFER_S = 2;
 
@@ -36,37 +34,212 @@ export interface LiveSnapshot {
   nowPlaying: Json;
   /** Network connections the player opened to the stream so far. */
   opened: number;
+  /** What the native side did, when (this process's performance.now()): "connect", "paused <reason>". */
+  log: { at: number; what: string }[];
+}
+
+interface Rules {
+  firstWaitsMs: number[];
+  steadyWaitMs: number;
+  slowAfterMs: number;
+  slowWaitMs: number;
+  recoveredAfterMs: number;
+  stallMs: number;
+  startTimeoutMs: number;
+  maxBehindS: number;
+  behindEveryMs: number;
+  interruptionCapMs: number;
+}
+
+/** LiveRunner.java (and LiveRunner.swift), line by line: the live rules as the native side runs them. */
+class FakeRunner {
+  connection = 0;
+  wanted = false;
+  phase = 'idle';
+  reason = '';
+  private rules!: Rules;
+  private sounding = false;
+  private heard = false;
+  private interrupted = false;
+  private interruptedAt = 0;
+  private attempt = 0;
+  private outageSince = 0;
+  private attemptSince = 0;
+  private retryAt = -1;
+  private soundSince = 0;
+  private lastProgressAt = 0;
+  private lastPosition = 0;
+  private played = 0;
+  private lastBehindFix = -Infinity;
+  private sleepAt = 0;
+
+  constructor(private readonly player: { connect(): void; release(): void; event(e: Json): void }) {}
+
+  play(c: number, rules: Rules, sleepAt: number, now: number): void {
+    Object.assign(this, { connection: c, rules, sleepAt, wanted: true, interrupted: false, reason: '', attempt: 0, outageSince: now, retryAt: -1, lastBehindFix: -Infinity });
+    this.connect(now);
+  }
+  stop(c: number): boolean {
+    if (c < this.connection) return false;
+    this.halt();
+    this.phase = 'stopped';
+    this.reason = 'app';
+    return true;
+  }
+  end(): void {
+    this.halt();
+    this.phase = 'idle';
+    this.reason = '';
+    this.sleepAt = 0;
+  }
+  setSleep(at: number): void {
+    this.sleepAt = at;
+  }
+  outsidePause(why: string): void {
+    if (!this.wanted) return;
+    this.halt();
+    this.phase = 'stopped';
+    this.reason = why;
+    this.player.event({ type: 'paused', connection: this.connection, reason: why });
+  }
+  sound(now: number): void {
+    if (!this.wanted || this.sounding) return;
+    this.sounding = true;
+    if (!this.heard) {
+      this.heard = true;
+      this.soundSince = now;
+      this.played = 0;
+    }
+    this.lastProgressAt = now;
+    if (!this.interrupted) this.phase = 'playing';
+    this.player.event({ type: 'playing', connection: this.connection });
+  }
+  silent(): void {
+    this.sounding = false;
+  }
+  position(seconds: number, now: number): void {
+    if (seconds === this.lastPosition) return;
+    this.played += seconds > this.lastPosition ? seconds - this.lastPosition : seconds;
+    this.lastPosition = seconds;
+    if (this.wanted && this.heard) this.lastProgressAt = now;
+  }
+  failed(code: string, message: string, now: number): void {
+    if (!this.wanted || this.phase === 'reconnecting') return;
+    if (this.heard && code !== 'ended' && now - this.soundSince >= this.rules.recoveredAfterMs) {
+      this.attempt = 0;
+      this.outageSince = now;
+    }
+    this.sounding = this.heard = this.interrupted = false;
+    this.phase = 'reconnecting';
+    this.player.release();
+    const r = this.rules;
+    const outage = now - this.outageSince;
+    this.retryAt = now + (r.firstWaitsMs[this.attempt] ?? (outage < r.slowAfterMs ? r.steadyWaitMs : r.slowWaitMs));
+    this.attempt++;
+    this.player.event({ type: 'reconnecting', connection: this.connection, code, message });
+  }
+  interruption(began: boolean, suspended: boolean, now: number): void {
+    if (!this.wanted) return;
+    if (began) {
+      if (suspended || this.interrupted) return;
+      this.interrupted = true;
+      this.interruptedAt = now;
+      this.phase = 'interrupted';
+    } else {
+      if (!this.interrupted) return;
+      this.interrupted = false;
+      this.lastProgressAt = this.attemptSince = now;
+      this.phase = this.sounding ? 'playing' : 'connecting';
+    }
+    this.player.event({ type: 'interruption', connection: this.connection, began });
+  }
+  get holding(): boolean {
+    return this.interrupted;
+  }
+  tick(now: number, wall: number): void {
+    if (!this.wanted) return;
+    if (this.sleepAt > 0 && wall >= this.sleepAt) {
+      this.sleepAt = 0;
+      return this.outsidePause('sleep');
+    }
+    if (this.retryAt >= 0) {
+      if (now >= this.retryAt) {
+        this.retryAt = -1;
+        this.connect(now);
+      }
+      return;
+    }
+    if (this.interrupted) {
+      if (now - this.interruptedAt >= this.rules.interruptionCapMs) this.failed('interruption-without-end', 'the interruption never ended', now);
+      return;
+    }
+    if (!this.heard) {
+      if (now - this.attemptSince >= this.rules.startTimeoutMs) this.failed('start-timeout', 'no sound in time', now);
+      return;
+    }
+    if (now - this.lastProgressAt >= this.rules.stallMs) return this.failed('stall', 'the stream stopped', now);
+    const behind = (now - this.soundSince) / 1000 - this.played;
+    if (this.sounding && behind > this.rules.maxBehindS && now - this.lastBehindFix >= this.rules.behindEveryMs) {
+      this.lastBehindFix = now;
+      this.player.release();
+      this.connect(now);
+    }
+  }
+  private connect(now: number): void {
+    this.sounding = this.heard = false;
+    this.phase = 'connecting';
+    this.attemptSince = this.lastProgressAt = now;
+    this.lastPosition = this.played = 0;
+    this.player.connect();
+  }
+  private halt(): void {
+    this.wanted = this.sounding = this.heard = this.interrupted = false;
+    this.retryAt = -1;
+    this.player.release();
+  }
 }
 
 export class FakeLivePlayer {
   private session = false;
-  private connection = 0;
-  private wanted = false;
-  private sounding = false;
-  private interrupted = false;
-  private phase = 'idle';
-  private reason = '';
   private url = '';
   private nowPlaying: Json = {};
   private itemLoaded = false;
-  /** The native clock of the current connection (restarts at 0 when the player reconnects by itself). */
+  /** The native clock of the current connection (restarts at 0 with every connection, and when ExoPlayer reconnects by itself). */
   private base = 0;
   private since = 0;
+  private sounding = false;
   private heard = 0;
   private heardSince = 0;
-  private net: { ctrl: AbortController; lastData: number; bytes: number } | null = null;
+  private net: { ctrl: AbortController; lastData: number } | null = null;
   private opened = 0;
   private ownRetries = 0;
-  private retry: ReturnType<typeof setTimeout> | undefined;
-  private watch: ReturnType<typeof setInterval> | undefined;
-  private attempt = 0;
+  private ownRetry: ReturnType<typeof setTimeout> | undefined;
+  private readonly ticker: ReturnType<typeof setInterval>;
   private closed = false;
   private held = false;
+  private interrupted = false;
+  private readonly runner: FakeRunner;
+  private readonly log: { at: number; what: string }[] = [];
 
   constructor(
     private readonly platform: PhonePlatform,
     private readonly deliver: (event: string, data: Json) => void,
-  ) {}
+  ) {
+    this.runner = new FakeRunner({
+      connect: () => this.connect(),
+      release: () => this.release(),
+      event: (e) => {
+        if (e.type === 'paused') this.log.push({ at: performance.now(), what: `paused ${String(e.reason)}` });
+        this.deliver('liveEvent', e);
+      },
+    });
+    // The service's (or the session's) ticks, twice a second.
+    this.ticker = setInterval(() => {
+      const now = performance.now();
+      this.runner.position(this.clock(), now);
+      this.runner.tick(now, Date.now());
+    }, 500);
+  }
 
   /** A bridge call of the page, answered as the plugin answers it. */
   async call(method: string, o: Json): Promise<unknown> {
@@ -75,41 +248,30 @@ export class FakeLivePlayer {
         const url = String(o.url ?? '');
         if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
         this.session = true;
-        this.cancelRetry(true);
-        this.connection = Number(o.connection);
-        this.wanted = true;
-        this.sounding = false;
-        this.interrupted = false;
-        this.phase = 'connecting';
-        this.reason = '';
         this.url = url;
         this.nowPlaying = pick(o);
-        this.itemLoaded = true;
-        this.ownRetries = 0;
-        this.connect();
+        this.runner.play(Number(o.connection), o.rules as Rules, Number(o.sleepAt ?? 0), performance.now());
         return undefined;
       }
       case 'stop':
-        if (!this.session || Number(o.connection) < this.connection) return undefined;
-        this.halt();
-        this.phase = 'stopped';
-        this.reason = 'app';
+        if (this.session) this.runner.stop(Number(o.connection));
         return undefined;
       case 'end':
         if (!this.session) return undefined;
-        this.halt();
-        this.phase = 'idle';
-        this.reason = '';
+        this.runner.end();
         this.session = false;
         this.nowPlaying = {};
         return undefined;
+      case 'setSleep':
+        // Android: no controller, nothing to keep; iOS: no session object yet, the same.
+        if (this.session) this.runner.setSleep(Number(o.at ?? 0));
+        return undefined;
       case 'setNowPlaying':
-        // Android: no controller, nothing to tell; iOS: no session object yet, the same.
         if (this.session) this.nowPlaying = pick(o);
         return undefined;
       case 'getState':
-        if (!this.session) return { connection: 0, phase: 'idle', position: 0, reason: '' };
-        return { connection: this.connection, phase: this.phase, position: this.position(), reason: this.reason };
+        if (!this.session) return { connection: 0, phase: 'idle', position: 0, reason: '', streamTitle: '' };
+        return { connection: this.runner.connection, phase: this.runner.phase, position: this.clock(), reason: this.runner.reason, streamTitle: '' };
       default:
         return undefined;
     }
@@ -118,48 +280,47 @@ export class FakeLivePlayer {
   snapshot(): LiveSnapshot {
     return {
       session: this.session,
-      connection: this.connection,
-      phase: this.phase,
-      reason: this.reason,
+      connection: this.runner.connection,
+      phase: this.runner.phase,
+      reason: this.runner.reason,
       playing: this.isPlaying(),
-      time: this.heard + (this.isPlaying() ? (Date.now() - this.heardSince) / 1000 : 0),
-      source: this.wanted ? this.url : '',
+      time: this.heard + (this.isPlaying() ? (performance.now() - this.heardSince) / 1000 : 0),
+      source: this.runner.wanted ? this.url : '',
       shown: this.platform === 'android' ? this.session && this.itemLoaded : this.session,
       nowPlaying: this.nowPlaying,
       opened: this.opened,
+      log: [...this.log],
     };
   }
 
   // What the test makes happen, as the phone would.
 
-  /** The stream fails for good (refused, cut, not audio), after the player's own retries. */
+  /** The stream fails (refused, cut, not audio), past the player's own retries. */
   fail(code = 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED'): void {
-    if (!this.wanted) return;
+    if (!this.runner.wanted || !this.net) return;
     this.closeNet();
-    this.failed('error', code, 'Source error');
+    this.setSounding(false);
+    this.runner.failed(code, 'Source error', performance.now());
   }
 
-  /** A call, Siri, an alarm: the sound is held, and given back by the system. */
-  interrupt(began: boolean): void {
-    if (!this.wanted || began === this.interrupted) return;
-    this.setSounding(this.sounding, began);
-    this.phase = began ? 'interrupted' : this.sounding ? 'playing' : 'connecting';
-    this.deliver('liveEvent', { type: 'interruption', connection: this.connection, began });
+  /** A call, Siri, an alarm: the sound is held, and given back by the system. `suspended`: iOS tells it late. */
+  interrupt(began: boolean, suspended = false): void {
+    if (!suspended) {
+      this.interrupted = began;
+      this.setSounding(this.sounding);
+    }
+    this.runner.interruption(began, suspended, performance.now());
   }
 
   /** The notification's, lock screen's or headset's pause, headphones gone ("noisy"), another app's sound ("focusLoss"). */
   pauseFromOutside(reason: 'controls' | 'noisy' | 'focusLoss' | 'interruption' = 'controls'): void {
-    if (!this.wanted) return;
-    this.halt();
-    this.phase = 'stopped';
-    this.reason = reason;
-    this.deliver('liveEvent', { type: 'paused', connection: this.connection, reason });
+    this.runner.outsidePause(reason);
   }
 
   /** ▶ on the notification, the lock screen, the headset or the car. */
   playFromOutside(): void {
     // Android: only a session shows a ▶ (and a headset's goes to it); iOS: the station stays on the lock screen.
-    if (!this.session || this.wanted) return;
+    if (!this.session || this.runner.wanted) return;
     this.deliver('remotePlay', {});
   }
 
@@ -171,133 +332,104 @@ export class FakeLivePlayer {
   /** The page is gone: nothing is left running. */
   close(): void {
     this.closed = true;
-    this.halt();
+    clearInterval(this.ticker);
+    this.runner.end();
   }
 
   // The player.
 
-  private position(): number {
-    return this.base + (this.isPlaying() ? (Date.now() - this.since) / 1000 : 0);
+  private clock(): number {
+    return this.base + (this.isPlaying() ? (performance.now() - this.since) / 1000 : 0);
   }
 
   private isPlaying(): boolean {
-    return this.wanted && this.sounding && !this.interrupted;
+    return this.runner.wanted && this.sounding && !this.interrupted;
   }
 
   /** Sound on or off: the clocks hold what they had. */
-  private setSounding(sounding: boolean, interrupted = this.interrupted): void {
-    const was = this.isPlaying();
-    const now = Date.now();
-    if (was) {
+  private setSounding(sounding: boolean): void {
+    const now = performance.now();
+    if (this.isPlaying()) {
       this.base += (now - this.since) / 1000;
       this.heard += (now - this.heardSince) / 1000;
     }
     this.sounding = sounding;
-    this.interrupted = interrupted;
-    if (this.isPlaying()) {
-      this.since = now;
-      this.heardSince = now;
-    }
+    if (this.isPlaying()) this.since = this.heardSince = now;
   }
 
   private connect(): void {
-    this.closeNet();
+    this.log.push({ at: performance.now(), what: 'connect' });
+    this.release();
+    this.itemLoaded = true;
+    this.base = 0;
+    this.ownRetries = 0;
+    this.open();
+  }
+
+  private open(): void {
     if (this.closed) return;
     const ctrl = new AbortController();
-    const net = { ctrl, lastData: 0, bytes: 0 };
+    const net = { ctrl, lastData: 0 };
     this.net = net;
     this.opened++;
-    const connection = this.connection;
     void (async () => {
       try {
         const res = await fetch(this.url, { signal: ctrl.signal });
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        for await (const chunk of res.body ?? []) {
+        for await (const _chunk of res.body ?? []) {
           if (this.net !== net) return;
           if (this.held) continue;
-          net.bytes += (chunk as Uint8Array).byteLength;
-          net.lastData = Date.now();
-          this.data(connection);
+          net.lastData = performance.now();
+          this.ownRetries = 0;
+          if (!this.sounding) {
+            this.setSounding(true);
+            this.runner.sound(performance.now());
+          }
         }
-        if (this.net === net) this.lost(connection, 'ended');
+        if (this.net === net) this.lost('ended');
       } catch (e) {
-        if (this.net === net && !ctrl.signal.aborted)
-          this.lost(connection, /HTTP \d/.test(String(e)) ? 'ERROR_CODE_IO_BAD_HTTP_STATUS' : 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED');
+        if (this.net === net && !ctrl.signal.aborted) this.lost(/HTTP \d/.test(String(e)) ? 'ERROR_CODE_IO_BAD_HTTP_STATUS' : 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED');
       }
     })();
     // The buffer runs dry when data stops: the clock stops with it (a stall), and goes on when data comes.
-    this.watch = setInterval(() => {
-      if (this.net === net && this.sounding && Date.now() - net.lastData > BUFFER_S * 1000) this.setSounding(false);
+    const watch = setInterval(() => {
+      if (this.net !== net) return clearInterval(watch);
+      if (this.sounding && performance.now() - net.lastData > BUFFER_S * 1000) {
+        this.setSounding(false);
+        this.runner.silent();
+      }
     }, 200);
   }
 
-  private data(connection: number): void {
-    if (!this.wanted || connection !== this.connection || this.sounding) return;
-    this.setSounding(true);
-    if (!this.interrupted) this.phase = 'playing';
-    this.ownRetries = 0;
-    this.deliver('liveEvent', { type: 'playing', connection });
-  }
-
   /** The connection to the stream ended or broke. */
-  private lost(connection: number, code: string): void {
-    if (!this.wanted || connection !== this.connection) return;
+  private lost(code: string): void {
     this.closeNet();
     this.setSounding(false);
+    this.runner.silent();
     // ExoPlayer reads again by itself a few times (at once, then after 1 s), its clock at 0; a clean
     // end is no error to retry. AVPlayer fails at once.
     if (this.platform === 'android' && code !== 'ended' && this.ownRetries < OWN_RETRIES) {
       const wait = this.ownRetries * 1000;
       this.ownRetries++;
-      this.retry = setTimeout(() => {
-        if (!this.wanted || connection !== this.connection) return;
+      this.ownRetry = setTimeout(() => {
+        if (!this.runner.wanted) return;
         this.base = 0;
-        this.connect();
+        this.open();
       }, wait);
       return;
     }
-    this.failed(code === 'ended' ? 'ended' : 'error', code, 'Source error');
+    this.runner.failed(code, code === 'ended' ? 'the stream came to an end' : 'Source error', performance.now());
   }
 
-  private failed(type: 'error' | 'ended', code: string, message: string): void {
-    this.setSounding(false);
-    this.phase = 'failed';
-    if (type === 'ended') this.deliver('liveEvent', { type: 'ended', connection: this.connection });
-    else this.deliver('liveEvent', { type: 'error', connection: this.connection, code, message });
-    if (this.platform === 'android') {
-      // The session's player is idle; the app's rules decide what comes next.
-      this.wanted = false;
-      return;
-    }
-    // iOS keeps trying on its own, a little after the app would, for when the app cannot run.
-    const wait = (IOS_WAITS[this.attempt] ?? 10) + IOS_APP_FIRST;
-    this.attempt++;
-    const connection = this.connection;
-    this.retry = setTimeout(() => {
-      if (!this.wanted || this.phase !== 'failed' || connection !== this.connection) return;
-      this.phase = 'connecting';
-      this.connect();
-    }, wait * 1000);
-  }
-
-  private halt(): void {
-    this.setSounding(false, false);
-    this.wanted = false;
-    this.cancelRetry(true);
+  /** The connection closes and its item goes (Android: no notification; iOS keeps the station on the lock screen). */
+  private release(): void {
+    clearTimeout(this.ownRetry);
     this.closeNet();
-    // Android drops the item with the stop (no notification); iOS keeps the station on the lock screen.
+    this.setSounding(false);
     this.itemLoaded = false;
   }
 
-  private cancelRetry(resetAttempts: boolean): void {
-    clearTimeout(this.retry);
-    this.retry = undefined;
-    if (resetAttempts) this.attempt = 0;
-  }
-
   private closeNet(): void {
-    clearInterval(this.watch);
-    this.watch = undefined;
     this.net?.ctrl.abort();
     this.net = null;
   }

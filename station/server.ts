@@ -82,7 +82,6 @@ export class Station implements StationContext {
     return this.posts.posted;
   }
 
-  /** Drops every stream connection and refuses new ones with 503 for `ms`. */
   /** The station's pictures hang (headers, then nothing) from now on, or answer again. */
   setHangPictures(on: boolean): void {
     this.options.hangPictures = on;
@@ -93,6 +92,7 @@ export class Station implements StationContext {
     this.appFiles.setDir(dir, options.indexFrom);
   }
 
+  /** Drops every stream connection and refuses new ones with 503 for `ms`. */
   cutStream(ms: number): void {
     this.streams.cut(ms);
   }

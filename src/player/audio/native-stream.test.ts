@@ -46,7 +46,7 @@ function fakePlugin() {
   };
 }
 
-function setup(look?: (url: string) => Promise<StreamLook>) {
+function setup(look?: (url: string) => Promise<StreamLook>, onIdle?: (live: NativeLiveStream) => void) {
   const fake = fakePlugin();
   let clock = 0;
   const statuses: LiveStatus[] = [];
@@ -55,7 +55,10 @@ function setup(look?: (url: string) => Promise<StreamLook>) {
     load: async () => ({ plugin: fake.plugin }),
     appOrigin: 'https://localhost',
     now: () => clock + Date.now(),
-    onStatus: (s) => statuses.push(s),
+    onStatus: (s) => {
+      statuses.push(s);
+      if (s === 'idle') onIdle?.(live);
+    },
     onPlaying: () => events.push('playing'),
     onStoppedOutside: () => events.push('stopped'),
     look,
@@ -154,6 +157,17 @@ describe('the live stream on the phones', () => {
     live.end();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.methods()).toEqual(['play', 'play', 'stop', 'end']);
+  });
+
+  it("a stop reaches the native player even when the lock screen ends the session at the stop's own status", async () => {
+    // As the lock screen's session does: "none" at the idle status, in the same task.
+    const { fake, live } = setup(undefined, (l) => l.end());
+    void live.play(STREAM);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.emit({ type: 'playing' });
+    live.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.methods()).toEqual(['play', 'stop', 'end']);
   });
 
   it('a start whose first attempt fails is looked at, and an address that leads to no stream ends the start', async () => {

@@ -125,17 +125,17 @@ export class NativeLiveStream implements LiveRunner, NativeSessionTarget {
   }
 
   stop(): void {
-    const wasWanted = this.wanted;
+    if (this.wanted && this.session) {
+      const connection = this.connection;
+      this.call((p) => p.stop({ connection })).catch((e: unknown) => report(e, 'player'));
+    }
     this.wanted = false;
     this.halt();
     this.pending?.reject(new StartCancelled());
     this.pending = null;
+    // Last: the status's listeners may end the session at once (the lock screen's "none").
     this.setStatus('idle');
     this.settleAttempt();
-    if (wasWanted && this.session) {
-      const connection = this.connection;
-      this.call((p) => p.stop({ connection })).catch((e: unknown) => report(e, 'player'));
-    }
   }
 
   /** Nothing is wanted any more: the session goes, with its notification and lock-screen entry. */

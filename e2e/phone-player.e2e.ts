@@ -235,7 +235,9 @@ for (const phone of ['android', 'ios'] as const) {
       const [set] = await nativeCalls(page, 'LivePlayer', 'setSleep');
       const due = set!.options.at as number;
       await frozen(page, 15_000);
-      const stopped = audio(page).snapshot().log.find((l) => l.what === 'paused sleep');
+      const stopped = audio(page)
+        .snapshot()
+        .log.find((l) => l.what === 'paused sleep');
       expect(stopped).toBeDefined();
       // performance.now() here against the due time on the wall clock.
       expect(Math.abs(stopped!.at + performance.timeOrigin - due)).toBeLessThan(2000);

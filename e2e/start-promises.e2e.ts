@@ -102,6 +102,33 @@ test("a headset's pause before the app's code arrives stays a stop", async ({ pa
   expect((await live(page)).paused).toBe(true);
 });
 
+test("a headset's pause before the first sound of a first start, the app's code not yet there, stays a stop", async ({ page, station }) => {
+  // No record kept: the page's own script asks for the record, then for the stream, which is slow to answer.
+  let releaseApp: () => void = () => undefined;
+  const app = new Promise<void>((r) => (releaseApp = r));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await app;
+    await route.continue();
+  });
+  let releaseStream: () => void = () => undefined;
+  const stream = new Promise<void>((r) => (releaseStream = r));
+  await page.route('**/stream.mp3*', async (route) => {
+    await stream;
+    await route.continue();
+  });
+  void page.goto(station.url + '/');
+  const early = () => (window as unknown as { __vexoraEarlyStart?: { audio?: HTMLAudioElement } }).__vexoraEarlyStart?.audio;
+  await expect.poll(() => page.evaluate(`!!(${early.toString()})()?.getAttribute('src')`).catch(() => false)).toBe(true);
+  // Paused while its play is still pending: the play is rejected after the pause.
+  await page.evaluate(`(${early.toString()})().pause()`);
+  releaseStream();
+  releaseApp();
+  await expect(playButton(page)).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(playButton(page)).toBeVisible();
+  expect((await live(page)).paused).toBe(true);
+});
+
 test.describe("a daily listener's first start of the morning (the kept record past its day)", () => {
   /** Notes every moment an element is heard (playing, not muted). */
   const HEARD = () => {

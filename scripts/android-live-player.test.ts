@@ -287,9 +287,17 @@ describe.runIf(hasJavac)("Android's live player", () => {
     ["the app's own stop", ['stop 7', `pwr false ${P.USER_REQUEST}`], ['release', 'stop true']],
     ['a stop of an older connection leaves the newer one', ['stop 6', `pwr false ${P.NOISY}`], ['stop false', 'release', 'paused 7 reason=noisy']],
     // A call: once per change, and the sound again after it; a prompt that lowers the radio is none.
-    ['a call', ['playing true', 'suppressed 1', 'suppressed 1', 'playing false', 'suppressed 0', 'playing true'], ['playing 7', 'interruption 7 began=true', 'interruption 7 began=false', 'playing 7']],
+    [
+      'a call',
+      ['playing true', 'suppressed 1', 'suppressed 1', 'playing false', 'suppressed 0', 'playing true'],
+      ['playing 7', 'interruption 7 began=true', 'interruption 7 began=false', 'playing 7'],
+    ],
     ['an unsuitable output is no call', ['suppressed 3'], []],
-    ['a failure, told once', ['error ERROR_CODE_IO_BAD_HTTP_STATUS', 'error ERROR_CODE_IO_BAD_HTTP_STATUS'], ['release', 'reconnecting 7 code=ERROR_CODE_IO_BAD_HTTP_STATUS']],
+    [
+      'a failure, told once',
+      ['error ERROR_CODE_IO_BAD_HTTP_STATUS', 'error ERROR_CODE_IO_BAD_HTTP_STATUS'],
+      ['release', 'reconnecting 7 code=ERROR_CODE_IO_BAD_HTTP_STATUS'],
+    ],
     // Outside controllers go through the session's player: their plays come to the app, their pauses stop.
     ['a ▶ from outside while playing', ['outside.play', 'outside.setPlayWhenReady true', 'outside.prepare'], []],
     ['a pause from outside', ['outside.pause', 'outside.play'], ['release', 'paused 7 reason=controls', 'remotePlay']],
@@ -394,7 +402,12 @@ describe.runIf(hasJavac)("Android's live rules, run natively from the app's tabl
     ['a stall', ['mode stalled', 'play 7', 'run 20000'], 'reconnecting 7 code=stall', 500 + LIVE_RULES.stallMs],
     ['a start with no sound', ['mode none', 'play 7', 'run 20000'], 'reconnecting 7 code=start-timeout', LIVE_RULES.startTimeoutMs],
     // An interruption the system never ends: given up after the cap.
-    ['an interruption with no end', ['mode sounding', 'play 7', 'run 1000', 'interrupt true', 'run 200000'], 'reconnecting 7 code=interruption-without-end', 1000 + LIVE_RULES.interruptionCapMs],
+    [
+      'an interruption with no end',
+      ['mode sounding', 'play 7', 'run 1000', 'interrupt true', 'run 200000'],
+      'reconnecting 7 code=interruption-without-end',
+      1000 + LIVE_RULES.interruptionCapMs,
+    ],
   ])('%s is a failure at its time', (_what, lines, failure, when) => {
     const out = script(RULES, ...lines);
     expect(out).toContain(failure);
@@ -421,12 +434,9 @@ describe.runIf(hasJavac)("Android's live rules, run natively from the app's tabl
   });
 
   it('keeps the phone awake while sound is wanted and none comes, and lets it sleep once it sounds or stops', () => {
-    expect(script(RULES, 'mode none', 'play 7', 'awake', 'playing true', 'awake', 'error X', 'awake', 'stop 7', 'awake').filter((l) => l.startsWith('awake'))).toEqual([
-      'awake true',
-      'awake false',
-      'awake true',
-      'awake false',
-    ]);
+    expect(
+      script(RULES, 'mode none', 'play 7', 'awake', 'playing true', 'awake', 'error X', 'awake', 'stop 7', 'awake').filter((l) => l.startsWith('awake')),
+    ).toEqual(['awake true', 'awake false', 'awake true', 'awake false']);
   });
 });
 

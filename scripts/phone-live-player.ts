@@ -76,7 +76,18 @@ class FakeRunner {
   constructor(private readonly player: { connect(): void; release(): void; event(e: Json): void }) {}
 
   play(c: number, rules: Rules, sleepAt: number, now: number): void {
-    Object.assign(this, { connection: c, rules, sleepAt, wanted: true, interrupted: false, reason: '', attempt: 0, outageSince: now, retryAt: -1, lastBehindFix: -Infinity });
+    Object.assign(this, {
+      connection: c,
+      rules,
+      sleepAt,
+      wanted: true,
+      interrupted: false,
+      reason: '',
+      attempt: 0,
+      outageSince: now,
+      retryAt: -1,
+      lastBehindFix: -Infinity,
+    });
     this.connect(now);
   }
   stop(c: number): boolean {
@@ -376,7 +387,8 @@ export class FakeLivePlayer {
       try {
         const res = await fetch(this.url, { signal: ctrl.signal });
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        for await (const _chunk of res.body ?? []) {
+        for await (const chunk of res.body ?? []) {
+          void chunk;
           if (this.net !== net) return;
           if (this.held) continue;
           net.lastData = performance.now();
@@ -388,7 +400,8 @@ export class FakeLivePlayer {
         }
         if (this.net === net) this.lost('ended');
       } catch (e) {
-        if (this.net === net && !ctrl.signal.aborted) this.lost(/HTTP \d/.test(String(e)) ? 'ERROR_CODE_IO_BAD_HTTP_STATUS' : 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED');
+        if (this.net === net && !ctrl.signal.aborted)
+          this.lost(/HTTP \d/.test(String(e)) ? 'ERROR_CODE_IO_BAD_HTTP_STATUS' : 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED');
       }
     })();
     // The buffer runs dry when data stops: the clock stops with it (a stall), and goes on when data comes.

@@ -29,7 +29,9 @@ function startStream(stream: string | undefined, muted = false): HTMLAudioElemen
   audio.addEventListener('pause', () => {
     if (!refused && !audio.ended && !audio.error && audio.getAttribute('src') !== null) audio.setAttribute(PAUSED_OUTSIDE_ATTR, '');
   });
-  audio.play().catch(() => {
+  audio.play().catch((e: unknown) => {
+    // A pause before the first sound rejects the play too, after its "pause": that stop stands.
+    if (e instanceof Error && e.name === 'AbortError' && audio.getAttribute(PAUSED_OUTSIDE_ATTR) !== null) return;
     // Refused without a gesture, or failed: the app's player, once it takes over, decides.
     refused = true;
     audio.removeAttribute(PAUSED_OUTSIDE_ATTR);

@@ -40,7 +40,8 @@ function fakePlugin() {
     calls,
     state,
     /** The native side says something, for its present connection unless told otherwise. */
-    emit: (e: DistributiveOmit<LiveEvent, 'connection'> & { connection?: number }) => listeners.liveEvent?.forEach((l) => l({ connection: state.connection, ...e } as never)),
+    emit: (e: DistributiveOmit<LiveEvent, 'connection'> & { connection?: number }) =>
+      listeners.liveEvent?.forEach((l) => l({ connection: state.connection, ...e } as never)),
     remotePlay: () => listeners.remotePlay?.forEach((l) => l(undefined as never)),
     methods: () => calls.map((c) => c.method).filter((m) => !['getState', 'setNowPlaying'].includes(m)),
   };

@@ -14,6 +14,17 @@ test.describe("the service worker on a station that serves its pages on the app'
     await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();
   });
 
+  test("the installed app's entry, served from the worker's copy, still forbids every frame", async ({ app, station }) => {
+    await expect.poll(() => app.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), { timeout: 15_000 }).toBe(true);
+    const served = app.waitForResponse((r) => r.request().isNavigationRequest());
+    // Offline: the entry comes from the worker alone, without the host's headers.
+    await station.close();
+    await app.reload();
+    const entry = await served;
+    expect(entry.fromServiceWorker()).toBe(true);
+    expect(await entry.allHeaders()).toMatchObject({ 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' });
+  });
+
   test("refuses to frame a page of the app's own origin, and says so", async ({ app }) => {
     await openSection(app, 'Chat');
     await expect(app.getByRole('alert')).toHaveText('Esta página não pode ser aberta dentro do app.');

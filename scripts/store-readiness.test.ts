@@ -42,6 +42,16 @@ describe('the shells as a store reviewer reads them', () => {
     expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
   });
 
+  it("Android: nothing of the app goes to a cloud backup or a new phone (preferences, the web view's storage, cookies)", () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)![1]!;
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+  });
+
   it('Android: the microphone is not a required feature; pushes get the small icon and a Portuguese channel', () => {
     expect(manifest).toMatch(/<uses-feature android:name="android.hardware.microphone" android:required="false" \/>/);
     expect(manifest).toMatch(/android:name="com.google.firebase.messaging.default_notification_icon"\s+android:resource="@drawable\/ic_stat_radio"/);

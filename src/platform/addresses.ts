@@ -11,6 +11,20 @@ export function isAbsoluteWebAddress(address: string): boolean {
 
 export const isWebUrl = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
 
+/**
+ * A station's audio for the app to play (a listener's message): an absolute web address of another
+ * origin than the app's. On the phones the app's own origin serves the app's files (and, on
+ * Android, any file the app can read): a feed's address there would play the listener's own files.
+ */
+export function isStationAudio(address: string, appOrigin: string): boolean {
+  try {
+    const url = new URL(address);
+    return isWebUrl(url) && url.origin !== appOrigin;
+  } catch {
+    return false;
+  }
+}
+
 /** Schemes that run code, read local data or replace the app: a link from a feed never opens them. */
 export const REFUSED_SCHEMES = new Set([
   'javascript:',

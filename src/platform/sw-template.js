@@ -68,7 +68,14 @@ async function install() {
   // half-written (storage full) is removed, so that no start finds a partial version.
   try {
     const cache = await caches.open(CACHE);
-    const put = (key, [, body, status, type]) => cache.put(key, new Response(body, { status, headers: type ? { 'content-type': type } : {} }));
+    // A page kept here is served without its host's headers: it says itself that no page may frame
+    // it (a page of the same site would otherwise frame the installed app, the host's own
+    // frame-ancestors gone with the network).
+    const headers = (type) => ({
+      ...(type ? { 'content-type': type } : {}),
+      ...(/^text\/html/i.test(type ?? '') ? { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } : {}),
+    });
+    const put = (key, [, body, status, type]) => cache.put(key, new Response(body, { status, headers: headers(type) }));
     // The entry is kept under the scope's own address too: the route for starts finds it there.
     await Promise.all([...answers.map((a) => put(a[0], a)), ...(entry ? [put(self.registration.scope, entry)] : [])]);
   } catch (e) {

@@ -29,6 +29,7 @@ function setup() {
     status,
     createAudio: (role) => (audios[role] = new FakeAudio()),
     now: () => Date.now(),
+    appOrigin: 'https://localhost',
     files: {
       isTempPath: (p) => p === TEMP,
       read: async (p) => {
@@ -96,6 +97,24 @@ describe('voice notes that go wrong', () => {
 });
 
 describe('message audio', () => {
+  it.each([
+    // The app's own origin serves the listener's files on the phones.
+    'https://localhost/_capacitor_file_/data/user/0/app/cache/vexora.mp3',
+    'https://localhost/assets/x.mp3',
+    '/station/msg.mp3',
+    'file:///sdcard/x.mp3',
+    'javascript:alert(1)',
+    '',
+  ])("an address that is not a station's (%j) is not played, and the radio plays on", async (other_url) => {
+    const { cmd, audios, calls } = setup();
+    await cmd('play');
+    await expect(cmd('play_other', { other_url })).rejects.toBeInstanceOf(PlatformException);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(audios.other!.plays).toBe(0);
+    expect(calls).toContain('finished');
+    expect(audios.live!.paused).toBe(false);
+  });
+
   it('a message that cannot be played ends as finished, and the live stream comes back', async () => {
     const { cmd, audios, calls, status } = setup();
     await cmd('play');

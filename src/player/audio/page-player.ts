@@ -23,7 +23,7 @@ import type { StreamLook } from './playlist';
 import type { Mp3Recorder } from './recorder';
 import { report } from '#/platform/report';
 import { takeEarlyAudio } from '#/platform/early-handover';
-import { isAbsoluteWebAddress } from '#/platform/addresses';
+import { isAbsoluteWebAddress, isStationAudio } from '#/platform/addresses';
 
 const DONE = 'done';
 /** Answer to a recorder action that did not come from a form (no voice-note path with it). */
@@ -46,6 +46,8 @@ export interface WebNativeDeps {
   /** Files of the temporary folder (the voice note). */
   files?: Pick<FilesPort, 'isTempPath' | 'read' | 'write' | 'remove'>;
   loadRecorder?: () => Promise<Mp3Recorder>;
+  /** The app's own origin, whose addresses are never a station's audio. */
+  appOrigin?: string;
 }
 
 function domAudio(role: string): AudioLike {
@@ -228,6 +230,11 @@ export class WebNativePlayer implements NativeSide {
     },
     play_other: async ({ url, other_url }) => {
       if (url) this.liveUrl = url;
+      // Refused before anything stops: the radio plays on, and the message's card goes idle.
+      if (!isStationAudio(other_url, this.deps.appOrigin ?? globalThis.location?.origin ?? '')) {
+        this.notify('finished');
+        fail('play_other_failed', new Error(`not a station's audio address: "${other_url}"`));
+      }
       this.deps.status.publish({ message: true });
       this.live.stop();
       this.endRecorded();

@@ -25,6 +25,10 @@ test('a new message with a voice note reaches the station as an MP3 and plays fr
   await app.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
   await app.getByRole('textbox', { name: 'Telefone (Opcional)' }).pressSequentially('11987654321');
   await expect(app.getByRole('textbox', { name: 'Telefone (Opcional)' })).toHaveValue('(11) 9 8765-4321');
+  // The listener is told where the number goes.
+  await expect(app.getByRole('textbox', { name: 'Telefone (Opcional)' })).toHaveAccessibleDescription(
+    'O número vai para a rádio e pode aparecer junto do seu nome',
+  );
   await recordVoiceNote(app, 3);
   await expect(app.getByRole('textbox', { name: 'Recado' })).toHaveCount(0);
   await app.getByRole('button', { name: 'Ouvir áudio gravado' }).click();
@@ -39,8 +43,13 @@ test('a new message with a voice note reaches the station as an MP3 and plays fr
   await expect.poll(() => station.posted[0]?.audio?.length ?? 0).toBeGreaterThan(5000);
   expect(isMp3(post.audio!)).toBe(true);
 
-  const card = app.locator('article.message', { hasText: 'Ana Maria (11) 9 8765-4321' });
+  // The station gets the number after the name; no listener's list shows it.
+  const card = app.locator('article.message', { hasText: 'Ana Maria' });
   await expect(card).toBeVisible();
+  await expect(app.locator('article.message', { hasText: '8765' })).toHaveCount(0);
+  // Nor does the demo station's public list: neither the number nor the sender's address.
+  const published = (await (await fetch(station.serviceOrigin + '/station/recados')).json()) as { REC_NOME: string; REC_IP: string }[];
+  expect(published.find((m) => m.REC_NOME.startsWith('Ana Maria'))).toMatchObject({ REC_NOME: 'Ana Maria', REC_IP: '' });
   await card.getByRole('button', { name: 'Reproduzir Áudio' }).click();
   await expect
     .poll(() => app.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="other"]')?.getAttribute('src')))

@@ -1,3 +1,4 @@
+import { shownName } from '../src/record/listener-name';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -79,7 +80,9 @@ export class Posts {
       const now = new Date();
       this.messages.unshift({
         REC_ID: id,
-        REC_NOME: fields.REC_NOME!,
+        // The public list shows the name alone: the phone after it (the app's wire format) and
+        // the sender's address stay with the station (in `posted`).
+        REC_NOME: shownName(fields.REC_NOME!),
         REC_CIDADE: fields.REC_CIDADE!,
         REC_ESTADO: fields.REC_ESTADO!,
         REC_DESCRICAO: fields.REC_DESCRICAO!,
@@ -87,7 +90,7 @@ export class Posts {
         REC_LINK: '',
         REC_STATUS: '0',
         REC_DATA: now.toLocaleString('pt-BR'),
-        REC_IP: req.socket.remoteAddress ?? '',
+        REC_IP: '',
         REC_EXT_ID: '',
         REC_TIPO: '1',
         REC_SIT_ID: C.STATION_ID,

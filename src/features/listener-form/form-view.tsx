@@ -17,14 +17,20 @@ interface InputProps {
   inputMode?: 'text' | 'tel' | 'email';
   autoComplete?: string;
   multiline?: boolean;
+  /** The id of a text that says more of the field. */
+  describedBy?: string;
 }
 
-function Field({ form, name, label, icon: Icon, config, type = 'text', inputMode, autoComplete, multiline }: InputProps) {
+/** What becomes of the phone a listener gives: it goes with the name, and the station may show it. */
+export const PHONE_USE_TEXT = 'O número vai para a rádio e pode aparecer junto do seu nome';
+
+function Field({ form, name, label, icon: Icon, config, type = 'text', inputMode, autoComplete, multiline, describedBy }: InputProps) {
   const s = useController(form);
   const c = colorsOf(config);
   const masked = useMaskito({ options: name === 'senderPhone' ? PHONE_MASK : null });
   const common = {
     'aria-label': label,
+    'aria-describedby': describedBy,
     placeholder: label,
     value: s[name],
     className: 'form-input',
@@ -117,7 +123,20 @@ export function FormBody({
           {gap}
         </>
       )}
-      <Field form={form} name="senderPhone" label="Telefone (Opcional)" icon={MdPhone} config={config} type="tel" inputMode="tel" autoComplete="tel" />
+      <Field
+        form={form}
+        name="senderPhone"
+        label="Telefone (Opcional)"
+        icon={MdPhone}
+        config={config}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        describedBy="phone-use"
+      />
+      <p id="phone-use" className="field-hint" style={{ color: colorsOf(config).text }}>
+        {PHONE_USE_TEXT}
+      </p>
       {gap}
       <div className="form-row">
         <Field form={form} name="senderCity" label="Cidade" icon={MdHouse} config={config} />

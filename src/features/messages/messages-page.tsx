@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { MdAdd, MdInfoOutline } from 'react-icons/md';
 import { CustomPlayer } from '#/player/message-player-view';
 import type { ConfigModel } from '#/record/config-model';
+import { shownName } from '#/record/listener-name';
 import { FeaturePageFrame } from '#/ui/page-frame';
 import { MESSAGES_FAILED_TEXT, RecadosController } from './messages-controller';
 import { colorsOf, useController, useOwnController, useServices } from '#/ui/services';
@@ -65,7 +66,7 @@ export function Recados({ config }: { config: ConfigModel }) {
               items={messageList}
               render={(m, i) => (
                 <article key={`${messageList.length}:${i}`} className="card message" style={{ background: c.text }}>
-                  <div style={{ color: '#000', fontWeight: 700, fontSize: 'calc(var(--S) * 4)' }}>{m.REC_NOME}</div>
+                  <div style={{ color: '#000', fontWeight: 700, fontSize: 'calc(var(--S) * 4)' }}>{shownName(m.REC_NOME)}</div>
                   <div style={{ height: 3 }} />
                   <div style={{ color: '#595959', fontWeight: 700, fontSize: 'calc(var(--S) * 2.8)' }}>{m.REC_DATA}</div>
                   <div style={{ height: 20 }} />
@@ -77,7 +78,7 @@ export function Recados({ config }: { config: ConfigModel }) {
                       engine={ctl.engine}
                       count={messageList.length}
                       store={store}
-                      onStart={() => services.session.messageStarted(m.REC_NOME)}
+                      onStart={() => services.session.messageStarted(shownName(m.REC_NOME))}
                     />
                   )}
                   <div style={{ color: '#616161', fontSize: 'calc(var(--S) * 4)', textAlign: 'left' }}>{m.REC_DESCRICAO}</div>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bodyByType, decodeBody, HttpError } from '#/platform/http';
+import { createServer } from 'node:http';
+import { bodyByType, decodeBody, HttpError, webHttp } from '#/platform/http';
 import { fakeHttp, json, response } from '#/testing/fakes';
-import { answerText, readPromotions, withQuery } from './feeds';
+import { answerText, FEED_MAX_ITEMS, readMessages, readPromotions, readSchedule, withQuery } from './feeds';
 
 describe('feed decoding', () => {
   const accented = JSON.stringify([{ PRO_TITULO: 'Promoção' }]);
@@ -47,4 +48,26 @@ describe("a post's answer", () => {
     [response('x', 'application/json'), null],
     [response(new Uint8Array([0xff, 0xfe]), 'text/plain'), null],
   ])('reads the answer %#', (res, text) => expect(answerText(res)).toBe(text));
+});
+
+describe("a feed's size", () => {
+  it('an answer of megabytes is refused before it is read into records, and a list keeps its first entries', async () => {
+    const huge = '[' + Array.from({ length: 4 * 1024 * 1024 }, () => '{}').join(',') + ']';
+    const many = JSON.stringify(Array.from({ length: 1000 }, (_, i) => ({ REC_ID: String(i), REC_NOME: `Ouvinte ${i}` })));
+    const server = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(req.url?.startsWith('/huge') ? huge : many);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      await expect(readPromotions(webHttp, base + '/huge')).rejects.toBeInstanceOf(HttpError);
+      await expect(readSchedule(webHttp, base + '/huge', 1, 5000)).rejects.toBeInstanceOf(HttpError);
+      const messages = await readMessages(webHttp, base + '/many');
+      expect(messages).toHaveLength(FEED_MAX_ITEMS);
+      expect(messages[0]!.REC_ID).toBe('0');
+    } finally {
+      server.close();
+    }
+  });
 });

@@ -7,6 +7,20 @@ import { bodyByType, charsetOf, decodeBody, ensureOk, isJsonType, type Http, typ
 
 /** How long a feed request may take before it is given up, so hung requests never pile up. */
 export const FEED_TIMEOUT_MS = 15_000;
+/**
+ * The most a feed's answer may be: a station's list of a few hundred entries is well under 100 KB;
+ * a feed of megabytes (an error page, a dump) would grow the heap by a hundred times its size as
+ * records. The record has a limit of its own.
+ */
+export const FEED_MAX_BYTES = 512 * 1024;
+/**
+ * The most entries a list keeps, the first ones (the stations' newest): a list shows five or six
+ * cards to a screen, and a busy station's messages of several weeks are a few hundred.
+ */
+export const FEED_MAX_ITEMS = 300;
+
+/** A feed's JSON list cut to its first `FEED_MAX_ITEMS` (anything else as it is, for its reader to refuse). */
+const firstItems = (v: unknown): unknown => (Array.isArray(v) && v.length > FEED_MAX_ITEMS ? v.slice(0, FEED_MAX_ITEMS) : v);
 
 /** `address` with one more query key: "?" when it has no query yet, "&" when it has. */
 export function withQuery(address: string, key: string, value: string): string {
@@ -24,8 +38,8 @@ export function withQuery(address: string, key: string, value: string): string {
  */
 export async function readList<T>(http: Http, address: string, fromJson: (v: unknown) => T[]): Promise<T[]> {
   const url = new URL(address).toString();
-  const res = await http(url, { timeoutMs: FEED_TIMEOUT_MS });
-  return fromJson(JSON.parse(decodeBody(res)));
+  const res = await http(url, { timeoutMs: FEED_TIMEOUT_MS, maxBytes: FEED_MAX_BYTES });
+  return fromJson(firstItems(JSON.parse(decodeBody(res))));
 }
 
 export const readPromotions = (http: Http, address: string): Promise<PromocoesModel[]> => readList(http, address, PromocoesModel.listFromJson);
@@ -37,7 +51,7 @@ export const readMessages = (http: Http, address: string): Promise<RecadosModel[
  * undefined for any other body (what is shown stays). Throws when the request fails.
  */
 export async function readSchedule(http: Http, address: string, weekday: number, timeoutMs: number): Promise<ProgramacaoModel[] | undefined> {
-  const body = bodyByType(ensureOk(await http(withQuery(address, 'sweek', String(weekday)), { timeoutMs })));
+  const body = firstItems(bodyByType(ensureOk(await http(withQuery(address, 'sweek', String(weekday)), { timeoutMs, maxBytes: FEED_MAX_BYTES }))));
   return Array.isArray(body) ? ProgramacaoModel.listFromJson(body) : undefined;
 }
 

@@ -152,3 +152,19 @@ describe('the live stream with looks', () => {
     expect(stream.shouldPlay).toBe(true);
   });
 });
+
+describe('a hostile playlist', () => {
+  it.each([
+    ['a PLS line of 64 KB of spaces', `[playlist]\nFile1=${' '.repeat(64 * 1024)}x\nFile2=http://st/live\n`, ['http://st/x', 'http://st/live']],
+    ['a PLS line of 64 KB of spaces after its address', `[playlist]\nFile1=http://st/live${' '.repeat(64 * 1024)}\n`, ['http://st/live']],
+    ['an XSPF whose last location is never closed', `<playlist><location>http://st/a</location><location>${'x'.repeat(64 * 1024)}`, ['http://st/a']],
+    ['an XSPF of 64 KB of open tags', `<playlist>${'<location>'.repeat(6000)}`, []],
+    ['a CDATA never closed', `<playlist><location><![CDATA[http://st/a</location>`, []],
+    ['an M3U of 64 KB of "#"', `#${'#'.repeat(64 * 1024)}\nhttp://st/live`, ['http://st/live']],
+  ])('%s is read at once', (_what, text, urls) => {
+    const started = performance.now();
+    const read = readPlaylist(text, 'http://st/radio.pls');
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(read).toEqual(urls);
+  });
+});

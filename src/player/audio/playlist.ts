@@ -47,34 +47,90 @@ function webAddress(entry: string, base: string): string | undefined {
   }
 }
 
-const unescapeXml = (s: string) =>
-  s
-    .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&');
+const XML_ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&apos;': "'", '&amp;': '&' };
+
+/** An XML text's value: its CDATA sections opened, its five entities read. */
+function unescapeXml(text: string): string {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const cdata = text.indexOf('<![CDATA[', at);
+    if (cdata < 0) break;
+    const close = text.indexOf(']]>', cdata + 9);
+    // A section never closed: no address to read.
+    if (close < 0) return '';
+    out += entities(text.slice(at, cdata)) + text.slice(cdata + 9, close);
+    at = close + 3;
+  }
+  return out + entities(text.slice(at));
+}
+
+const entities = (text: string) => text.replace(/&(lt|gt|quot|apos|amp);/g, (e) => XML_ENTITIES[e]!);
+
+/** What each `<tag>…</tag>` holds, in order; an element left open ends the list. */
+function elements(body: string, tag: string): string[] {
+  const lower = body.toLowerCase();
+  const open = `<${tag}>`;
+  const close = `</${tag}>`;
+  const out: string[] = [];
+  for (let at = lower.indexOf(open); at >= 0; at = lower.indexOf(open, at)) {
+    const end = lower.indexOf(close, at + open.length);
+    if (end < 0) break;
+    out.push(body.slice(at + open.length, end));
+    at = end + close.length;
+  }
+  return out;
+}
+
+/** A PLS line "FileN=address": its number and address, or undefined for any other line. */
+function plsEntry(line: string): { n: number; address: string } | undefined {
+  const l = line.trim();
+  if (l.slice(0, 4).toLowerCase() !== 'file') return undefined;
+  let i = 4;
+  while (i < l.length && l[i]! >= '0' && l[i]! <= '9') i++;
+  if (i === 4) return undefined;
+  const n = Number(l.slice(4, i));
+  while (l[i] === ' ' || l[i] === '\t') i++;
+  if (l[i] !== '=') return undefined;
+  return { n, address: l.slice(i + 1).trim() };
+}
+
+const lines = (body: string) => body.split(/\r\n|\n|\r/);
+
+/** Whether an upper-cased text holds the tag `<NAME` followed by a space or ">". */
+function hasTag(upper: string, name: string): boolean {
+  for (let at = upper.indexOf(name); at >= 0; at = upper.indexOf(name, at + 1)) {
+    const next = upper[at + name.length];
+    if (next === undefined || next === '>' || next.trim() === '') return true;
+  }
+  return false;
+}
 
 /**
  * The web addresses of a playlist, in order (M3U and extended M3U, PLS, XSPF), relative entries
  * read against the playlist's own address. An HLS playlist, an HTML page or an empty answer has none.
+ * Read line by line and with plain searches (no pattern that backtracks): a station's answer may be
+ * anything, a line of 64 KB of spaces included, and it is read at every start.
  */
 export function readPlaylist(text: string, base: string): string[] {
   const body = text.replace(/^\uFEFF/, '');
+  const upper = body.toUpperCase();
   // HLS: its lines are segments or variants, not stations.
-  if (/#EXT-X-(TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE)/i.test(body)) return [];
+  if (['#EXT-X-TARGETDURATION', '#EXT-X-STREAM-INF', '#EXT-X-MEDIA-SEQUENCE'].some((tag) => upper.includes(tag))) return [];
+  const firstLine = lines(body).find((l) => l.trim() !== '') ?? '';
   let entries: string[];
-  if (/<playlist[\s>]/i.test(body)) {
-    entries = [...body.matchAll(/<location>([\s\S]*?)<\/location>/gi)].map((m) => unescapeXml(m[1]!));
-  } else if (/^\s*\[playlist\]/i.test(body)) {
-    entries = [...body.matchAll(/^\s*File\d+\s*=\s*(.+?)\s*$/gim)]
-      .sort((a, b) => Number(/\d+/.exec(a[0])![0]) - Number(/\d+/.exec(b[0])![0]))
-      .map((m) => m[1]!);
-  } else if (/<html[\s>]|<!doctype html/i.test(body)) {
+  if (hasTag(upper, '<PLAYLIST')) {
+    entries = elements(body, 'location').map(unescapeXml);
+  } else if (firstLine.trim().toLowerCase() === '[playlist]') {
+    entries = lines(body)
+      .map(plsEntry)
+      .filter((e) => e !== undefined)
+      .sort((a, b) => a.n - b.n)
+      .map((e) => e.address);
+  } else if (hasTag(upper, '<HTML') || upper.includes('<!DOCTYPE HTML')) {
     entries = [];
   } else {
-    entries = body.split(/\r?\n|\r/).filter((l) => l.trim() && !l.trim().startsWith('#'));
+    entries = lines(body).filter((l) => l.trim() && !l.trim().startsWith('#'));
   }
   const out: string[] = [];
   for (const e of entries) {

@@ -39,6 +39,8 @@ export function isPlaylistType(contentType: string | undefined): boolean {
 }
 
 function webAddress(entry: string, base: string): string | undefined {
+  // An empty entry would read as the playlist's own address.
+  if (entry.trim() === '') return undefined;
   try {
     const url = new URL(entry.trim(), base);
     return isWebUrl(url) ? url.href : undefined;

@@ -28,7 +28,8 @@ public class FrameRulesCases {
       String[] f = line.split("\\t", -1);
       String scheme = f[1].equals("<null>") ? null : f[1];
       switch (f[0]) {
-        case "frame": System.out.println(FrameRules.loadsInFrame(scheme)); break;
+        case "frame": System.out.println(FrameRules.loadsInFrame(scheme, "localhost")); break;
+        case "nothing": System.out.println(FrameRules.servesNothing(scheme, "localhost")); break;
         case "popup": System.out.println(FrameRules.popup(scheme, Boolean.parseBoolean(f[2]))); break;
         case "capture": System.out.println(FrameRules.grantsCapture(scheme, f[2])); break;
         case "refused": System.out.println(String.join(",", new java.util.TreeSet<>(FrameRules.REFUSED_SCHEMES))); break;
@@ -58,8 +59,29 @@ describe.runIf(hasJavac)("the Android shell's frame rules", () => {
       ['file:///etc/passwd', false],
       ['https', false],
       [null, false],
+      // The app's own host, whatever the scheme, port or case: a frame there would be the app.
+      // Redirects come through the same rule (the client is asked for each hop).
+      ['https://localhost/', false],
+      ['http://localhost/_capacitor_content_/a/b.html', false],
+      ['HTTPS://LOCALHOST:443/x', false],
+      ['https://localhost:8443/index.html', false],
+      ['http://LocalHost/_capacitor_file_/data/user/0/app/files/x', false],
+      ['https://localhost.radio.test/chat', true],
     ];
     expect(ask(cases.map(([s]) => ['frame', s ?? '<null>']))).toEqual(cases.map(([, ok]) => String(ok)));
+  });
+
+  it("the shell's file routes answer nothing, on the app's host only", () => {
+    const cases: [string, boolean][] = [
+      ['https://localhost/_capacitor_file_/data/user/0/app/cache/vexora.mp3', true],
+      ['https://localhost/_capacitor_content_/com.other.provider/x.html', true],
+      ['http://LOCALHOST:8080/_capacitor_file_', true],
+      ['https://localhost/assets/index.js', false],
+      ['https://localhost/_capacitor_files_/x', false],
+      ['https://chat.radio.test/_capacitor_file_/x', false],
+      ['not an address', false],
+    ];
+    expect(ask(cases.map(([a]) => ['nothing', a]))).toEqual(cases.map(([, ok]) => String(ok)));
   });
 
   it('a popup opens only from a tap, and as the links of the app open', () => {
@@ -107,6 +129,11 @@ describe.runIf(hasJavac)("the Android shell's frame rules", () => {
     const activity = readFileSync(join(PACKAGE_DIR, 'MainActivity.java'), 'utf8');
     expect(activity).toMatch(/setWebViewClient\(new FramedPagesWebViewClient\(bridge\)\)/);
     expect(activity).toMatch(/setWebChromeClient\(new FramedPagesChromeClient\(bridge\)\)/);
+    const client = readFileSync(join(PACKAGE_DIR, 'FramedPagesWebViewClient.java'), 'utf8');
+    expect(client).toContain('FrameRules.loadsInFrame(request.getUrl().toString(), bridge.getHost())');
+    expect(client).toMatch(/FrameRules\.servesNothing\(request\.getUrl\(\)\.toString\(\), bridge\.getHost\(\)\)\) \{\s*return new WebResourceResponse\("text\/plain", "utf-8", 404/);
+    // The renderer gone is handled: the page starts again, the app is not killed.
+    expect(client).toMatch(/public boolean onRenderProcessGone\([^)]*\) \{[\s\S]*?recreate\(\);\s*return true;/);
     expect(readdirSync(PACKAGE_DIR)).toEqual(expect.arrayContaining(['FramedPagesWebViewClient.java', 'FramedPagesChromeClient.java']));
   });
 });

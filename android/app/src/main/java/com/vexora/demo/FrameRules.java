@@ -52,16 +52,51 @@ final class FrameRules {
         return s.equals("http") || s.equals("https");
     }
 
+    /** The shell's own files: served from any exported content provider, or any file the app can read. */
+    static final String[] SHELL_FILE_PATHS = { "/_capacitor_file_", "/_capacitor_content_" };
+
     /**
-     * A frame's navigation: a web address loads in the frame, as does a frame's empty document
-     * (about:blank, about:srcdoc); any other scheme (tel:, market:, intent:) is dropped.
+     * A frame's navigation (its first address or a redirect): a web address loads in the frame, as
+     * does a frame's empty document (about:blank, about:srcdoc); any other scheme (tel:, market:,
+     * intent:) is dropped, and so is any address on the app's own host (`appHost`, whatever its
+     * scheme and port): a frame there would be the app itself, with the bridge and the microphone.
      */
-    static boolean loadsInFrame(String address) {
+    static boolean loadsInFrame(String address, String appHost) {
         if (address == null) return false;
         String a = address.trim();
         if (a.equalsIgnoreCase("about:blank") || a.equalsIgnoreCase("about:srcdoc")) return true;
         int colon = a.indexOf(':');
-        return colon > 0 && isWeb(a.substring(0, colon));
+        if (colon <= 0 || !isWeb(a.substring(0, colon))) return false;
+        String host = host(a);
+        return host != null && !host.equals(appHost == null ? "" : appHost.toLowerCase(Locale.ROOT));
+    }
+
+    /**
+     * A request the shell answers with nothing (404): the shell's file routes on the app's host. The
+     * app uses neither; a page that reached them would read the phone's files.
+     */
+    static boolean servesNothing(String address, String appHost) {
+        if (address == null || appHost == null) return false;
+        try {
+            URI u = new URI(address.trim());
+            if (u.getHost() == null || !u.getHost().equalsIgnoreCase(appHost)) return false;
+            String path = u.getRawPath() == null ? "" : u.getRawPath();
+            for (String p : SHELL_FILE_PATHS) if (path.equals(p) || path.startsWith(p + "/")) return true;
+            return false;
+        } catch (Exception e) {
+            // An address this cannot read is no address of the app's either.
+            return false;
+        }
+    }
+
+    /** An address's host, lower-cased, or null when it has none. */
+    static String host(String address) {
+        try {
+            String h = new URI(address.trim()).getHost();
+            return h == null ? null : h.toLowerCase(Locale.ROOT);
+        } catch (Exception e) {
+            return null;
+        }
     }
 
     /** A popup (a new window asked for by a page): only from a tap, and as the app's links open. */

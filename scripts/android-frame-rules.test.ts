@@ -131,7 +131,9 @@ describe.runIf(hasJavac)("the Android shell's frame rules", () => {
     expect(activity).toMatch(/setWebChromeClient\(new FramedPagesChromeClient\(bridge\)\)/);
     const client = readFileSync(join(PACKAGE_DIR, 'FramedPagesWebViewClient.java'), 'utf8');
     expect(client).toContain('FrameRules.loadsInFrame(request.getUrl().toString(), bridge.getHost())');
-    expect(client).toMatch(/FrameRules\.servesNothing\(request\.getUrl\(\)\.toString\(\), bridge\.getHost\(\)\)\) \{\s*return new WebResourceResponse\("text\/plain", "utf-8", 404/);
+    expect(client).toMatch(
+      /FrameRules\.servesNothing\(request\.getUrl\(\)\.toString\(\), bridge\.getHost\(\)\)\) \{\s*return new WebResourceResponse\("text\/plain", "utf-8", 404/,
+    );
     // The renderer gone is handled: the page starts again, the app is not killed.
     expect(client).toMatch(/public boolean onRenderProcessGone\([^)]*\) \{[\s\S]*?recreate\(\);\s*return true;/);
     expect(readdirSync(PACKAGE_DIR)).toEqual(expect.arrayContaining(['FramedPagesWebViewClient.java', 'FramedPagesChromeClient.java']));

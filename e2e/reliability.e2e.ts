@@ -45,9 +45,9 @@ test.describe('live information that hangs', () => {
   });
 });
 
-test.describe('5,000 messages', () => {
-  test.use({ stationOptions: { messageCount: 5000 } });
-  test('are built on demand as the list scrolls', async ({ app }) => {
+test.describe('1,000 messages (400 KB)', () => {
+  test.use({ stationOptions: { messageCount: 1000 } });
+  test('are cut to the first 300, and built on demand as the list scrolls', async ({ app }) => {
     await openSection(app, 'Recados');
     await expect(app.getByText('Ouvinte 1', { exact: true })).toBeVisible();
     const cards = app.locator('article.message');
@@ -55,6 +55,9 @@ test.describe('5,000 messages', () => {
     await app.locator('.refresher').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => cards.count()).toBeGreaterThan(30);
     expect(await cards.count()).toBeLessThan(200);
+    for (let i = 0; i < 20; i++) await app.locator('.refresher').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(app.getByText('Ouvinte 300', { exact: true })).toBeAttached();
+    await expect(app.getByText('Ouvinte 301', { exact: true })).toHaveCount(0);
   });
 });
 
@@ -97,11 +100,12 @@ test.describe('links from a feed', () => {
 
 test.describe('a 5 MB promotions answer', () => {
   test.use({ stationOptions: { feeds: { promocoes: 'huge' } } });
-  test('arrives, and only the cards in view are built', async ({ app }) => {
+  test('is refused as a feed no station sends: the page says there is none, and the radio plays on', async ({ app }) => {
     await openSection(app, 'Promoções');
-    await expect(app.locator('.card.promo').first()).toBeVisible({ timeout: 20_000 });
-    expect(await app.locator('.card.promo').count()).toBeLessThanOrEqual(60);
+    await expect(app.getByText('Nenhuma promoção disponível no momento')).toBeVisible({ timeout: 20_000 });
+    expect(await app.locator('.card.promo').count()).toBe(0);
     await expect(app.getByRole('button', { name: 'Parar' })).toBeEnabled();
+    await expectStreamPlaying(app);
   });
 });
 

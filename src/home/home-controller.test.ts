@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cancelar, configurar } from '#/features/sleep-timer/sleep-timer';
 import { REDES, INICIO, PROGRAMACAO } from '#/record/menu-model';
+import { FEED_MAX_ITEMS } from '#/record/feeds';
 import { ResponseCache, type CachePersistence } from '#/platform/response-cache';
 import { configDoc, fakeHttp, fakeNative, json, memoryStore, response, settle } from '#/testing/fakes';
 import type { VisibilityPort } from '#/platform/visibility';
@@ -160,7 +161,7 @@ describe('banners', () => {
     expect(shown).toEqual(seen);
   });
 
-  it('keeps ready only the banner after the one shown, however long the list', async () => {
+  it('keeps ready only the banner after the one shown, however long the list (cut to its first entries)', async () => {
     const banners = Array.from({ length: 5000 }, (_, i) => ({ PUB_ID: String(i), PUB_IMAGEM: `b${i}`, PUB_URL: `u${i}` }));
     const { home } = setup({ doc: configDoc({ config: { carousel_time: '5', is_banner_enabled: true } }), routes: { 'http://st/banner': json(banners) } });
     await home.start();
@@ -169,7 +170,7 @@ describe('banners', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(home.getSnapshot()).toMatchObject({ bannerImage: 'b1', nextBannerImage: 'b2' });
     await vi.advanceTimersByTimeAsync(3600_000);
-    expect(home.getSnapshot().bannerImage).toBe(`b${(3605 / 5) % 5000}`);
+    expect(home.getSnapshot().bannerImage).toBe(`b${(3605 / 5) % FEED_MAX_ITEMS}`);
   });
 });
 

@@ -168,7 +168,7 @@ for (const phone of ['android', 'ios'] as const) {
       await expect.poll(() => station.endless, { timeout: 16_000 }).toBe(0);
       // Every native request carried the app's limits.
       for (const r of native.filter((r) => r.url.includes('music-info')))
-        expect(r).toMatchObject({ vexoraMaxBytes: 4096, vexoraTimeout: expect.any(Number), vexoraPlugin: phone === 'ios' ? 'VexoraHttp' : 'CapacitorHttp' });
+        expect(r).toMatchObject({ vexoraMaxBytes: 4096, vexoraTimeout: expect.any(Number), vexoraPlugin: 'VexoraHttp' });
     });
   });
 }

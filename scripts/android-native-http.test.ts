@@ -1,105 +1,169 @@
 /**
- * The limits our patch gives Capacitor's Android native HTTP (ResponseLimits.java in the installed
- * package, see patches/): compiled and run with the machine's JDK against a table of cases. The
- * class uses no Android API; the rest of the patch calls it from Capacitor's request handler.
+ * The Android shell's native HTTP (LimitedHttp.java beside MainActivity, behind its VexoraHttp
+ * plugin): compiled and run with the machine's JDK against a server of the harness's own on
+ * loopback, as a table of cases. The class uses no Android API; the plugin only hands it the
+ * page's options and answers as Capacitor's native HTTP answers.
  */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hasJavac, javaCases } from './java-cases';
 
-const UTIL = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/';
-const SOURCE = UTIL + 'ResponseLimits.java';
+const PACKAGE_DIR =
+  'android/app/src/main/java/' +
+  readFileSync('android/app/build.gradle', 'utf8')
+    .match(/namespace = "([\w.]+)"/)![1]!
+    .replace(/\./g, '/');
+const SOURCE = join(PACKAGE_DIR, 'LimitedHttp.java');
+const PACKAGE = readFileSync(SOURCE, 'utf8').match(/^package ([\w.]+);/m)![1]!;
 
-/** Reads one case per line ("read" maxBytes deadlineOffset length, or "redirect" from status location) and prints each answer. */
-const HARNESS = `package com.getcapacitor.plugin.util;
+/**
+ * Serves: /cover (10 KB), /declared (says 5 MB), /endless, /drip-headers, /drip-body, /r/N (N
+ * redirects, then 200 saying the method and the body's length), /see-other and /temporary (303,
+ * 307 to /echo), /relative, /echo (the method, the content type, the body); then runs one request
+ * per line (method, path or address, timeout ms, max bytes, "form" for a multipart body) and prints
+ * its answer or its error.
+ */
+const HARNESS = `package ${PACKAGE};
 import java.io.*;
-public class ResponseLimitsCases {
+import java.util.*;
+public class HttpCases {
+  static String base;
+  static void serve() throws IOException {
+    com.sun.net.httpserver.HttpServer server = com.sun.net.httpserver.HttpServer.create(new java.net.InetSocketAddress("127.0.0.1", 0), 0);
+    server.setExecutor(java.util.concurrent.Executors.newCachedThreadPool(r -> { Thread t = new Thread(r); t.setDaemon(true); return t; }));
+    server.createContext("/", x -> {
+      String path = x.getRequestURI().getPath();
+      byte[] in = x.getRequestBody().readAllBytes();
+      try (OutputStream body = x.getResponseBody()) {
+        if (path.equals("/cover")) { x.sendResponseHeaders(200, 10000); body.write(new byte[10000]); }
+        else if (path.equals("/declared")) { x.sendResponseHeaders(200, 5000000); }
+        else if (path.equals("/endless")) { x.sendResponseHeaders(200, 0); for (int i = 0; i < 100000; i++) { body.write(new byte[65536]); body.flush(); } }
+        else if (path.equals("/drip-body")) { x.sendResponseHeaders(200, 0); for (int i = 0; i < 600; i++) { body.write('x'); body.flush(); Thread.sleep(100); } }
+        else if (path.startsWith("/r/")) {
+          int n = Integer.parseInt(path.substring(3));
+          if (n == 0) { byte[] b = (x.getRequestMethod() + " " + in.length).getBytes(); x.sendResponseHeaders(200, b.length); body.write(b); }
+          else { x.getResponseHeaders().set("Location", base + "/r/" + (n - 1)); x.sendResponseHeaders(302, -1); }
+        }
+        else if (path.equals("/see-other")) { x.getResponseHeaders().set("Location", "/echo"); x.sendResponseHeaders(303, -1); }
+        else if (path.equals("/temporary")) { x.getResponseHeaders().set("Location", "/echo"); x.sendResponseHeaders(307, -1); }
+        else if (path.equals("/relative")) { x.getResponseHeaders().set("Location", "cover"); x.sendResponseHeaders(301, -1); }
+        else if (path.equals("/echo")) {
+          String type = x.getRequestHeaders().getFirst("Content-Type");
+          byte[] b = (x.getRequestMethod() + " " + type + " " + new String(in, "UTF-8")).getBytes("UTF-8");
+          x.sendResponseHeaders(200, b.length); body.write(b);
+        }
+        else { x.sendResponseHeaders(404, -1); }
+      } catch (IOException | InterruptedException e) { /* the client let go */ }
+    });
+    server.start();
+    base = "http://127.0.0.1:" + server.getAddress().getPort();
+    // Headers that drip in, a byte every 100 ms, never ending: a raw socket.
+    java.net.ServerSocket drip = new java.net.ServerSocket(0, 8, java.net.InetAddress.getLoopbackAddress());
+    Thread t = new Thread(() -> {
+      for (;;) {
+        try {
+          java.net.Socket s = drip.accept();
+          new Thread(() -> {
+            try (OutputStream o = s.getOutputStream()) {
+              o.write("HTTP/1.1 200 OK\\r\\nX-Drip: ".getBytes("US-ASCII"));
+              for (int i = 0; i < 600; i++) { o.write('a'); o.flush(); Thread.sleep(100); }
+            } catch (Exception e) { /* the client let go */ }
+          }).start();
+        } catch (IOException e) { return; }
+      }
+    });
+    t.setDaemon(true);
+    t.start();
+    dripBase = "http://127.0.0.1:" + drip.getLocalPort();
+  }
+  static String dripBase;
   public static void main(String[] a) throws Exception {
+    serve();
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
     for (String line; (line = in.readLine()) != null;) {
       String[] f = line.split("\\t", -1);
-      if (f[0].equals("read")) {
-        long deadline = f[2].equals("0") ? 0 : System.currentTimeMillis() + Long.parseLong(f[2]);
-        InputStream s = ResponseLimits.limit(new ByteArrayInputStream(new byte[Integer.parseInt(f[3])]), Long.parseLong(f[1]), deadline);
-        try {
-          byte[] buf = new byte[3];
-          int total = 0;
-          for (int n; (n = s.read(buf, 0, buf.length)) > 0;) total += n;
-          System.out.println("read " + total);
-        } catch (IOException e) {
-          System.out.println(e.getMessage());
-        }
-      } else if (f[0].equals("drip")) {
-        // A server that accepts and drips its headers, a byte every 100 ms, never ending them.
-        java.net.ServerSocket server = new java.net.ServerSocket(0, 1, java.net.InetAddress.getLoopbackAddress());
-        Thread t = new Thread(() -> {
-          try (java.net.Socket s = server.accept(); OutputStream o = s.getOutputStream()) {
-            o.write("HTTP/1.1 200 OK\\r\\nX-Drip: ".getBytes("US-ASCII"));
-            for (int i = 0; i < 600; i++) { o.write('a'); o.flush(); Thread.sleep(100); }
-          } catch (Exception e) { /* the client let go */ }
-        });
-        t.setDaemon(true);
-        t.start();
-        java.net.HttpURLConnection c = (java.net.HttpURLConnection) new java.net.URL("http://127.0.0.1:" + server.getLocalPort() + "/feed").openConnection();
-        c.setReadTimeout(60_000);
-        long started = System.currentTimeMillis();
-        try (ResponseLimits.Deadline d = ResponseLimits.closeAt(started + Long.parseLong(f[1]), c::disconnect)) {
-          c.getResponseCode();
-        } catch (IOException e) {
-          // closed: the request handler reads any outcome past the deadline as its time-out
-        }
+      LimitedHttp.Request r = new LimitedHttp.Request();
+      r.method = f[0];
+      r.url = f[1].startsWith("/drip-headers") ? dripBase + f[1] : f[1].startsWith("/") ? base + f[1] : f[1];
+      r.timeoutMs = Long.parseLong(f[2]);
+      r.maxBytes = Long.parseLong(f[3]);
+      r.headers.put("Content-Type", "multipart/form-data");
+      if (f.length > 4 && f[4].equals("form")) {
+        r.parts = new ArrayList<>();
+        r.parts.add(new LimitedHttp.Part("REC_NOME", "Ana"));
+        r.parts.add(new LimitedHttp.Part("rec_audio", new byte[] { 'I', 'D', '3' }, "audio/mpeg", "vexora.mp3"));
+      }
+      long started = System.currentTimeMillis();
+      try {
+        LimitedHttp.Answer ans = LimitedHttp.send(r);
+        String text = new String(ans.body, "UTF-8");
+        System.out.println(ans.status + " " + (text.length() > 60 ? text.length() + " bytes" : text.replaceAll("vexora-[0-9a-f-]+", "B")) + " " + ans.url.replace(base, ""));
+      } catch (IOException e) {
         long took = System.currentTimeMillis() - started;
-        System.out.println("ended at the limit " + (took >= Long.parseLong(f[1]) - 100 && took < Long.parseLong(f[1]) + 1000));
-        server.close();
-      } else {
-        System.out.println(String.valueOf(ResponseLimits.redirectTarget(f[1], Integer.parseInt(f[2]), f[3].equals("<null>") ? null : f[3])));
+        System.out.println(e.getMessage() + (took <= r.timeoutMs + 1000 ? "" : " (late: " + took + " ms)"));
       }
     }
+    System.exit(0);
   }
 }
 `;
 
-const run = javaCases([SOURCE], { 'ResponseLimitsCases.java': HARNESS }, 'com.getcapacitor.plugin.util.ResponseLimitsCases');
-const ask = (lines: string[][]) => run([], lines);
+const run = javaCases([SOURCE], { 'HttpCases.java': HARNESS }, `${PACKAGE}.HttpCases`);
 
-describe.runIf(hasJavac)("Android's native HTTP keeps the app's limits (our patch)", () => {
-  it.each([
-    ['an answer within its cap', '16', '0', '10', 'read 10'],
-    ['an answer past its cap stops being read', '5', '0', '10', 'Response too large'],
-    ['an answer still coming after the deadline', '0', '-1', '10', 'Request timed out'],
-    ['no limits', '0', '0', '10', 'read 10'],
-  ])('%s', (_n, max, deadline, length, answer) => expect(ask([['read', max, deadline, length]])).toEqual([answer]));
-
-  it.each([
-    ['http to https', 'http://st.example/feed', '301', 'https://st.example/feed', 'https://st.example/feed'],
-    ['https to http, another host', 'https://st.example/feed', '302', 'http://cdn.example/x', 'http://cdn.example/x'],
-    ['a 308 keeps going', 'http://st.example/a', '308', 'https://st.example/b', 'https://st.example/b'],
-    // Every hop is followed here and counted (the connection follows none itself).
-    ['the same scheme', 'http://st.example/a', '301', 'http://st.example/b', 'http://st.example/b'],
-    ['a relative location', 'http://st.example/a', '302', '/b', 'http://st.example/b'],
-    ['no redirect', 'http://st.example/a', '200', 'https://st.example/b', 'null'],
-    ['a scheme that is no web one', 'http://st.example/a', '301', 'ftp://st.example/b', 'null'],
-    ['no location', 'http://st.example/a', '301', '<null>', 'null'],
-  ])('a redirect, %s', (_n, from, status, location, target) => expect(ask([['redirect', from, status, location]])).toEqual([target]));
-
-  it('the deadline closes a connection whose headers drip in, at the limit', () => {
-    expect(ask([['drip', '1500']])).toEqual(['ended at the limit true']);
+describe.runIf(hasJavac)("Android's native HTTP keeps the app's limits", () => {
+  it("answers, and keeps the app's time and size limits whatever phase the request is in", () => {
+    const cases: [string[], string][] = [
+      [['GET', '/cover', '5000', '20000'], '200 10000 bytes /cover'],
+      [['GET', '/cover', '5000', '5000'], 'Response too large'],
+      [['GET', '/declared', '5000', '20000'], 'Response too large'],
+      [['GET', '/endless', '5000', '200000'], 'Response too large'],
+      // A server that drips its headers, or its body, holds the request no longer than its limit.
+      [['GET', '/drip-headers', '1500', '20000'], 'Request timed out'],
+      [['GET', '/drip-body', '1500', '20000'], 'Request timed out'],
+      [['GET', '/missing', '5000', '20000'], '404  /missing'],
+      [['GET', 'file:///etc/passwd', '5000', '20000'], 'Invalid URL'],
+    ];
+    expect(
+      run(
+        [],
+        cases.map(([c]) => c),
+      ),
+    ).toEqual(cases.map(([, out]) => out));
   });
 
-  it('is called where Capacitor reads an answer and opens a connection', () => {
-    const connection = readFileSync(UTIL + 'CapacitorHttpUrlConnection.java', 'utf8');
-    expect(connection).toContain('return ResponseLimits.limit(connection.getInputStream(), maxResponseBytes, deadlineMillis);');
-    expect(connection).toContain('return ResponseLimits.limit(connection.getErrorStream(), maxResponseBytes, deadlineMillis);');
-    const handler = readFileSync(UTIL + 'HttpRequestHandler.java', 'utf8');
-    expect(handler).toContain('call.getInt("vexoraMaxBytes")');
-    expect(handler).toContain('ResponseLimits.redirectTarget(url.toString(), status, connection.getHeaderField("Location"))');
-    // The deadline covers the whole request; the connection follows no redirect by itself.
-    expect(handler).toMatch(/try \(ResponseLimits\.Deadline ignored = ResponseLimits\.closeAt\(deadline,/);
-    expect(handler).toContain('.setDisableRedirects(true)');
-    expect(handler).toContain('hop >= ResponseLimits.MAX_REDIRECTS');
-    // What the connection says once the deadline has closed it (a truncated answer) is the time-out.
+  it('follows every redirect itself and counts it, five at most; 307 keeps the method and body, 303 goes on as GET', () => {
+    const cases: [string[], string][] = [
+      [['GET', '/r/3', '5000', '20000'], '200 GET 0 /r/0'],
+      [['GET', '/r/5', '5000', '20000'], '200 GET 0 /r/0'],
+      // The sixth is not followed: its answer is the redirect itself.
+      [['GET', '/r/6', '5000', '20000'], '302  /r/1'],
+      [['GET', '/relative', '5000', '20000'], '200 10000 bytes /cover'],
+      [['POST', '/temporary', '5000', '20000', 'form'], expect.stringMatching(/^200 \d+ bytes \/echo$/) as unknown as string],
+      [['POST', '/see-other', '5000', '20000', 'form'], '200 GET null  /echo'],
+    ];
     expect(
-      handler.match(/if \(pastDeadline\(deadline\)\) throw new java\.net\.SocketTimeoutException\("Request timed out"\);/g)?.length,
-    ).toBeGreaterThanOrEqual(2);
+      run(
+        [],
+        cases.map(([c]) => c),
+      ),
+    ).toEqual(cases.map(([, out]) => out));
+  });
+
+  it('posts a multipart form with its own boundary (the page names none), the file with its name and type', () => {
+    const [answer] = run([], [['POST', '/echo', '5000', '20000', 'form']]);
+    expect(answer).toMatch(/^200 \d+ bytes \/echo$/);
+    // The boundary the native side writes is the one its header names.
+    const source = readFileSync(SOURCE, 'utf8');
+    expect(source).toContain('c.setRequestProperty("Content-Type", "multipart/form-data; boundary=" + boundary)');
+    expect(source).toContain('filename=\\"" + file + "\\"');
+  });
+
+  it('is the plugin the app calls on Android, registered by the shell', () => {
+    const plugin = readFileSync(join(PACKAGE_DIR, 'NativeHttp.java'), 'utf8');
+    expect(plugin).toContain('@CapacitorPlugin(name = "VexoraHttp")');
+    expect(plugin).toContain('LimitedHttp.send(r)');
+    expect(readFileSync(join(PACKAGE_DIR, 'MainActivity.java'), 'utf8')).toMatch(/registerPlugin\(NativeHttp\.class\);\s*super\.onCreate/);
+    expect(readFileSync('src/platform/http.ts', 'utf8')).toContain("registerPlugin<NativeHttpPlugin>('VexoraHttp')");
   });
 });

@@ -61,6 +61,8 @@ function androidHeaders(): PluginHeader[] {
   const sources = [
     ...pluginPackages().flatMap((p) => filesUnder(join(modules, p, 'android/src/main'), /\.(java|kt)$/)),
     ...filesUnder(join(modules, '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'), /\.java$/),
+    // The shell's own plugins, registered by its activity.
+    ...filesUnder(resolve('android/app/src/main/java'), /\.java$/),
   ];
   const headers: PluginHeader[] = [];
   for (const file of sources) {
@@ -275,10 +277,9 @@ async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Reco
   const headers = { ...o.headers };
   // The native side writes its own multipart boundary into the header.
   if (body) delete headers['Content-Type'];
-  // The app's limits, kept by Android's native side (our patch, ResponseLimits) and by the iOS
-  // shell's VexoraHttp: the whole request ends at its time limit, and the body stops being read at
-  // its size cap. Capacitor's own iOS native HTTP (in its binary core) keeps neither.
-  const limits = platform === 'android' || o.vexoraPlugin === 'VexoraHttp';
+  // The app's limits, kept by the shells' VexoraHttp: the whole request ends at its time limit, and
+  // the body stops being read at its size cap. Capacitor's own native HTTP keeps neither.
+  const limits = o.vexoraPlugin === 'VexoraHttp';
   const ctrl = new AbortController();
   const timer = limits && o.vexoraTimeout ? setTimeout(() => ctrl.abort(), o.vexoraTimeout) : undefined;
   let bytes: Buffer;
@@ -311,7 +312,7 @@ async function carryOut(platform: PhonePlatform, o: NativeRequest): Promise<Reco
     } catch {
       answer.data = bytes.toString('utf8');
     }
-  } else if (platform === 'android' && res.status >= 400) {
+  } else if (platform === 'android' && o.vexoraPlugin !== 'VexoraHttp' && res.status >= 400) {
     answer.data = bytes.toString('utf8');
     answer.error = true;
   } else answer.data = bytes.toString('base64');

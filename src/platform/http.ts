@@ -1,4 +1,4 @@
-import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { isAbsoluteWebAddress } from './addresses';
 import { fromBase64, toBase64 } from './base64';
 import { takeEarlyAnswer } from './early-handover';
@@ -126,18 +126,18 @@ export interface NativeHttpAnswer {
   error?: boolean;
 }
 
-/** The part of Capacitor's native HTTP the port uses (a fake one in the unit tests). */
+/** The part of the native HTTP plugin the port uses (a fake one in the unit tests). */
 export interface NativeHttpPlugin {
   request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
 }
 
 /**
- * The native HTTP plugin of a platform. Android's is Capacitor's own, with our patch keeping the
- * limits; iOS's is the shell's "VexoraHttp" (ios/App/App/NativeHttp.swift): Capacitor's iOS side, in
- * its binary core, reads every answer to its end.
+ * The phones' native HTTP plugin: the shells' own "VexoraHttp" (android/…/NativeHttp.java with
+ * LimitedHttp.java, ios/App/App/NativeHttp.swift), the same requests and answers as Capacitor's,
+ * with the app's limits kept natively (Capacitor's own reads every answer to its end).
  */
-export function nativeHttpPlugin(platform: 'android' | 'ios'): NativeHttpPlugin {
-  return platform === 'ios' ? registerPlugin<NativeHttpPlugin>('VexoraHttp') : (CapacitorHttp as unknown as NativeHttpPlugin);
+export function nativeHttpPlugin(): NativeHttpPlugin {
+  return registerPlugin<NativeHttpPlugin>('VexoraHttp');
 }
 
 /**
@@ -147,7 +147,7 @@ export function nativeHttpPlugin(platform: 'android' | 'ios'): NativeHttpPlugin 
  * limit (also when the native call never settles), a size limit, statuses as they come, bytes
  * decoded by the callers.
  */
-export function nativeHttp(plugin: NativeHttpPlugin = nativeHttpPlugin('android')): Http {
+export function nativeHttp(plugin: NativeHttpPlugin = nativeHttpPlugin()): Http {
   // The GETs still open on the native side (JavaScript may have given up on one already): one
   // request per address at a time, so an answer that never ends is never asked for twice.
   const open = new Set<string>();

@@ -73,7 +73,7 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     native,
     platform,
     storeBackend: preferencesBackend,
-    http: nativeHttp(nativeHttpPlugin(platform)),
+    http: nativeHttp(nativeHttpPlugin()),
     cachePersistence: filesystemPersistence,
     // One session: the native player's own (lock screen, notification, headset, Bluetooth, car).
     nativeLive: { load: loadLivePlayer, session },

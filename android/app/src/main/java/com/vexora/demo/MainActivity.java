@@ -8,6 +8,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's native HTTP with its limits (NativeHttp), registered before the bridge starts.
+        registerPlugin(NativeHttp.class);
         super.onCreate(savedInstanceState);
         // The station's pages in frames follow the app's rules (FrameRules). Popups come to the
         // chrome client, where it is known whether a tap asked for them.

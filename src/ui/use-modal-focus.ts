@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), video[controls], iframe, [tabindex]:not([tabindex="-1"])';
@@ -36,7 +36,9 @@ if (typeof document !== 'undefined') {
  * Shift+Tab stay inside, and when it ends focus goes back to what had it before, if still there.
  */
 export function useModalFocus(active: boolean, ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
+  // At the commit, not after the paint: a Tab pressed as soon as the region shows stays inside it,
+  // and the control that opened it is the one focused then.
+  useLayoutEffect(() => {
     const root = ref.current;
     if (!active || !root) return;
     const focused = document.activeElement;

@@ -8,7 +8,7 @@ import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { isPlaylistAddress, type StreamLook } from './playlist';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import { Spare } from './spare';
-import { StartCancelled, StreamUnplayable } from './start-errors';
+import { pendingStart, StartCancelled, StreamUnplayable, type PendingStart } from './start-errors';
 import { silence, START_TIMEOUT_MS, WATCH_MS } from './watchdog';
 
 export { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/platform/audio-like';
@@ -29,12 +29,6 @@ export interface LiveStreamDeps extends LiveRunnerHooks {
 }
 
 type Phase = 'idle' | 'starting' | 'playing' | 'waiting';
-
-interface Pending {
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (e: unknown) => void;
-}
 
 const refused = (e: unknown) => e instanceof Error && e.name === 'NotAllowedError';
 
@@ -70,7 +64,7 @@ export class LiveStream implements LiveRunner {
   private lastProgressAt = 0;
   /** When the present connection began to sound. */
   private playingSince = 0;
-  private pending: Pending | null = null;
+  private pending: PendingStart | null = null;
   private status: LiveStatus = 'idle';
   private attemptWaiters: (() => void)[] = [];
   /** The system holds the sound for a while (a call): silence that is no stall. */
@@ -263,16 +257,8 @@ export class LiveStream implements LiveRunner {
   }
 
   private newPending(): Promise<void> {
-    let resolve!: () => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    // Nobody may be listening when a cancelled start rejects.
-    promise.catch(() => undefined);
-    this.pending = { promise, resolve, reject };
-    return promise;
+    this.pending = pendingStart();
+    return this.pending.promise;
   }
 
   private cancelTimers(): void {

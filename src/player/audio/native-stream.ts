@@ -9,18 +9,12 @@ import { retryDelay } from './reconnect';
 import { LIVE_RULES } from './live-rules';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { isPlaylistAddress, type StreamLook } from './playlist';
-import { StartCancelled, StreamUnplayable } from './start-errors';
+import { pendingStart, StartCancelled, StreamUnplayable, type PendingStart } from './start-errors';
 
 /** How often the page looks at its own clock while sound is wanted: a tick this late means the page was frozen. */
 export const TICK_MS = 1000;
 /** While sound is wanted, the page tells the lock screen's song again this often: the native side then knows it is current. */
 export const NOW_PLAYING_AGAIN_MS = 60_000;
-
-interface Pending {
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (e: unknown) => void;
-}
 
 export interface NativeStreamDeps extends LiveRunnerHooks {
   load: () => Promise<Loaded<LivePlayerPlugin>>;
@@ -46,7 +40,7 @@ export class NativeLiveStream implements LiveRunner, NativeSessionTarget {
   private status: LiveStatus = 'idle';
   private everPlayed = false;
   private looked = false;
-  private pending: Pending | null = null;
+  private pending: PendingStart | null = null;
   private attemptWaiters: (() => void)[] = [];
   /** The plugin's calls keep their order. */
   private chain: Promise<unknown> = Promise.resolve();
@@ -347,16 +341,8 @@ export class NativeLiveStream implements LiveRunner, NativeSessionTarget {
   }
 
   private newPending(): Promise<void> {
-    let resolve!: () => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    // Nobody may be listening when a cancelled start rejects.
-    promise.catch(noop);
-    this.pending = { promise, resolve, reject };
-    return promise;
+    this.pending = pendingStart();
+    return this.pending.promise;
   }
 
   private settleAttempt(): void {

@@ -13,3 +13,22 @@ export class StreamUnplayable extends Error {
     super(`the stream address leads to no stream (${reason})`);
   }
 }
+
+/** A start under way: the answer to "play", settled by its sound, a refusal or a later command. */
+export interface PendingStart {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+export function pendingStart(): PendingStart {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may be listening when a cancelled start rejects.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}

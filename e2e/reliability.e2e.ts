@@ -55,8 +55,16 @@ test.describe('1,000 messages (400 KB)', () => {
     await app.locator('.refresher').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => cards.count()).toBeGreaterThan(30);
     expect(await cards.count()).toBeLessThan(200);
-    for (let i = 0; i < 20; i++) await app.locator('.refresher').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(app.getByText('Ouvinte 300', { exact: true })).toBeAttached();
+    // To the end of the list, as a listener would scroll: the last card built is the 300th.
+    await expect
+      .poll(
+        async () => {
+          await app.locator('.refresher').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return app.getByText('Ouvinte 300', { exact: true }).count();
+        },
+        { timeout: 30_000, intervals: [250] },
+      )
+      .toBe(1);
     await expect(app.getByText('Ouvinte 301', { exact: true })).toHaveCount(0);
   });
 });

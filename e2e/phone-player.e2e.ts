@@ -131,6 +131,29 @@ for (const phone of ['android', 'ios'] as const) {
       });
     }
 
+    test("the car's play while the app is stopped starts the radio through the app's path, as fast as a tap on play", async ({ app }) => {
+      await expectStreamPlaying(app);
+      const plays = async () => (await nativeCalls(app, 'LivePlayer', 'play')).map((c) => c.at);
+      // A tap on the app's own play, to the native player's play call.
+      await stopButton(app).click();
+      await expect(playButton(app)).toBeVisible();
+      const tapAt = await app.evaluate(() => performance.now());
+      await playButton(app).click();
+      await expect.poll(async () => (await plays()).length).toBe(2);
+      const tap = (await plays())[1]! - tapAt;
+      // The car's, after the app's stop ended the session.
+      await stopButton(app).click();
+      await expect(playButton(app)).toBeVisible();
+      await expect.poll(() => audio(app).snapshot().session).toBe(false);
+      const carAt = await app.evaluate(() => performance.now());
+      audio(app).carPlay();
+      await expect.poll(async () => (await plays()).length).toBe(3);
+      const car = (await plays())[2]! - carAt;
+      expect(car).toBeLessThan(tap + 100);
+      await expect(stopButton(app)).toBeVisible();
+      await expectStreamPlaying(app);
+    });
+
     test('a pause from outside while still connecting stays a stop', async ({ page, station, native }) => {
       void native;
       // The path to the stream gives nothing: the app shows it is connecting.

@@ -32,7 +32,39 @@ public class PlaybackException extends Exception {
   public PlaybackException(String message, String codeName) { super(message); this.codeName = codeName; }
   public String getErrorCodeName() { return codeName; }
 }`,
-  'androidx/media3/common/MediaItem.java': `package androidx.media3.common; public class MediaItem {}`,
+  'androidx/media3/common/MediaItem.java': `package androidx.media3.common; public class MediaItem { public final String mediaId; public MediaItem(String id) { mediaId = id; } }`,
+  'com/google/common/collect/ImmutableList.java': `package com.google.common.collect;
+public class ImmutableList<E> extends java.util.ArrayList<E> {
+  @SafeVarargs public static <E> ImmutableList<E> of(E... items) { ImmutableList<E> l = new ImmutableList<>(); for (E e : items) l.add(e); return l; }
+}`,
+  'androidx/media3/session/LibraryResult.java': `package androidx.media3.session;
+public class LibraryResult<V> {
+  public static final int RESULT_SUCCESS = 0, RESULT_ERROR_BAD_VALUE = -3, RESULT_ERROR_PERMISSION_DENIED = -4;
+  public final int resultCode; public final V value;
+  private LibraryResult(int c, V v) { resultCode = c; value = v; }
+  public static LibraryResult<Void> ofVoid() { return new LibraryResult<>(0, null); }
+  public static LibraryResult<androidx.media3.common.MediaItem> ofItem(androidx.media3.common.MediaItem i, MediaLibraryService.LibraryParams p) { return new LibraryResult<>(0, i); }
+  public static LibraryResult<com.google.common.collect.ImmutableList<androidx.media3.common.MediaItem>> ofItemList(java.util.List<androidx.media3.common.MediaItem> l, MediaLibraryService.LibraryParams p) { com.google.common.collect.ImmutableList<androidx.media3.common.MediaItem> c = new com.google.common.collect.ImmutableList<>(); c.addAll(l); return new LibraryResult<>(0, c); }
+  public static <V> LibraryResult<V> ofError(int code) { return new LibraryResult<>(code, null); }
+}`,
+  'androidx/media3/session/MediaLibraryService.java': `package androidx.media3.session;
+import androidx.media3.common.MediaItem;
+import com.google.common.collect.ImmutableList;
+import com.google.common.util.concurrent.ListenableFuture;
+public class MediaLibraryService {
+  public static class LibraryParams {}
+  public static class MediaLibrarySession extends MediaSession {
+    public final java.util.List<String> searched = new java.util.ArrayList<>();
+    public void notifySearchResultChanged(ControllerInfo b, String query, int count, LibraryParams p) { searched.add(query + " " + count); }
+    public interface Callback extends MediaSession.Callback {
+      default ListenableFuture<LibraryResult<MediaItem>> onGetLibraryRoot(MediaLibrarySession s, ControllerInfo b, LibraryParams p) { return null; }
+      default ListenableFuture<LibraryResult<MediaItem>> onGetItem(MediaLibrarySession s, ControllerInfo b, String id) { return null; }
+      default ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> onGetChildren(MediaLibrarySession s, ControllerInfo b, String parent, int page, int size, LibraryParams p) { return null; }
+      default ListenableFuture<LibraryResult<Void>> onSearch(MediaLibrarySession s, ControllerInfo b, String q, LibraryParams p) { return null; }
+      default ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> onGetSearchResult(MediaLibrarySession s, ControllerInfo b, String q, int page, int size, LibraryParams p) { return null; }
+    }
+  }
+}`,
   'androidx/media3/common/Player.java': `package androidx.media3.common;
 public interface Player {
   int STATE_IDLE = 1, STATE_BUFFERING = 2, STATE_READY = 3, STATE_ENDED = 4;
@@ -65,6 +97,9 @@ public interface Player {
     }
   }
   void play(); void pause(); void stop(); void prepare(); void setPlayWhenReady(boolean p);
+  default void setMediaItem(MediaItem i) {} default void setMediaItem(MediaItem i, long p) {} default void setMediaItem(MediaItem i, boolean r) {}
+  default void setMediaItems(java.util.List<MediaItem> l) {} default void setMediaItems(java.util.List<MediaItem> l, boolean r) {}
+  default void setMediaItems(java.util.List<MediaItem> l, int s, long p) {} default void addMediaItem(MediaItem i) {} default void addMediaItems(java.util.List<MediaItem> l) {}
 }`,
   'androidx/media3/common/ForwardingPlayer.java': `package androidx.media3.common;
 public class ForwardingPlayer implements Player {
@@ -102,12 +137,13 @@ import androidx.media3.common.Player;
 import com.google.common.util.concurrent.ListenableFuture;
 public class MediaSession {
   public static class ControllerInfo {
-    private final int uid; private final android.os.Bundle hints;
-    public ControllerInfo(int uid, android.os.Bundle hints) { this.uid = uid; this.hints = hints; }
-    public int getUid() { return uid; } public android.os.Bundle getConnectionHints() { return hints; }
+    private final int uid; private final android.os.Bundle hints; private final boolean trusted;
+    public ControllerInfo(int uid, android.os.Bundle hints, boolean trusted) { this.uid = uid; this.hints = hints; this.trusted = trusted; }
+    public int getUid() { return uid; } public android.os.Bundle getConnectionHints() { return hints; } public boolean isTrusted() { return trusted; }
   }
   public static class MediaItemsWithStartPosition {}
   public static class ConnectionResult {
+    public static final SessionCommands DEFAULT_SESSION_AND_LIBRARY_COMMANDS = new SessionCommands.Builder().add(new SessionCommand("library", null)).build();
     public final SessionCommands sessionCommands; public final Player.Commands playerCommands;
     ConnectionResult(SessionCommands s, Player.Commands p) { sessionCommands = s; playerCommands = p; }
     public static class AcceptedResultBuilder {
@@ -151,16 +187,25 @@ public class Cases {
     public void play() { out.add("exo.play"); } public void pause() { out.add("exo.pause"); } public void stop() { out.add("exo.stop"); }
     public void prepare() { out.add("exo.prepare"); } public void setPlayWhenReady(boolean p) { out.add("exo.setPlayWhenReady " + p); }
   };
+  /** "ours", "theirs", with "+hint" (the plugin's connection hint) and "+trusted" (isTrusted: the system, the car, the Assistant). */
   static MediaSession.ControllerInfo controller(String who) {
     android.os.Bundle hints = new android.os.Bundle();
-    if (who.endsWith("+hint")) hints.putBoolean(SessionAccess.APP_HINT, true);
-    return new MediaSession.ControllerInfo(who.startsWith("ours") ? ${OUR_UID} : 10999, hints);
+    if (who.contains("+hint")) hints.putBoolean(SessionAccess.APP_HINT, true);
+    return new MediaSession.ControllerInfo(who.startsWith("ours") ? ${OUR_UID} : 10999, hints, who.contains("+trusted"));
+  }
+  static final MediaLibraryService.MediaLibrarySession LIBRARY = new MediaLibraryService.MediaLibrarySession();
+  static String items(Object v) {
+    if (v instanceof MediaItem) return ((MediaItem) v).mediaId;
+    if (v instanceof List) { List<String> ids = new ArrayList<>(); for (Object o : (List<?>) v) ids.add(((MediaItem) o).mediaId); return ids.toString(); }
+    return String.valueOf(v);
   }
   static final SessionAccess.AppCommands APP = new SessionAccess.AppCommands() {
     public com.google.common.util.concurrent.ListenableFuture<SessionResult> run(String a, android.os.Bundle b) { out.add("app " + a); return com.google.common.util.concurrent.Futures.immediateFuture(new SessionResult(0)); }
     public void appConnected(MediaSession.ControllerInfo c) { out.add("appConnected"); }
     public void appDisconnected(MediaSession.ControllerInfo c) { out.add("appDisconnected"); }
     public void remotePlay() { out.add("remotePlay"); }
+    public MediaItem rootItem() { return new MediaItem("root"); }
+    public MediaItem liveItem() { return new MediaItem("live"); }
   };
   /** One tick of the service: what the fake player does, its clock read, then the rules. */
   static void step() {
@@ -234,6 +279,7 @@ public class Cases {
         case "outside.stop": outside.stop(); break;
         case "outside.prepare": outside.prepare(); break;
         case "outside.setPlayWhenReady": outside.setPlayWhenReady(Boolean.parseBoolean(f[1])); break;
+        case "outside.setMediaItem": outside.setMediaItem(new MediaItem("elsewhere")); outside.setMediaItems(new ArrayList<>(), 0, 0); break;
         case "phase": out.add(runner.phase() + " " + runner.reason() + " " + runner.connection()); break;
         case "connect": {
           MediaSession.ConnectionResult r = access.onConnect(null, controller(f[1]));
@@ -242,7 +288,23 @@ public class Cases {
           break;
         }
         case "custom": out.add("result " + access.onCustomCommand(null, controller(f[1]), new SessionCommand(SessionAccess.PLAY, null), null).get().resultCode); break;
-        case "addItems": try { access.onAddMediaItems(null, controller(f[1]), new ArrayList<>()).get(); out.add("added"); } catch (Exception e) { out.add("refused"); } break;
+        case "addItems": try { out.add("added " + items(access.onAddMediaItems(null, controller(f[1]), new ArrayList<>()).get())); } catch (Exception e) { out.add("refused"); } break;
+        case "browse": {
+          MediaSession.ControllerInfo c = controller(f[1]);
+          LibraryResult<?> root = access.onGetLibraryRoot(LIBRARY, c, null).get();
+          LibraryResult<?> children = access.onGetChildren(LIBRARY, c, "root", 0, 20, null).get();
+          LibraryResult<?> item = access.onGetItem(LIBRARY, c, "live").get();
+          out.add("root " + root.resultCode + " " + items(root.value) + " children " + children.resultCode + " " + items(children.value) + " item " + items(item.value));
+          break;
+        }
+        case "search": {
+          MediaSession.ControllerInfo c = controller(f[1]);
+          String query = line.substring(line.indexOf(' ', 7) + 1);
+          LibraryResult<?> searched = access.onSearch(LIBRARY, c, query, null).get();
+          LibraryResult<?> found = access.onGetSearchResult(LIBRARY, c, query, 0, 20, null).get();
+          out.add("search " + searched.resultCode + " " + LIBRARY.searched + " " + items(found.value));
+          break;
+        }
         case "resume": try { access.onPlaybackResumption(null, controller(f[1]), Boolean.parseBoolean(f[2])).get(); out.add("resumed natively"); } catch (Exception e) { out.add("not resumed natively"); } break;
         case "serve": base = serve(); break;
         case "download":
@@ -343,6 +405,36 @@ describe.runIf(hasJavac)("Android's live player", () => {
     ],
   ])('%s connecting to the session gets play, pause, stop and what to show, and only the app its commands', (_who, who, heard) => {
     expect(script(`connect ${who}`, `custom ${who}`, `addItems ${who}`, `resume ${who} true`)).toEqual(heard);
+  });
+
+  it.each<[string, string, string[]]>([
+    // The car, the Assistant, the system (isTrusted): the library, a search, and any item asked for plays through the app.
+    [
+      'a trusted controller (the car)',
+      'theirs+trusted',
+      [
+        'commands [1, 2, 3, 16, 17, 18, 20, 21, 31, 32] custom 1',
+        'root 0 root children 0 [live] item live',
+        'search 0 [Rádio Demo 1] [live]',
+        'remotePlay',
+        'added [live]',
+      ],
+    ],
+    // Any other app: no library, no search, no item.
+    ['an untrusted app', 'theirs', ['commands [1, 3, 16, 17, 18, 21, 32] custom 0', 'root -4 null children -4 null item null', 'search -4 [] null', 'refused']],
+  ])('%s browsing and asking for the live item', (_who, who, heard) => {
+    expect(script(`connect ${who}`, `browse ${who}`, `search ${who} Rádio Demo`, `addItems ${who}`)).toEqual(heard);
+  });
+
+  it("a car's item and its play reach the app's play path; the player sets nothing itself, and the car's pause is a stop", () => {
+    expect(script('play 7', 'stop 7', 'outside.setMediaItem', 'outside.prepare', 'outside.play', 'phase')).toEqual([
+      'connect @0',
+      'release',
+      'stop true',
+      'remotePlay',
+      'stopped app 7',
+    ]);
+    expect(script('mode none', 'play 7', 'outside.setMediaItem', 'outside.pause').slice(1)).toEqual(['release', 'paused 7 reason=controls']);
   });
 
   it('no controller may set an item, the speed or the volume, or seek', () => {

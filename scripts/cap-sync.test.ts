@@ -138,10 +138,24 @@ describe('npm run cap:sync for a station', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(
       new RegExp(
-        `<service\\s+android:name="${PLAYER_SERVICE.replace(/\./g, '\\.')}"[^>]*android:foregroundServiceType="mediaPlayback"[^>]*>\\s*<intent-filter>\\s*<action android:name="androidx\\.media3\\.session\\.MediaSessionService"`,
+        `<service\\s+android:name="${PLAYER_SERVICE.replace(/\./g, '\\.')}"[^>]*android:foregroundServiceType="mediaPlayback"[^>]*>\\s*<intent-filter>[\\s\\S]*?<action android:name="androidx\\.media3\\.session\\.MediaSessionService"`,
       ),
     );
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(PLAYBACK_SERVICE_TEXT);
+    // Android Auto finds a media app by its browser service and these two entries.
+    for (const action of ['androidx.media3.session.MediaLibraryService', 'android.media.browse.MediaBrowserService'])
+      expect(manifest).toContain(`<action android:name="${action}" />`);
+    expect(manifest).toMatch(/android:name="com\.google\.android\.gms\.car\.application"\s+android:resource="@xml\/automotive_app_desc"/);
+    expect(manifest).toMatch(/android:name="com\.google\.android\.gms\.car\.notification\.SmallIcon"\s+android:resource="@drawable\/ic_stat_radio"/);
+    expect(read('android/app/src/main/res/xml/automotive_app_desc.xml')).toMatch(/<automotiveApp>\s*<uses name="media" \/>\s*<\/automotiveApp>/);
+    // CarPlay's audio scene, beside the phone's window, with its delegate compiled into the app.
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(
+      /<key>CPTemplateApplicationSceneSessionRoleApplication<\/key>\s*<array>\s*<dict>\s*<key>UISceneClassName<\/key>\s*<string>CPTemplateApplicationScene<\/string>[\s\S]*?<string>\$\(PRODUCT_MODULE_NAME\)\.CarPlaySceneDelegate<\/string>/,
+    );
+    expect(plist).toMatch(/<key>UIWindowSceneSessionRoleApplication<\/key>[\s\S]*?\$\(PRODUCT_MODULE_NAME\)\.SceneDelegate/);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/CarPlaySceneDelegate\.swift in Sources \*\/,/);
+    expect(read('ios/App/App/CarPlaySceneDelegate.swift')).toContain('CPTemplateApplicationSceneDelegate');
     for (const text of [gradle, spm]) {
       expect(text).toMatch(/vexora[-/]live-player|VexoraLivePlayer/i);
       expect(text).toMatch(/capacitor-firebase[-/]messaging|CapacitorFirebaseMessaging/i);

@@ -12,7 +12,7 @@
  */
 import { MobileProject } from '@trapezedev/project';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { appSettings, phoneBuildErrors, settingsErrors } from '../src/settings/settings-rules';
 import { buildApp } from './build-app.mjs';
@@ -27,6 +27,38 @@ export const PUSH_CHANNEL_TEXT = 'Avisos da rádio';
 export const PLAYBACK_SERVICE_TEXT = 'Toca a rádio com a tela bloqueada ou com outro app aberto.';
 /** The live player's media-session service (declared by the shell, with the shell's description text). */
 export const PLAYER_SERVICE = 'com.vexora.liveplayer.LivePlayerService';
+/** The player's service: a Media3 library service, found by the system, the headset and Android Auto. */
+export const PLAYER_SERVICE_XML =
+  `<service android:name="${PLAYER_SERVICE}" android:description="@string/audio_player_service_description" android:foregroundServiceType="mediaPlayback" android:exported="true">` +
+  '<intent-filter><action android:name="androidx.media3.session.MediaLibraryService" /><action android:name="androidx.media3.session.MediaSessionService" /><action android:name="android.media.browse.MediaBrowserService" /></intent-filter>' +
+  '</service>';
+/** What Android Auto reads of the app: a media app, and the small icon of its notifications. */
+export const CAR_META_DATA: [string, string][] = [
+  ['com.google.android.gms.car.application', 'android:resource="@xml/automotive_app_desc"'],
+  ['com.google.android.gms.car.notification.SmallIcon', `android:resource="@drawable/${NOTIFICATION_ICON}"`],
+];
+export const AUTOMOTIVE_APP_DESC = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by cap:sync: the app is a media app for Android Auto (its library is the player's service). -->
+<automotiveApp>
+    <uses name="media" />
+</automotiveApp>
+`;
+/** The iOS scenes: the phone's window, and CarPlay's template scene (CarPlaySceneDelegate.swift). */
+export const SCENE_MANIFEST = {
+  UIApplicationSupportsMultipleScenes: false,
+  UISceneConfigurations: {
+    UIWindowSceneSessionRoleApplication: [
+      { UISceneConfigurationName: 'Default Configuration', UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate', UISceneStoryboardFile: 'Main' },
+    ],
+    CPTemplateApplicationSceneSessionRoleApplication: [
+      {
+        UISceneClassName: 'CPTemplateApplicationScene',
+        UISceneConfigurationName: 'CarPlay',
+        UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).CarPlaySceneDelegate',
+      },
+    ],
+  },
+};
 /** The development region and only localisation of the iOS app: system texts in Portuguese. */
 export const IOS_REGION = 'pt-BR';
 const NODE_FOR_CLI = 'node@22.23.3';
@@ -98,13 +130,20 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
       manifest.injectFragment('manifest', `<uses-permission android:name="${name}" />`);
   }
   // The radio in the background, its notification, the headset, Bluetooth and the car: the native
-  // player's media-session service. Exported, as Media3 asks, so that the system and the car reach
-  // the session; the service itself keeps the app's commands to the app (SessionAccess.java).
-  if (!manifest.find(`manifest/application/service[@android:name="${PLAYER_SERVICE}"]`)?.length)
-    manifest.injectFragment(
-      'manifest/application',
-      `<service android:name="${PLAYER_SERVICE}" android:description="@string/audio_player_service_description" android:foregroundServiceType="mediaPlayback" android:exported="true"><intent-filter><action android:name="androidx.media3.session.MediaSessionService" /></intent-filter></service>`,
-    );
+  // player's media-session service, a library service that Android Auto finds by its browser
+  // action. Exported, as Media3 asks, so that the system and the car reach the session; the
+  // service itself keeps the app's commands to the app (SessionAccess.java).
+  // A shell of an earlier version declares the service without the library's actions: written anew.
+  const service = `manifest/application/service[@android:name="${PLAYER_SERVICE}"]`;
+  const library = `${service}/intent-filter/action[@android:name="androidx.media3.session.MediaLibraryService"]`;
+  if (manifest.find(service)?.length && !manifest.find(library)?.length) manifest.deleteNodes(service);
+  if (!manifest.find(service)?.length) manifest.injectFragment('manifest/application', PLAYER_SERVICE_XML);
+  // A media app for Android Auto, with the station's small icon.
+  for (const [name, attr] of CAR_META_DATA) {
+    const at = `manifest/application/meta-data[@android:name="${name}"]`;
+    if (!manifest.find(at)?.length) manifest.injectFragment('manifest/application', `<meta-data android:name="${name}" ${attr} />`);
+  }
+  writeFileSync(join(root, 'android/app/src/main/res/xml/automotive_app_desc.xml'), AUTOMOTIVE_APP_DESC);
   // Station streams and feeds are often on plain http.
   manifest.setAttrs('manifest/application', { 'android:usesCleartextTraffic': 'true' });
   // The microphone is for voice notes only: the store must not hide the app from devices without one.
@@ -137,6 +176,9 @@ async function writeShells(root: string, { appId, appName, appVersion, appBuild 
       // natively. Arbitrary loads for the whole app: with any of the narrower keys present, iOS
       // ignores this one.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
+      // The phone's window, and CarPlay's audio scene (offered once the station's Apple team has
+      // the CarPlay audio entitlement; without it the scene is simply not offered).
+      UIApplicationSceneManifest: SCENE_MANIFEST,
     },
     { replace: true },
   );

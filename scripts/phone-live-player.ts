@@ -335,6 +335,14 @@ export class FakeLivePlayer {
     this.deliver('remotePlay', {});
   }
 
+  /**
+   * The car's play (Android Auto's "Ao vivo" or a voice query, CarPlay's item): the car reaches the
+   * player's service, or CarPlay's scene the plugin, even after the app's stop ended the session.
+   */
+  carPlay(): void {
+    if (!this.runner.wanted) this.deliver('remotePlay', {});
+  }
+
   /** The network path to the stream stops (`true`) or flows again: data sent meanwhile is lost. */
   hold(on: boolean): void {
     this.held = on;

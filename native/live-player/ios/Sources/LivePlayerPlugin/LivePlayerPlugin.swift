@@ -19,6 +19,16 @@ public class LivePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
 
     /// Main queue only.
     private var session: LiveSession?
+    private var carPlay: NSObjectProtocol?
+
+    /// CarPlay's "Ao vivo" (the shell's CarPlaySceneDelegate) is a play from outside, as the lock
+    /// screen's: handed to the page, and kept until the page listens (CarPlay may start the app).
+    override public func load() {
+        carPlay = NotificationCenter.default.addObserver(forName: Notification.Name("VexoraLivePlayerRemotePlay"), object: nil, queue: .main) { [weak self] _ in
+            guard let self, self.session?.wanted != true else { return }
+            self.notifyListeners("remotePlay", data: [:], retainUntilConsumed: true)
+        }
+    }
 
     @objc func play(_ call: CAPPluginCall) {
         let connection = Int(call.getDouble("connection", 0))

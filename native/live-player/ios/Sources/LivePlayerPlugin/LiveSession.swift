@@ -74,6 +74,9 @@ final class LiveSession: NSObject, AVPlayerItemMetadataOutputPushDelegate {
 
     private var now: TimeInterval { ProcessInfo.processInfo.systemUptime }
 
+    /// The radio is wanted (a play not stopped since).
+    var wanted: Bool { runner.wanted }
+
     // MARK: The app's commands
 
     func play(connection: Int, url: URL, hls: Bool, rules: [String: Any], sleepAt: TimeInterval, nowPlaying: NowPlaying) {

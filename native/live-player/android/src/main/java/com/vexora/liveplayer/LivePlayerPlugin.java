@@ -39,6 +39,12 @@ public class LivePlayerPlugin extends Plugin {
     /** The connection of the app's last play: what a lost session cuts. */
     private long lastConnection = 0;
 
+    @Override
+    public void load() {
+        // A play from outside (notification, headset, the car) reaches the page, kept until it listens.
+        main.post(() -> LivePlayerService.remotePlays = () -> notifyListeners("remotePlay", new JSObject(), true));
+    }
+
     @PluginMethod
     public void play(PluginCall call) {
         Bundle args = nowPlaying(call);
@@ -114,7 +120,10 @@ public class LivePlayerPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        main.post(this::release);
+        main.post(() -> {
+            LivePlayerService.remotePlays = null;
+            release();
+        });
         super.handleOnDestroy();
     }
 
@@ -225,8 +234,6 @@ public class LivePlayerPlugin extends Plugin {
                 for (String key : new String[] { "reason", "code", "message" }) if (args.containsKey(key)) e.put(key, args.getString(key));
                 if (args.containsKey("began")) e.put("began", args.getBoolean("began"));
                 notifyListeners("liveEvent", e);
-            } else if (command.customAction.equals(SessionAccess.REMOTE_PLAY)) {
-                notifyListeners("remotePlay", new JSObject());
             }
             return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_SUCCESS));
         }

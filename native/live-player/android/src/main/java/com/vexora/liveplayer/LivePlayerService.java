@@ -25,20 +25,20 @@ import androidx.media3.extractor.metadata.icy.IcyInfo;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
 import androidx.media3.exoplayer.upstream.DefaultLoadErrorHandlingPolicy;
 import androidx.media3.session.DefaultMediaNotificationProvider;
+import androidx.media3.session.MediaLibraryService;
 import androidx.media3.session.MediaSession;
-import androidx.media3.session.MediaSessionService;
 import androidx.media3.session.SessionCommand;
 import androidx.media3.session.SessionResult;
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
 
 /**
- * The live player's media-session service: one ExoPlayer, one session, the notification. The app's
- * plugin connects as a controller and sends its commands (SessionAccess); everything here runs on
- * the main looper, the player's.
+ * The live player's media-session service: one ExoPlayer, one session, the notification, and the
+ * library a car browses (one root, one live item). The app's plugin connects as a controller and
+ * sends its commands (SessionAccess); everything here runs on the main looper, the player's.
  */
 @OptIn(markerClass = UnstableApi.class)
-public class LivePlayerService extends MediaSessionService implements LiveRunner.Player, LiveEvents.RemotePlay, SessionAccess.AppCommands {
+public class LivePlayerService extends MediaLibraryService implements LiveRunner.Player, LiveEvents.RemotePlay, SessionAccess.AppCommands {
 
     /**
      * ExoPlayer's own retries of a failed read before the app hears of it: a blip is bridged in the
@@ -54,7 +54,7 @@ public class LivePlayerService extends MediaSessionService implements LiveRunner
     static final long AWAKE_MAX_MS = 10 * 60_000;
 
     private ExoPlayer player;
-    private MediaSession session;
+    private MediaLibrarySession session;
     private CoverLoader covers;
     private LiveRunner runner;
     private LiveEvents events;
@@ -105,8 +105,7 @@ public class LivePlayerService extends MediaSessionService implements LiveRunner
         wifiLock.setReferenceCounted(false);
 
         Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
-        MediaSession.Builder builder = new MediaSession.Builder(this, new LiveSessionPlayer(player, events))
-            .setCallback(new SessionAccess(this))
+        MediaLibrarySession.Builder builder = new MediaLibrarySession.Builder(this, new LiveSessionPlayer(player, events), new SessionAccess(this))
             .setBitmapLoader(covers);
         if (launch != null) {
             builder.setSessionActivity(PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT));
@@ -123,7 +122,7 @@ public class LivePlayerService extends MediaSessionService implements LiveRunner
     }
 
     @Override
-    public MediaSession onGetSession(MediaSession.ControllerInfo controllerInfo) {
+    public MediaLibrarySession onGetSession(MediaSession.ControllerInfo controllerInfo) {
         return session;
     }
 
@@ -307,6 +306,37 @@ public class LivePlayerService extends MediaSessionService implements LiveRunner
         return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_SUCCESS, extras));
     }
 
+    /** The library's root: the station, browsable. */
+    @Override
+    public MediaItem rootItem() {
+        return new MediaItem.Builder()
+            .setMediaId(SessionAccess.ROOT_ID)
+            .setMediaMetadata(
+                new MediaMetadata.Builder()
+                    .setTitle(shown.getString("artist", ""))
+                    .setIsBrowsable(true)
+                    .setIsPlayable(false)
+                    .setMediaType(MediaMetadata.MEDIA_TYPE_FOLDER_RADIO_STATIONS)
+                    .build()
+            )
+            .build();
+    }
+
+    /** "Ao vivo": the station's name, the programme on air beneath it, the picture the lock screen has. */
+    @Override
+    public MediaItem liveItem() {
+        MediaMetadata.Builder m = new MediaMetadata.Builder()
+            .setTitle("Ao vivo")
+            .setArtist(shown.getString("artist", ""))
+            .setSubtitle(shown.getString("album", ""))
+            .setIsBrowsable(false)
+            .setIsPlayable(true)
+            .setMediaType(MediaMetadata.MEDIA_TYPE_RADIO_STATION);
+        String artwork = shown.getString("artwork", "");
+        if (!artwork.isEmpty()) m.setArtworkUri(Uri.parse(artwork));
+        return new MediaItem.Builder().setMediaId(SessionAccess.LIVE_ID).setMediaMetadata(m.build()).build();
+    }
+
     @Override
     public void appConnected(MediaSession.ControllerInfo controller) {
         app = controller;
@@ -334,10 +364,18 @@ public class LivePlayerService extends MediaSessionService implements LiveRunner
         schedule();
     }
 
+    /**
+     * Where a play from outside goes: the app's plugin, in this same process. Set by the plugin
+     * while the app's page lives, so that a car that connects after the app's stop (its controller
+     * gone with the session) still reaches the app's play path. Main looper only.
+     */
+    @Nullable
+    static Runnable remotePlays;
+
     @Override
     public void remotePlay() {
-        // With no app to run its rules (its controller gone), a play from outside does nothing.
-        send(SessionAccess.REMOTE_PLAY, Bundle.EMPTY);
+        // With no app page to run its rules, a play from outside does nothing.
+        if (remotePlays != null) remotePlays.run();
     }
 
     /**

@@ -2,7 +2,9 @@ package com.vexora.liveplayer;
 
 import androidx.annotation.OptIn;
 import androidx.media3.common.ForwardingPlayer;
+import androidx.media3.common.MediaItem;
 import androidx.media3.common.Player;
+import java.util.List;
 import androidx.media3.common.util.UnstableApi;
 
 /**
@@ -36,6 +38,33 @@ final class LiveSessionPlayer extends ForwardingPlayer {
     public void prepare() {
         // A play button prepares an idle player first: the app's connection is prepared by the app.
     }
+
+    // A trusted controller's item (the car's "Ao vivo") was answered with a play for the app
+    // (SessionAccess): the app's own play sets the stream, not the controller.
+
+    @Override
+    public void setMediaItem(MediaItem item) {}
+
+    @Override
+    public void setMediaItem(MediaItem item, long startPositionMs) {}
+
+    @Override
+    public void setMediaItem(MediaItem item, boolean resetPosition) {}
+
+    @Override
+    public void setMediaItems(List<MediaItem> items) {}
+
+    @Override
+    public void setMediaItems(List<MediaItem> items, boolean resetPosition) {}
+
+    @Override
+    public void setMediaItems(List<MediaItem> items, int startIndex, long startPositionMs) {}
+
+    @Override
+    public void addMediaItem(MediaItem item) {}
+
+    @Override
+    public void addMediaItems(List<MediaItem> items) {}
 
     @Override
     public void pause() {

@@ -8,6 +8,7 @@
  * `deliver`, which waits while the page is held in the debugger, as a web view's queued
  * evaluations do.
  */
+import type { LiveRules } from '@vexora/live-player';
 import type { PhonePlatform } from './phone-mode';
 
 type Json = Record<string, unknown>;
@@ -38,26 +39,13 @@ export interface LiveSnapshot {
   log: { at: number; what: string }[];
 }
 
-interface Rules {
-  firstWaitsMs: number[];
-  steadyWaitMs: number;
-  slowAfterMs: number;
-  slowWaitMs: number;
-  recoveredAfterMs: number;
-  stallMs: number;
-  startTimeoutMs: number;
-  maxBehindS: number;
-  behindEveryMs: number;
-  interruptionCapMs: number;
-}
-
 /** LiveRunner.java (and LiveRunner.swift), line by line: the live rules as the native side runs them. */
 class FakeRunner {
   connection = 0;
   wanted = false;
   phase = 'idle';
   reason = '';
-  private rules!: Rules;
+  private rules!: LiveRules;
   private sounding = false;
   private heard = false;
   private interrupted = false;
@@ -75,7 +63,7 @@ class FakeRunner {
 
   constructor(private readonly player: { connect(): void; release(): void; event(e: Json): void }) {}
 
-  play(c: number, rules: Rules, sleepAt: number, now: number): void {
+  play(c: number, rules: LiveRules, sleepAt: number, now: number): void {
     Object.assign(this, {
       connection: c,
       rules,
@@ -261,7 +249,7 @@ export class FakeLivePlayer {
         this.session = true;
         this.url = url;
         this.nowPlaying = pick(o);
-        this.runner.play(Number(o.connection), o.rules as Rules, Number(o.sleepAt ?? 0), performance.now());
+        this.runner.play(Number(o.connection), o.rules as LiveRules, Number(o.sleepAt ?? 0), performance.now());
         return undefined;
       }
       case 'stop':

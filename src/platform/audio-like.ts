@@ -9,7 +9,10 @@ export interface AudioLike extends EventTarget {
   readonly paused: boolean;
   readonly ended: boolean;
   readonly error: unknown;
-  readonly currentTime: number;
+  /** Set to seek (an element that cannot seek there keeps its time). */
+  currentTime: number;
+  /** What the element has buffered (the phones' player has no such ranges). */
+  readonly buffered?: { readonly length: number; start(i: number): number; end(i: number): number };
   play(): Promise<void>;
   pause(): void;
   load(): void;

@@ -21,6 +21,8 @@ export class PlatformException extends Error {
 export const INVALID_STREAM = 'invalid_stream';
 /** The error code of a "play" whose address leads to no stream (a wrong mount, a web page, an empty playlist). */
 export const UNPLAYABLE_STREAM = 'unplayable_stream';
+/** The error code of a "play" of a playlist this browser cannot read, whose stream could not be guessed. */
+export const UNREADABLE_PLAYLIST = 'unreadable_playlist';
 
 /** Answer of a call that nobody on the other side handles. */
 export class MissingPluginException extends Error {

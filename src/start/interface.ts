@@ -11,7 +11,8 @@ import { HomeController, WAITING_TEXT } from '#/home/home-controller';
 import { readKnownProgram } from '#/home/parts/live-info';
 import { WebNativePlayer } from '#/player/audio/page-player';
 import { lookAtStream } from '#/player/audio/playlist';
-import { INVALID_STREAM, playerChannel, UNPLAYABLE_STREAM } from '#/player/channel';
+import { serverAnswers } from '#/player/audio/give-up';
+import { INVALID_STREAM, playerChannel, UNPLAYABLE_STREAM, UNREADABLE_PLAYLIST } from '#/player/channel';
 import { plainHttpInSecurePage, watchConnection } from '#/player/connection-bar';
 import { onRefusedCommand } from '#/player/engine';
 import { NowPlayingSession } from '#/player/now-playing-session';
@@ -35,6 +36,9 @@ import { delay, DRAW_WAIT_MS, FEEDS_WAIT_MS, SHELL_INSTALL_WAIT_MS } from './tim
 export const INVALID_STREAM_TEXT = 'O endereço da rádio não é válido.';
 /** Said when the address leads to no stream (a wrong mount, a web page, an empty playlist). */
 export const UNPLAYABLE_STREAM_TEXT = 'Não foi possível tocar a rádio: o endereço não leva a um stream de áudio.';
+/** Said when the address is a playlist this browser cannot read (no CORS), and its stream could not be guessed. */
+export const UNREADABLE_PLAYLIST_TEXT =
+  'Não foi possível tocar a rádio: o navegador não consegue ler a playlist da rádio. A rádio pode informar o endereço do próprio stream, ou servir a playlist com CORS.';
 
 export async function runInterface(ports: Ports, appModule: Promise<typeof AppModule>): Promise<void> {
   const player = startPlayer(ports);
@@ -56,6 +60,7 @@ function startPlayer(ports: Ports): WebNativePlayer {
     files: ports.files,
     nativeLive: ports.nativeLive,
     look: (url) => lookAtStream(ports.http, url),
+    reachable: serverAnswers,
   });
   playerChannel.attachNative(player);
   // A voice note left by a form the app closed before it was sent or deleted is the listener's voice: it goes.
@@ -94,6 +99,7 @@ function startHome(ports: Ports, player: WebNativePlayer): HomeController {
     // A TV station's controls open its TV page: its radio address, if any, is not the listener's concern.
     if (code === INVALID_STREAM && !home.getSnapshot().configData?.isTv) showKindBar({ kind: 'refusal', text: INVALID_STREAM_TEXT });
     if (code === UNPLAYABLE_STREAM) showKindBar({ kind: 'refusal', text: UNPLAYABLE_STREAM_TEXT });
+    if (code === UNREADABLE_PLAYLIST) showKindBar({ kind: 'refusal', text: UNREADABLE_PLAYLIST_TEXT });
   });
   document.title = 'Vexora';
   return home;

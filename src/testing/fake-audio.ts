@@ -10,7 +10,11 @@ export class FakeAudio extends EventTarget implements AudioLike {
   paused = true;
   ended = false;
   error: unknown = null;
-  currentTime = 0;
+  private time = 0;
+  /** Whether a seek takes (a progressive stream's element may refuse one). */
+  canSeek = true;
+  /** Seconds buffered ahead of the time while playing (what a burst brings). */
+  ahead = 0;
   /** What the next play() does. */
   next: StartOutcome = 'plays';
   /** While playing, whether its time advances as the test's clock moves (false: a stall). */
@@ -45,8 +49,22 @@ export class FakeAudio extends EventTarget implements AudioLike {
     setTimeout(() => this.dispatchEvent(new Event('pause')), 0);
   }
 
+  get currentTime(): number {
+    return this.time;
+  }
+
+  set currentTime(t: number) {
+    if (this.canSeek) this.time = t;
+  }
+
+  /** What the element holds: from 0 to its time and what is buffered ahead of it. */
+  get buffered(): { length: number; start(i: number): number; end(i: number): number } {
+    const end = this.time + this.ahead;
+    return this.getAttribute('src') ? { length: 1, start: () => 0, end: () => end } : { length: 0, start: () => 0, end: () => 0 };
+  }
+
   load(): void {
-    this.currentTime = 0;
+    this.time = 0;
     this.ended = false;
     this.error = null;
   }
@@ -63,7 +81,7 @@ export class FakeAudio extends EventTarget implements AudioLike {
 
   /** Sound advances by `s` seconds. */
   tick(s = 1): void {
-    this.currentTime += s;
+    this.time += s;
     this.dispatchEvent(new Event('timeupdate'));
   }
 

@@ -43,4 +43,6 @@ export interface LiveRunnerHooks {
    * Asked before the first connection to a playlist address, and at the first failure of a start.
    */
   look?: (url: string) => Promise<StreamLook>;
+  /** Whether the server of an address answers at all: an address is refused only then (else it is an outage). */
+  reachable?: (url: string) => Promise<boolean>;
 }

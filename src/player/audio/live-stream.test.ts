@@ -23,7 +23,8 @@ async function advance(ms: number) {
   }
 }
 
-function setup() {
+/** `reachable`: whether the stream's server answers at all (by default it does not: an outage). */
+function setup(reachable: (url: string) => Promise<boolean> = async () => false) {
   const audio = (current = new FakeAudio());
   const statuses: LiveStatus[] = [];
   const events: string[] = [];
@@ -38,6 +39,7 @@ function setup() {
     onStatus: (s) => statuses.push(s),
     onPlaying: () => events.push('playing'),
     onStoppedOutside: () => events.push('stopped'),
+    reachable,
   });
   return { audio, stream, statuses, events, wake: (r: WakeReason = 'visible') => wake(r) };
 }
@@ -116,6 +118,7 @@ describe('a command during an outage leaves no stale state', () => {
     await stream.play('http://st/stream');
     stream.stop();
     await stream.play('http://st/stream');
+    await advance(1000);
     audio.flowing = false;
     const plays = audio.plays;
     await advance(STALL_MS + 2000);
@@ -466,7 +469,7 @@ describe('a replacement connection beside the heard one', () => {
   it('starts, muted, 2 s into a stall and is heard once it sounds; the stalled one is let go', async () => {
     const { main, spare, stream, run } = withSpare();
     const started = stream.play('http://st/live');
-    await run(1000);
+    await run(RECOVERED_AFTER_MS);
     await started;
     main.flowing = false;
     spare.flowing = false;
@@ -485,7 +488,7 @@ describe('a replacement connection beside the heard one', () => {
   it('is dropped when the stalled one carries on first', async () => {
     const { main, spare, stream, run } = withSpare();
     void stream.play('http://st/live');
-    await run(1000);
+    await run(RECOVERED_AFTER_MS);
     main.flowing = false;
     spare.flowing = false;
     await run(2500);

@@ -6,6 +6,7 @@ import { BehindLive } from './behind-live';
 import { pausedFromOutside, release } from './elements';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { isPlaylistAddress, type StreamLook } from './playlist';
+import { GiveUp } from './give-up';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import { Spare } from './spare';
 import { pendingStart, StartCancelled, StreamUnplayable, type PendingStart } from './start-errors';
@@ -30,6 +31,25 @@ export interface LiveStreamDeps extends LiveRunnerHooks {
 
 type Phase = 'idle' | 'starting' | 'playing' | 'waiting';
 
+/** A failure this soon after its connection is the server's answer, not a network's trouble. */
+const IMMEDIATE_FAILURE_MS = 5000;
+
+/** HLS by its name (".m3u8"); a look tells it by its content. */
+const isHlsAddress = (url: string) => {
+  try {
+    return /\.m3u8$/i.test(new URL(url).pathname);
+  } catch {
+    return false;
+  }
+};
+
+/** What kind of failure an element had: its error's code, or the name of play()'s error. */
+function failureKind(audio: AudioLike, e?: unknown): string {
+  const code = (audio.error as { code?: number } | null)?.code;
+  if (code !== undefined) return `media ${code}`;
+  return e instanceof Error ? e.name : 'error';
+}
+
 const refused = (e: unknown) => e instanceof Error && e.name === 'NotAllowedError';
 
 /**
@@ -48,6 +68,10 @@ export class LiveStream implements LiveRunner {
   private url = '';
   /** A playlist's other entries, tried in turn when the one playing fails. */
   private others: string[] = [];
+  /** HLS (by its name or its content): hls.js or the element's own live edge handles its stalls, never a spare. */
+  private hls = false;
+  /** When an address leads nowhere before any sound: the guesses left, the failures counted. */
+  private readonly giveUp: GiveUp;
   /** The address was looked at during this start. */
   private looked = false;
   private wanted = false;
@@ -62,13 +86,18 @@ export class LiveStream implements LiveRunner {
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private lastTime = 0;
   private lastProgressAt = 0;
-  /** When the present connection began to sound. */
+  /** When the present connection began to sound: its time's first advance, not its "playing". */
   private playingSince = 0;
+  /** The present connection's time has advanced since it connected. */
+  private advanced = false;
+  private connectedAt = 0;
   private pending: PendingStart | null = null;
   private status: LiveStatus = 'idle';
   private attemptWaiters: (() => void)[] = [];
   /** The system holds the sound for a while (a call): silence that is no stall. */
   private interrupted = false;
+  /** The present connection's failure, as the element told it. */
+  private lastFailure: string | undefined;
   /** The element came already asked to play (by the page's early start), and no command has come yet. */
   private unclaimed: boolean;
 
@@ -76,6 +105,7 @@ export class LiveStream implements LiveRunner {
     this.audio = deps.audio;
     this.unclaimed = deps.audio.getAttribute('src') !== null;
     this.spare = new Spare(deps.spare);
+    this.giveUp = new GiveUp(deps.reachable);
     this.wire(deps.audio);
     if (deps.spare) this.wire(deps.spare);
     deps.onWake?.((reason) => this.wake(reason));
@@ -93,6 +123,11 @@ export class LiveStream implements LiveRunner {
       if (heard() && audio.currentTime !== this.lastTime) {
         this.lastTime = audio.currentTime;
         this.lastProgressAt = deps.now();
+        if (!this.advanced && this.phase === 'playing') {
+          this.advanced = true;
+          this.playingSince = this.lastProgressAt;
+          this.behindLive.delay.reset(this.playingSince, audio.currentTime);
+        }
         // Sound again after a short stall: the same connection carries on.
         if (this.phase === 'playing') this.setStatus('playing');
       }
@@ -103,7 +138,10 @@ export class LiveStream implements LiveRunner {
     const broken = (ended: boolean) => {
       if (heard() && this.wanted && this.phase !== 'waiting' && audio.getAttribute('src')) this.broken(this.generation, ended);
     };
-    audio.addEventListener('error', () => broken(false));
+    audio.addEventListener('error', () => {
+      if (heard()) this.lastFailure = failureKind(audio);
+      broken(false);
+    });
     // A live stream has no end: an "ended" is a failure (an HLS radio whose encoder stopped plays its
     // last window to the end, again at every reconnection), and what it played is no recovery.
     audio.addEventListener('ended', () => broken(true));
@@ -133,6 +171,7 @@ export class LiveStream implements LiveRunner {
     this.lastProgressAt = now;
     this.behindLive.delay.reset(now, next.currentTime);
     this.playingSince = now;
+    this.advanced = true;
     this.setStatus('playing');
   }
 
@@ -185,6 +224,9 @@ export class LiveStream implements LiveRunner {
     this.requested = this.url = url;
     this.others = [];
     this.looked = false;
+    this.hls = isHlsAddress(url);
+    this.giveUp.reset();
+    this.spare.forget();
     this.wanted = true;
     this.everPlayed = false;
     this.attempt = 0;
@@ -203,14 +245,16 @@ export class LiveStream implements LiveRunner {
     this.generation++;
     this.phase = 'waiting';
     this.setStatus(this.busyStatus());
-    this.look((found) => (found.kind === 'stream' ? this.connectNow() : this.afterLook(found)));
+    this.look((found) => this.afterLook(found, true));
   }
 
   /** Looks at the address asked for; `then` runs only while that start is still wanted and unheard. */
   private look(then: (found: StreamLook) => void): void {
     const requested = this.requested;
-    const still = () => this.wanted && !this.everPlayed && this.requested === requested;
-    this.deps.look!(this.url).then(
+    const url = this.url;
+    // An answer about an address no longer tried (a playlist's next entry, "/;" after "/") is old news.
+    const still = () => this.wanted && !this.everPlayed && this.requested === requested && this.url === url;
+    this.deps.look!(url).then(
       (found) => {
         if (still()) then(found);
       },
@@ -220,13 +264,27 @@ export class LiveStream implements LiveRunner {
     );
   }
 
-  /** What a look found: a playlist's entries in place of the address, or the end of the start. */
-  private afterLook(found: StreamLook): void {
+  /**
+   * What a look found: a playlist's entries in place of the address, HLS, or the end of the start.
+   * `first`: the look came before any connection, which now follows.
+   */
+  private afterLook(found: StreamLook, first = false): void {
     if (found.kind === 'playlist') {
       [this.url = this.url, ...this.others] = found.urls;
+      // A guess of the playlist's stream: if it fails, the playlist's own address, then the refusal.
+      if (found.guessed) this.giveUp.guessed([this.requested]);
+      if (found.urls.some(isHlsAddress)) this.hls = true;
       this.connectNow();
     } else if (found.kind === 'unplayable') {
-      this.refuse(new StreamUnplayable(found.reason));
+      // A server's page at "/" may be a Shoutcast server's, whose stream is "/;".
+      const slash = found.reason === 'page' ? this.giveUp.slashInstead(this.url) : undefined;
+      if (slash) {
+        this.url = slash;
+        this.connectNow();
+      } else this.refuse(new StreamUnplayable(found.reason));
+    } else {
+      if (found.hls) this.hls = true;
+      if (first) this.connectNow();
     }
   }
 
@@ -302,8 +360,10 @@ export class LiveStream implements LiveRunner {
       if (audio.getAttribute('src') !== null) release(audio);
       audio.src = this.url;
     }
-    this.lastTime = 0;
-    this.lastProgressAt = this.deps.now();
+    this.lastTime = audio.currentTime;
+    this.lastProgressAt = this.connectedAt = this.deps.now();
+    this.advanced = false;
+    this.lastFailure = undefined;
     this.interrupted = false;
     clearTimeout(this.startTimer);
     const timeout = () => {
@@ -324,7 +384,10 @@ export class LiveStream implements LiveRunner {
         if (refused(e)) this.refuse(e);
         // Paused from outside before the first sound (headset, system, another app): a stop too.
         else if (e instanceof Error && e.name === 'AbortError' && pausedFromOutside(this.audio)) this.stoppedOutside();
-        else this.broken(gen);
+        else {
+          this.lastFailure ??= failureKind(audio, e);
+          this.broken(gen);
+        }
       },
     );
   }
@@ -344,6 +407,7 @@ export class LiveStream implements LiveRunner {
     this.phase = 'playing';
     this.everPlayed = true;
     this.playingSince = this.lastProgressAt = this.deps.now();
+    this.advanced = this.audio.currentTime !== this.lastTime;
     this.behindLive.delay.reset(this.playingSince, this.audio.currentTime);
     const pending = this.pending;
     this.pending = null;
@@ -388,12 +452,33 @@ export class LiveStream implements LiveRunner {
       this.looked = true;
       this.look((found) => this.afterLook(found));
     }
-    // A playlist's next entry is tried in place of the one that failed.
-    if (this.others.length) {
+    if (!this.everPlayed) {
+      const immediate = this.lastFailure !== undefined && this.deps.now() - this.connectedAt < IMMEDIATE_FAILURE_MS;
+      const next = this.giveUp.failed(this.url, immediate ? this.lastFailure : undefined);
+      if (next.kind === 'try') this.url = next.url;
+      else if (next.kind === 'refuse') this.refuseIfStill(next.reason);
+      else if (this.others.length) {
+        // A playlist's next entry is tried in place of the one that failed.
+        this.others.push(this.url);
+        this.url = this.others.shift()!;
+      }
+    } else if (this.others.length) {
       this.others.push(this.url);
       this.url = this.others.shift()!;
     }
+    this.lastFailure = undefined;
     this.retryLater();
+  }
+
+  /**
+   * The address leads to no stream, as far as this browser can tell: refused once the server is
+   * known to answer (a network that is down says nothing of the address), while no sound has come.
+   */
+  private refuseIfStill(reason: string): void {
+    const requested = this.requested;
+    void this.giveUp.confirm(this.url).then((answers) => {
+      if (answers && this.wanted && !this.everPlayed && this.requested === requested) this.refuse(new StreamUnplayable(reason));
+    });
   }
 
   private retryLater(): void {
@@ -438,10 +523,20 @@ export class LiveStream implements LiveRunner {
       // The watchdog's limit holds with a replacement under way too: a replacement that has not
       // sounded by then is no quicker than a fresh connection.
       const seen = silence(silent);
+      // A start counts from its time's first advance: a slow link's slow start is no stall. Its
+      // limit is the start's own.
+      if (!this.advanced) {
+        if (now - this.connectedAt > START_TIMEOUT_MS) this.broken(this.generation);
+        return;
+      }
       if (seen === 'stalled') return this.broken(this.generation);
       if (seen !== 'fine') this.setStatus('reconnecting');
-      if (seen === 'spare') this.spare.start(this.url, 'stall');
-      else if (!this.spare.active && this.behindLive.due(now, this.audio.currentTime)) this.spare.start(this.url, 'behind');
+      // A replacement only for a connection that has sounded for a while, never for HLS, and only
+      // where an element can jump to its live edge.
+      const spareFits = !this.hls && now - this.playingSince >= RECOVERED_AFTER_MS;
+      if (seen === 'spare') {
+        if (spareFits && !this.spare.cannotSeek) this.spare.start(this.url, 'stall');
+      } else if (spareFits && !this.spare.active && this.behindLive.due(now, this.audio.currentTime)) this.spare.start(this.url, 'behind');
     }, WATCH_MS);
   }
 }

@@ -3,6 +3,7 @@ import {
   INVALID_STREAM,
   PlatformException,
   UNPLAYABLE_STREAM,
+  UNREADABLE_PLAYLIST,
   readCommand,
   runCommand,
   type PlayerCommandHandlers,
@@ -42,6 +43,8 @@ export interface WebNativeDeps {
   nativeLive?: NativeLivePort;
   /** Looks at a stream address (playlists, wrong mounts, web pages), with the app's HTTP. */
   look?: (url: string) => Promise<StreamLook>;
+  /** Whether a server answers at all (an address is refused only then). */
+  reachable?: (url: string) => Promise<boolean>;
   now?: () => number;
   /** Files of the temporary folder (the voice note). */
   files?: Pick<FilesPort, 'isTempPath' | 'read' | 'write' | 'remove'>;
@@ -107,6 +110,7 @@ export class WebNativePlayer implements NativeSide {
       onPlaying: () => this.notify('playing'),
       onStoppedOutside: () => this.notify('stopped'),
       look: deps.look,
+      reachable: deps.reachable,
     };
     const native = deps.nativeLive;
     if (native) {
@@ -216,7 +220,7 @@ export class WebNativePlayer implements NativeSide {
         await this.live.play(url);
       } catch (e) {
         // A wrong mount, a web page or an empty playlist: said once, not retried for ever.
-        if (e instanceof StreamUnplayable) fail(UNPLAYABLE_STREAM, e);
+        if (e instanceof StreamUnplayable) fail(e.reason === 'unreadable playlist' ? UNREADABLE_PLAYLIST : UNPLAYABLE_STREAM, e);
         fail('play_failed', e);
       }
       return DONE;

@@ -28,6 +28,21 @@ describe('reading a playlist', () => {
       ['http://a.example/live'],
     ],
     ['an HLS playlist is a stream, not a list of stations', '#EXTM3U\n#EXT-X-TARGETDURATION:6\nseg1.ts\n', []],
+    [
+      'ASX, any case, either quote',
+      '<ASX version="3.0"><Entry><Ref HREF = "http://a.example/live" /></Entry><entry><ref href=\'mms://b.example/x\'/><REF href=http://c.example/live></entry></ASX>',
+      ['http://a.example/live', 'http://c.example/live'],
+    ],
+    [
+      'entries cut at a space or a "|" (a title or options after the address)',
+      'http://a.example/live Rádio Demo\nhttp://b.example/live|User-Agent=x\n',
+      ['http://a.example/live', 'http://b.example/live'],
+    ],
+    [
+      "junk lines are no addresses, and a relative entry comes after the full ones",
+      'Rádio Demo FM\nOuça agora:\nlisten.aac\nhttp://a.example/live\n<p>fim</p>\n',
+      ['http://a.example/live', 'http://radio.example/listen/listen.aac'],
+    ],
     ['an HTML page', '<!DOCTYPE html><html><body><a href="http://a.example/">x</a></body></html>', []],
     ['an empty answer', '', []],
   ])('%s', (_name, text, urls) => expect(readPlaylist(text, BASE)).toEqual(urls));
@@ -63,6 +78,12 @@ describe('a look at a stream address', () => {
     ['a wrong mount', answering(404, 'text/html', '<html>Not found</html>'), 'http://r.example/nothing', { kind: 'unplayable', reason: 'missing' }],
     ['a web page', answering(200, 'text/html; charset=utf-8', '<html></html>'), 'http://r.example/', { kind: 'unplayable', reason: 'page' }],
     ['audio', answering(200, 'audio/mpeg'), 'http://r.example/live', { kind: 'stream' }],
+    ['an M3U typed application/x-mpegurl, no extension', answering(200, 'application/x-mpegurl', 'http://a.example/live\n'), 'http://r.example/listen', { kind: 'playlist', urls: ['http://a.example/live'] }],
+    ['a PLS typed application/x-scpls, no extension', answering(200, 'application/x-scpls', '[playlist]\nFile1=http://a.example/live\n'), 'http://r.example/listen.php', { kind: 'playlist', urls: ['http://a.example/live'] }],
+    ['a PLS a script serves as text/html', answering(200, 'text/html', '[playlist]\nFile1=http://a.example/live\n'), 'http://r.example/listen.php', { kind: 'playlist', urls: ['http://a.example/live'] }],
+    ...(['audio/x-mpegurl', 'audio/mpegurl', 'application/vnd.apple.mpegurl'] as const).map(
+      (type): [string, Http, string, StreamLook] => [`HLS named ".m3u" and typed ${type} is a stream`, answering(200, type, '#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:6,\nseg1.ts\n'), 'http://r.example/live.m3u', { kind: 'stream', hls: true }],
+    ),
     ['a server error is worth another try', answering(503, 'text/html'), 'http://r.example/live', { kind: 'stream' }],
     [
       "Icecast's playlist of a mount, unreadable here: the mount itself",
@@ -70,7 +91,7 @@ describe('a look at a stream address', () => {
         throw new Error('Sem conexão com o servidor.');
       },
       'http://r.example:8000/live.mp3.m3u',
-      { kind: 'playlist', urls: ['http://r.example:8000/live.mp3'] },
+      { kind: 'playlist', urls: ['http://r.example:8000/live.mp3'], guessed: true },
     ],
     [
       'no answer at all',
@@ -81,6 +102,16 @@ describe('a look at a stream address', () => {
       { kind: 'stream' },
     ],
   ])('%s', async (_n, http, url, found) => expect(await lookAtStream(http, url)).toEqual(found));
+
+  it('follows a playlist in a playlist one level, not two', async () => {
+    const bodies: Record<string, string> = {
+      'http://r.example/top.m3u': 'http://r.example/inner.pls\nhttp://a.example/direct\n',
+      'http://r.example/inner.pls': '[playlist]\nFile1=http://b.example/live\nFile2=http://r.example/deeper.m3u\n',
+      'http://r.example/deeper.m3u': 'http://c.example/live\n',
+    };
+    const http: Http = async (url) => ({ ...response(bodies[url] ?? '', 'audio/x-mpegurl', bodies[url] ? 200 : 404) });
+    expect(await lookAtStream(http, 'http://r.example/top.m3u')).toEqual({ kind: 'playlist', urls: ['http://b.example/live', 'http://a.example/direct'] });
+  });
 });
 
 describe('the live stream with looks', () => {
@@ -153,9 +184,90 @@ describe('the live stream with looks', () => {
   });
 });
 
+describe('an address either plays or is refused with its reason', () => {
+  let clock = 0;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    clock = 0;
+  });
+  afterEach(() => void vi.useRealTimers());
+
+  /** `plays`: which addresses the element can play (the others fail at once). */
+  function run(look: StreamLook, plays: (src: string) => boolean, reachable = true) {
+    const audio = new FakeAudio();
+    const srcs: string[] = [];
+    const play = audio.play.bind(audio);
+    audio.play = () => {
+      srcs.push(audio.src);
+      audio.next = plays(audio.src) ? 'plays' : 'fails';
+      return play();
+    };
+    const stream = new LiveStream({
+      audio,
+      now: () => clock,
+      onStatus: () => undefined,
+      onPlaying: () => undefined,
+      onStoppedOutside: () => undefined,
+      look: async () => look,
+      reachable: async () => reachable,
+    });
+    heard = audio;
+    return { stream, srcs };
+  }
+  let heard: FakeAudio | undefined;
+  const advance = async (ms: number) => {
+    for (let left = ms; left > 0; left -= 250) {
+      clock += 250;
+      heard?.elapse(250);
+      await vi.advanceTimersByTimeAsync(250);
+    }
+  };
+  const guessed: StreamLook = { kind: 'playlist', urls: ['http://r.example/radio'], guessed: true };
+  it.each<[string, string, StreamLook, (src: string) => boolean, boolean, string, string[]]>([
+    ['a foreign playlist, unreadable, whose guess fails', 'http://r.example/radio.pls', guessed, () => false, true, 'unreadable playlist', ['http://r.example/radio', 'http://r.example/radio.pls']],
+    ['HLS named ".m3u", unreadable: the element plays it', 'http://r.example/radio.m3u', { ...guessed }, (s) => s.endsWith('.m3u'), true, 'played', ['http://r.example/radio', 'http://r.example/radio.m3u']],
+    ['HLS named ".m3u", read: played as itself', 'http://r.example/radio.m3u', { kind: 'stream', hls: true }, () => true, true, 'played', ['http://r.example/radio.m3u']],
+    ["a Shoutcast server's \"/\": its stream is \"/;\"", 'http://r.example:8000/', { kind: 'stream' }, (s) => s.endsWith('/;'), true, 'played', ['http://r.example:8000/', 'http://r.example:8000/;']],
+    ['no audio at an address that answers: refused at the third failure', 'http://r.example/live.asx2', { kind: 'stream' }, () => false, true, 'not audio', ['http://r.example/live.asx2', 'http://r.example/live.asx2', 'http://r.example/live.asx2']],
+    ['the same with the server unreachable: an outage, tried on', 'http://r.example/live', { kind: 'stream' }, () => false, false, 'trying', []],
+    ['an unreadable guess with the network down: tried on', 'http://r.example/radio.pls', guessed, () => false, false, 'trying', []],
+  ])('%s', async (_n, url, look, plays, reachable, outcome, tried) => {
+    const { stream, srcs } = run(look, plays, reachable);
+    let result = 'trying';
+    stream.play(url).then(
+      () => (result = 'played'),
+      (e: unknown) => (result = e instanceof StreamUnplayable ? e.reason : String(e)),
+    );
+    await advance(30_000);
+    expect(result).toBe(outcome);
+    if (outcome === 'trying') {
+      expect(srcs.length).toBeGreaterThan(5);
+      return;
+    }
+    expect(srcs).toEqual(tried);
+    // Refused or playing: nothing more connects.
+    await advance(60_000);
+    expect(srcs).toEqual(tried);
+  });
+
+  it('a start that fails slowly (no answer in time) is never refused', async () => {
+    const { stream, srcs } = run({ kind: 'stream' }, () => true);
+    const audio = (stream as unknown as { audio: FakeAudio }).audio;
+    audio.play = () => {
+      srcs.push(audio.src);
+      return new Promise(() => undefined);
+    };
+    let refused = false;
+    stream.play('http://r.example/live').catch(() => (refused = true));
+    await advance(120_000);
+    expect(refused).toBe(false);
+    expect(srcs.length).toBeGreaterThan(4);
+  });
+});
+
 describe('a hostile playlist', () => {
   it.each([
-    ['a PLS line of 64 KB of spaces', `[playlist]\nFile1=${' '.repeat(64 * 1024)}x\nFile2=http://st/live\n`, ['http://st/x', 'http://st/live']],
+    ['a PLS line of 64 KB of spaces', `[playlist]\nFile1=${' '.repeat(64 * 1024)}x\nFile2=http://st/live\n`, ['http://st/live']],
     ['a PLS line of 64 KB of spaces after its address', `[playlist]\nFile1=http://st/live${' '.repeat(64 * 1024)}\n`, ['http://st/live']],
     ['an XSPF whose last location is never closed', `<playlist><location>http://st/a</location><location>${'x'.repeat(64 * 1024)}`, ['http://st/a']],
     ['an XSPF of 64 KB of open tags', `<playlist>${'<location>'.repeat(6000)}`, []],

@@ -1,13 +1,15 @@
 /**
- * Playlists in place of a stream address: many station records give an M3U, a PLS or an XSPF (or
- * Icecast's own "/mount.m3u") where the stream belongs. Players cannot play one; its first web
- * address is the stream. An HLS playlist (".m3u8") is a stream of its own and is no concern here.
+ * Playlists in place of a stream address: many station records give an M3U, a PLS, an XSPF or an
+ * ASX (or Icecast's own "/mount.m3u") where the stream belongs. Players cannot play one; its first
+ * web address is the stream. An HLS playlist is a stream of its own, whatever its name or type: it
+ * is told by its content (its "#EXT-X-" tags).
  */
 import { isWebUrl } from '#/platform/addresses';
 import type { Http } from '#/platform/http';
 
-const PLAYLIST_PATH = /\.(m3u|pls|xspf)$/i;
-const PLAYLIST_TYPE = /^(audio\/(x-)?mpegurl|audio\/x-scpls|application\/(pls\+xml|xspf\+xml)|audio\/x-pls)\b/i;
+const PLAYLIST_PATH = /\.(m3u|pls|xspf|asx|wax)$/i;
+const PLAYLIST_TYPE =
+  /^((audio|application)\/(x-)?mpegurl|(audio|application)\/x-scpls|application\/(pls\+xml|xspf\+xml)|audio\/x-pls|video\/x-ms-asf|(audio|video)\/x-ms-(asx|wax|wvx))\b/i;
 const HLS_TYPE = /^application\/vnd\.apple\.mpegurl\b/i;
 
 /** Whether an address names a playlist by its extension (not HLS's ".m3u8"). */
@@ -38,12 +40,27 @@ export function isPlaylistType(contentType: string | undefined): boolean {
   return PLAYLIST_TYPE.test(t) && !HLS_TYPE.test(t);
 }
 
-function webAddress(entry: string, base: string): string | undefined {
+/** Where an entry's address ends: players write a title or options after a space or a "|". */
+function cutEntry(entry: string): string {
+  const e = entry.trim();
+  let end = 0;
+  while (end < e.length && e[end] !== '|' && e[end]!.trim() !== '') end++;
+  return e.slice(0, end);
+}
+
+/** A relative entry that reads as a path ("/stream", "live.aac"), not as a word or a title. */
+const PATH_LIKE = /^[\w.~%/-][\w.~%/;?&=+,:@!$-]*$/;
+
+/** An entry's web address, and whether the entry named it in full. */
+function webAddress(entry: string, base: string): { url: string; absolute: boolean } | undefined {
+  const e = cutEntry(entry);
   // An empty entry would read as the playlist's own address.
-  if (entry.trim() === '') return undefined;
+  if (e === '') return undefined;
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(e);
+  if (!absolute && !(PATH_LIKE.test(e) && /[./]/.test(e))) return undefined;
   try {
-    const url = new URL(entry.trim(), base);
-    return isWebUrl(url) ? url.href : undefined;
+    const url = new URL(e, base);
+    return isWebUrl(url) ? { url: url.href, absolute } : undefined;
   } catch {
     return undefined;
   }
@@ -99,6 +116,36 @@ function plsEntry(line: string): { n: number; address: string } | undefined {
 
 const lines = (body: string) => body.split(/\r\n|\n|\r/);
 
+/** The values of `href` in each `<ref …>` of an ASX, in order (any case, either quote). */
+function asxRefs(body: string): string[] {
+  const lower = body.toLowerCase();
+  const out: string[] = [];
+  for (let at = lower.indexOf('<ref'); at >= 0; at = lower.indexOf('<ref', at + 4)) {
+    const end = lower.indexOf('>', at);
+    if (end < 0) break;
+    const tag = body.slice(at, end);
+    const href = tag.toLowerCase().indexOf('href');
+    if (href < 0) continue;
+    let i = href + 4;
+    while (tag[i] === ' ' || tag[i] === '\t' || tag[i] === '\n' || tag[i] === '\r') i++;
+    if (tag[i] !== '=') continue;
+    i++;
+    while (tag[i] === ' ' || tag[i] === '\t') i++;
+    const quote = tag[i] === '"' || tag[i] === "'" ? tag[i]! : '';
+    const from = quote ? i + 1 : i;
+    let to = from;
+    while (to < tag.length && (quote ? tag[to] !== quote : tag[to]!.trim() !== '')) to++;
+    out.push(unescapeXml(tag.slice(from, to)));
+  }
+  return out;
+}
+
+/** Whether a text is an HLS playlist (RFC 8216's tags), whatever its name or type says. */
+export function isHlsPlaylist(text: string): boolean {
+  const head = text.slice(0, 4096).replace(/^\uFEFF/, '');
+  return head.trimStart().startsWith('#EXTM3U') && head.includes('#EXT-X-');
+}
+
 /** Whether an upper-cased text holds the tag `<NAME` followed by a space or ">". */
 function hasTag(upper: string, name: string): boolean {
   for (let at = upper.indexOf(name); at >= 0; at = upper.indexOf(name, at + 1)) {
@@ -109,8 +156,10 @@ function hasTag(upper: string, name: string): boolean {
 }
 
 /**
- * The web addresses of a playlist, in order (M3U and extended M3U, PLS, XSPF), relative entries
- * read against the playlist's own address. An HLS playlist, an HTML page or an empty answer has none.
+ * The web addresses of a playlist, in order (M3U and extended M3U, PLS, XSPF, ASX), relative entries
+ * read against the playlist's own address, entries that name their address in full first (a line
+ * of a station's text is no address to try first). An HLS playlist, an HTML page or an empty
+ * answer has none.
  * Read line by line and with plain searches (no pattern that backtracks): a station's answer may be
  * anything, a line of 64 KB of spaces included, and it is read at every start.
  */
@@ -118,10 +167,12 @@ export function readPlaylist(text: string, base: string): string[] {
   const body = text.replace(/^\uFEFF/, '');
   const upper = body.toUpperCase();
   // HLS: its lines are segments or variants, not stations.
-  if (['#EXT-X-TARGETDURATION', '#EXT-X-STREAM-INF', '#EXT-X-MEDIA-SEQUENCE'].some((tag) => upper.includes(tag))) return [];
+  if (isHlsPlaylist(body)) return [];
   const firstLine = lines(body).find((l) => l.trim() !== '') ?? '';
   let entries: string[];
-  if (hasTag(upper, '<PLAYLIST')) {
+  if (hasTag(upper, '<ASX')) {
+    entries = asxRefs(body);
+  } else if (hasTag(upper, '<PLAYLIST')) {
     entries = elements(body, 'location').map(unescapeXml);
   } else if (firstLine.trim().toLowerCase() === '[playlist]') {
     entries = lines(body)
@@ -134,49 +185,98 @@ export function readPlaylist(text: string, base: string): string[] {
   } else {
     entries = lines(body).filter((l) => l.trim() && !l.trim().startsWith('#'));
   }
-  const out: string[] = [];
+  const full: string[] = [];
+  const relative: string[] = [];
   for (const e of entries) {
-    const url = webAddress(e, base);
-    if (url && !out.includes(url)) out.push(url);
+    const found = webAddress(e, base);
+    if (found && !full.includes(found.url) && !relative.includes(found.url)) (found.absolute ? full : relative).push(found.url);
   }
-  return out;
+  return [...full, ...relative];
 }
 
 /** What a look at a stream address found. */
 export type StreamLook =
-  /** A playlist: its addresses, to be played in order. */
-  | { kind: 'playlist'; urls: string[] }
+  /**
+   * A playlist: its addresses, to be played in order. `guessed`: the playlist could not be read
+   * here, and its one address is Icecast's mount named by the playlist's own ("/live.mp3.m3u").
+   */
+  | { kind: 'playlist'; urls: string[]; guessed?: boolean }
   /** The server says there is nothing there (a wrong mount), or answers with a web page. */
   | { kind: 'unplayable'; reason: 'missing' | 'page' | 'empty playlist' }
-  /** Audio, or no answer at all: a network cut or a stream that is down, to be tried again. */
-  | { kind: 'stream' };
+  /** Audio (HLS: `hls`), or no answer at all: a network cut or a stream that is down, to be tried again. */
+  | { kind: 'stream'; hls?: boolean };
 
 /** A look stays small: a playlist is a few lines, and a stream is cut off past this. */
 const LOOK_MAX_BYTES = 64 * 1024;
 const LOOK_TIMEOUT_MS = 8000;
 
-/**
- * Looks at a stream address with a request of its own: a playlist by its type or its extension,
- * a wrong mount by its status, a web page by its type. Anything else (an error, a time-out, audio
- * that goes on past the look's size) is a stream.
- */
-export async function lookAtStream(http: Http, url: string): Promise<StreamLook> {
+/** A type whose body is worth reading as text: a playlist's, HLS's, a page's or text's. */
+const TEXTUAL = /^(text\/|application\/(vnd\.apple\.mpegurl|xml|octet-stream)\b)/i;
+
+type Read = { status: number; type: string; text: string | null } | null;
+
+/** One request of the look: its status, type and (for a textual answer) its text; null when unreadable. */
+async function read(http: Http, url: string): Promise<Read> {
   let res;
   try {
     res = await http(url, { timeoutMs: LOOK_TIMEOUT_MS, maxBytes: LOOK_MAX_BYTES });
   } catch {
-    // Unreadable here (Icecast's playlists carry no CORS header, so the web app cannot read one):
-    // Icecast's "/mount.m3u" names the mount "/mount", which plays without being read.
-    const mount = isPlaylistAddress(url) ? withoutPlaylistSuffix(url) : undefined;
-    return mount ? { kind: 'playlist', urls: [mount] } : { kind: 'stream' };
+    return null;
   }
-  const type = res.headers['content-type'];
-  if (res.status === 404 || res.status === 410) return { kind: 'unplayable', reason: 'missing' };
-  if (res.status >= 400) return { kind: 'stream' };
-  if (isPlaylistType(type) || (isPlaylistAddress(url) && !/^audio\/(?!x-mpegurl|mpegurl|x-scpls)/i.test(type ?? ''))) {
-    const urls = readPlaylist(new TextDecoder().decode(res.body), url);
-    return urls.length ? { kind: 'playlist', urls } : { kind: 'unplayable', reason: /html/i.test(type ?? '') ? 'page' : 'empty playlist' };
+  const type = (res.headers['content-type'] ?? '').trim();
+  const textual = TEXTUAL.test(type) || isPlaylistType(type) || isPlaylistAddress(url) || /\.m3u8$/i.test(new URL(url).pathname);
+  return { status: res.status, type, text: textual ? new TextDecoder().decode(res.body) : null };
+}
+
+/** Icecast's "/mount.m3u", unreadable here, names the mount "/mount", which plays without being read. */
+function guess(url: string): StreamLook {
+  const mount = isPlaylistAddress(url) ? withoutPlaylistSuffix(url) : undefined;
+  return mount ? { kind: 'playlist', urls: [mount], guessed: true } : { kind: 'stream' };
+}
+
+/**
+ * Looks at a stream address with a request of its own: HLS and a playlist by their content (a
+ * playlist by its type or its extension too), a wrong mount by its status, a web page by its type.
+ * A playlist's entries that are playlists themselves are read in their turn, one level deep.
+ * Anything else (an error, a time-out, audio that goes on past the look's size) is a stream.
+ */
+export async function lookAtStream(http: Http, url: string): Promise<StreamLook> {
+  const found = await lookOnce(http, url);
+  if (found.kind !== 'playlist' || found.guessed) return found;
+  const urls: string[] = [];
+  let guessed = false;
+  for (const entry of found.urls) {
+    let inner: StreamLook = { kind: 'stream' };
+    if (isPlaylistAddress(entry)) {
+      inner = await lookOnce(http, entry);
+      // Deeper than one level, or nothing behind it: the entry is left out.
+      if (inner.kind === 'playlist' && !inner.guessed) inner = { kind: 'playlist', urls: inner.urls.filter((u) => !isPlaylistAddress(u)) };
+    }
+    if (inner.kind === 'playlist') {
+      guessed ||= !!inner.guessed;
+      urls.push(...inner.urls);
+    } else if (inner.kind === 'stream') urls.push(entry);
   }
-  if (/^text\/html\b/i.test(type ?? '')) return { kind: 'unplayable', reason: 'page' };
+  const unique = [...new Set(urls)];
+  if (!unique.length) return { kind: 'unplayable', reason: 'empty playlist' };
+  return guessed && unique.length === 1 ? { kind: 'playlist', urls: unique, guessed } : { kind: 'playlist', urls: unique };
+}
+
+async function lookOnce(http: Http, url: string): Promise<StreamLook> {
+  const res = await read(http, url);
+  // Unreadable here (real servers send no CORS header for a playlist, so the web app cannot read one).
+  if (!res) return guess(url);
+  const { status, type, text } = res;
+  if (status === 404 || status === 410) return { kind: 'unplayable', reason: 'missing' };
+  if (status >= 400) return { kind: 'stream' };
+  if (text !== null && isHlsPlaylist(text)) return { kind: 'stream', hls: true };
+  if (/^application\/vnd\.apple\.mpegurl\b/i.test(type)) return { kind: 'stream', hls: true };
+  const audio = /^audio\//i.test(type) && !isPlaylistType(type);
+  if (text !== null && !audio) {
+    const urls = readPlaylist(text, url);
+    if (urls.length) return { kind: 'playlist', urls };
+    if (/^text\/html\b/i.test(type)) return { kind: 'unplayable', reason: 'page' };
+    if (isPlaylistType(type) || isPlaylistAddress(url)) return { kind: 'unplayable', reason: 'empty playlist' };
+  }
   return { kind: 'stream' };
 }

@@ -26,7 +26,9 @@ export async function live(page: Page): Promise<{ paused: boolean; time: number;
   if (phone) return { paused: !phone.playing, time: phone.time, src: phone.playing ? phone.source : '' };
   return page.evaluate(() => {
     const a = document.querySelector<HTMLAudioElement>('audio[data-role="live"]');
-    return { paused: a ? a.paused : true, time: a ? a.currentTime : 0, src: a?.getAttribute('src') ?? '' };
+    // Played through Media Source, its "src" is a blob's and the stream's address is kept beside it.
+    const src = a?.getAttribute('src') ? (a.getAttribute('data-stream') ?? a.getAttribute('src')!) : '';
+    return { paused: a ? a.paused : true, time: a ? a.currentTime : 0, src };
   });
 }
 

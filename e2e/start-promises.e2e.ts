@@ -138,7 +138,7 @@ test.describe("a daily listener's first start of the morning (the kept record pa
       'timeupdate',
       (e) => {
         const a = e.target as HTMLAudioElement;
-        if (!a.muted && a.currentTime > 0) heard.push(a.getAttribute('src') ?? '');
+        if (!a.muted && a.currentTime > 0) heard.push(a.getAttribute('data-stream') ?? a.getAttribute('src') ?? '');
       },
       true,
     );

@@ -15,6 +15,7 @@ const station = await startStation({
   dataDir: env.STATION_DATA_DIR,
   config: (env.STATION_CONFIG as ConfigMode | undefined) ?? 'ok',
   cors: env.STATION_CORS !== 'off',
+  ...(env.STATION_BURST_BYTES ? { streamBurstBytes: Number(env.STATION_BURST_BYTES) } : {}),
   record: {
     ...(env.STATION_THEME ? { theme: env.STATION_THEME } : {}),
     ...(env.STATION_STATUS ? { status: env.STATION_STATUS } : {}),

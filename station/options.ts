@@ -36,6 +36,8 @@ export interface StationOptions {
   appNoStore?: boolean;
   /** A host with a "clean URL" setting: /index.html answers with a redirect to the folder. */
   appRedirectIndex?: boolean;
+  /** Bytes a new stream connection gets at once (Icecast's `<burst-size>`; 64 KB by default, as Icecast's). */
+  streamBurstBytes?: number;
   /** False: no CORS headers on any answer, as most real station servers (the phones do not need them). */
   cors?: boolean;
 }

@@ -34,6 +34,7 @@ export class Station implements StationContext {
     this.posts = new Posts(this.replies, () => this.serviceOrigin, options.dataDir);
     this.posts.answer = options.postAnswer;
     this.appFiles = new AppFiles(options.appDir, this.replies, options.appRedirectIndex, options.appNoStore);
+    if (options.streamBurstBytes !== undefined) this.streams.burstBytes = options.streamBurstBytes;
     this.server = this.makeServer();
     if (options.separateServiceOrigin) this.serviceServer = this.makeServer();
   }
@@ -108,11 +109,11 @@ export class Station implements StationContext {
   }
 
   /**
-   * Seconds of audio a new stream connection gets at once (12 by default: a quick start). A short
-   * burst keeps a player close to live, with little buffered, as many stations' servers do.
+   * Bytes a new stream connection gets at once (Icecast's default 64 KB unless the options say
+   * otherwise). A short burst keeps a player close to live, with little buffered.
    */
-  setStreamBurst(seconds: number): void {
-    this.streams.burstSeconds = seconds;
+  setStreamBurst(bytes: number): void {
+    this.streams.burstBytes = bytes;
   }
 
   /** The fault proxy: every stream connection is cut, and new ones are taken at once. */

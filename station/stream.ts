@@ -2,6 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STREAM_BYTES_PER_S, streamLoop, TV_SEGMENT_S, tvSegmentAudio } from './audio';
 import type { Replies } from './reply';
 
+/** Icecast's default burst. */
+export const DEFAULT_BURST_BYTES = 65_536;
+
 /** The endless live stream and the TV's HLS stream, with the faults a test can put on them. */
 export class LiveStreams {
   private sockets = new Set<ServerResponse>();
@@ -11,8 +14,11 @@ export class LiveStreams {
   private frozen = new Map<ServerResponse, { until: number }>();
   /** Until then, connections carry this share of the bit rate, the rest lost (a link too slow). */
   private trickle = { until: 0, share: 1 };
-  /** Seconds of audio a new connection gets at once. */
-  burstSeconds = 12;
+  /**
+   * Bytes a new connection gets at once, as Icecast's `<burst-size>` (64 KB by default there too):
+   * a larger burst starts a player sooner, and keeps it further behind live.
+   */
+  burstBytes = DEFAULT_BURST_BYTES;
 
   constructor(private readonly replies: Replies) {}
 
@@ -76,8 +82,8 @@ export class LiveStreams {
         bytes -= n;
       }
     };
-    // Browsers probe a few tens of kilobytes before they start: send that much at once.
-    write(STREAM_BYTES_PER_S * this.burstSeconds);
+    // What the encoder made just before the connection, at once, as a real server's burst.
+    write(this.burstBytes);
     const tickMs = 250;
     const timer = setInterval(() => write((STREAM_BYTES_PER_S * tickMs) / 1000), tickMs);
     this.sockets.add(res);

@@ -1,6 +1,8 @@
 /** The stream through the demo station's fault proxy: a cut mid-stream, freezes, a refusal from the start. */
 import type { chromium, Page } from 'playwright-core';
 import { type Station } from '../../station/server';
+import { STREAM_BYTES_PER_S } from '../../station/audio';
+import { DEFAULT_BURST_BYTES } from '../../station/stream';
 import { playingPage } from './long-run';
 import { phone } from './throttle';
 
@@ -69,7 +71,7 @@ export async function cutToSound(browser: Browser, station: Station): Promise<nu
  * burst (so that a freeze is a stall, as on a real server, not a dip into a long buffer).
  */
 export async function behindAfterFreezes(browser: Browser, station: Station): Promise<number> {
-  station.setStreamBurst(2);
+  station.setStreamBurst(2 * STREAM_BYTES_PER_S);
   try {
     const { ctx, page } = await listening(browser, station);
     for (const s of [5, 8, 11]) {
@@ -80,7 +82,7 @@ export async function behindAfterFreezes(browser: Browser, station: Station): Pr
     await ctx.close();
     return behindS;
   } finally {
-    station.setStreamBurst(12);
+    station.setStreamBurst(DEFAULT_BURST_BYTES);
   }
 }
 

@@ -6,7 +6,8 @@ export type AfterFailure = { kind: 'try'; url: string } | { kind: 'retry' } | { 
 
 /**
  * When an address that has never sounded is given up, so that every address a station gives either
- * plays or is refused with its reason, in a bounded time:
+ * plays or is refused with its reason, in a bounded time. Where the look could read the address,
+ * it says (a wrong mount, a page); where it could not (no CORS):
  * - a guess of a playlist's stream that fails (the playlist could not be read here) is followed by
  *   the playlist's own address (a browser may play it: HLS named ".m3u"), then refused as a
  *   playlist this browser cannot read;
@@ -21,6 +22,8 @@ export class GiveUp {
   private slashTried = false;
   private kind: string | undefined;
   private count = 0;
+  /** What the look found: undefined until it answers, false when it could not read the address. */
+  private readable: boolean | undefined;
 
   /** `reachable`: whether the server of an address answers at all (anything, even an error page). */
   constructor(private readonly reachable?: (url: string) => Promise<boolean>) {}
@@ -31,6 +34,12 @@ export class GiveUp {
     this.rest = [];
     this.kind = undefined;
     this.count = 0;
+    this.readable = undefined;
+  }
+
+  /** The look answered: `readable`, the address could be read (its answer is a stream, or a server error). */
+  looked(readable: boolean): void {
+    this.readable = readable;
   }
 
   /** The address now tried is a guess; `rest` are tried after it, before the refusal. */
@@ -60,12 +69,18 @@ export class GiveUp {
     }
     // A slow failure (a time-out, a cut) says more of the network than of the address.
     if (immediate === undefined) return { kind: 'retry' };
-    const slash = this.slashInstead(url);
-    if (slash) return { kind: 'try', url: slash };
     if (immediate === this.kind) this.count++;
     else {
       this.kind = immediate;
       this.count = 1;
+    }
+    // An address the look could read is a stream, or a server's error worth another try; until the
+    // look answers, the failures are counted and the decision waits.
+    if (this.readable !== false) return { kind: 'retry' };
+    const slash = this.slashInstead(url);
+    if (slash) {
+      this.count = 0;
+      return { kind: 'try', url: slash };
     }
     if (this.count < SAME_FAILURES) return { kind: 'retry' };
     this.count = 0;

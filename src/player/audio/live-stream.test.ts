@@ -523,6 +523,68 @@ describe('a replacement connection beside the heard one', () => {
   });
 });
 
+describe('a replacement never takes the listener back in time', () => {
+  function stalled(spareSetup: (spare: FakeAudio) => void) {
+    const main = new FakeAudio();
+    const spare = new FakeAudio();
+    spareSetup(spare);
+    const stream = new LiveStream({
+      audio: main,
+      spare,
+      now: () => clock,
+      onStatus: () => undefined,
+      onPlaying: () => undefined,
+      onStoppedOutside: () => undefined,
+    });
+    const run = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 250) {
+        clock += 250;
+        main.elapse(250);
+        spare.elapse(250);
+        await vi.advanceTimersByTimeAsync(250);
+      }
+    };
+    return { main, spare, stream, run };
+  }
+
+  it('it jumps to the end of what it holds, less a second, before it is heard', async () => {
+    // A fresh connection gets a burst of 8 s at once.
+    const { main, spare, stream, run } = stalled((s) => (s.ahead = 8));
+    void stream.play('http://st/live');
+    await run(RECOVERED_AFTER_MS);
+    main.flowing = false;
+    await run(3500);
+    expect(stream.audio).toBe(spare);
+    expect(spare.currentTime).toBeGreaterThanOrEqual(7);
+  });
+
+  it.each<[string, string, number, (s: FakeAudio) => void]>([
+    ['an element that cannot jump there', 'http://st/live', RECOVERED_AFTER_MS, (s) => ((s.ahead = 8), (s.canSeek = false))],
+    ['a connection that has not sounded for long', 'http://st/live', 3000, () => undefined],
+    ['HLS', 'http://st/live/index.m3u8', RECOVERED_AFTER_MS, () => undefined],
+  ])('%s gets none: the stall is a fresh connection at the limit', async (_n, url, before, setupSpare) => {
+    const { main, spare, stream, run } = stalled(setupSpare);
+    void stream.play(url);
+    await run(before);
+    main.flowing = false;
+    await run(STALL_MS + 1000);
+    expect(stream.audio).toBe(main);
+    expect(spare.getAttribute('src')).toBe(null);
+    expect(main.plays).toBe(2);
+  });
+
+  it('a slow start ("playing", and no time yet) is no stall: it gets its start time', async () => {
+    const { audio, stream } = setup();
+    audio.flowing = false;
+    void stream.play('http://st/stream');
+    await advance(STALL_MS + 3000);
+    expect(audio.plays).toBe(1);
+    audio.flowing = true;
+    await advance(1000);
+    expect(audio.plays).toBe(1);
+  });
+});
+
 describe('how far behind live a connection is', () => {
   it.each<[string, number, number, number, number]>([
     ['sound all along', 0, 10_000, 10, 0],

@@ -7,6 +7,7 @@ import { pausedFromOutside, release } from './elements';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { isPlaylistAddress, type StreamLook } from './playlist';
 import { GiveUp } from './give-up';
+import { FALLBACK_EVENT, plainAttach, type AttachStream } from './mse-source';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import { Spare } from './spare';
 import { pendingStart, StartCancelled, StreamUnplayable, type PendingStart } from './start-errors';
@@ -27,6 +28,8 @@ export interface LiveStreamDeps extends LiveRunnerHooks {
    * to once it sounds.
    */
   spare?: AudioLike;
+  /** How an address reaches an element: the element's own loader unless told otherwise. */
+  attach?: AttachStream;
 }
 
 type Phase = 'idle' | 'starting' | 'playing' | 'waiting';
@@ -62,6 +65,7 @@ export class LiveStream implements LiveRunner {
   audio: AudioLike;
   /** The replacement connection beside the heard one. */
   private readonly spare: Spare;
+  private readonly attach: AttachStream;
   private readonly behindLive = new BehindLive();
   /** The address "play" named, and the one connected to (a playlist's entry, in its place). */
   private requested = '';
@@ -104,7 +108,8 @@ export class LiveStream implements LiveRunner {
   constructor(private readonly deps: LiveStreamDeps) {
     this.audio = deps.audio;
     this.unclaimed = deps.audio.getAttribute('src') !== null;
-    this.spare = new Spare(deps.spare);
+    this.attach = deps.attach ?? plainAttach;
+    this.spare = new Spare(deps.spare, this.attach);
     this.giveUp = new GiveUp(deps.reachable);
     this.wire(deps.audio);
     if (deps.spare) this.wire(deps.spare);
@@ -145,6 +150,10 @@ export class LiveStream implements LiveRunner {
     // A live stream has no end: an "ended" is a failure (an HLS radio whose encoder stopped plays its
     // last window to the end, again at every reconnection), and what it played is no recovery.
     audio.addEventListener('ended', () => broken(true));
+    // The stream cannot be read through Media Source: the same address again, the element's own way.
+    audio.addEventListener(FALLBACK_EVENT, () => {
+      if (heard() && this.wanted && this.phase === 'starting') this.connect();
+    });
     audio.addEventListener(INTERRUPTION_EVENT, (e) => {
       if (!heard()) return;
       this.interrupted = (e as CustomEvent<InterruptionDetail>).detail.began;
@@ -284,6 +293,8 @@ export class LiveStream implements LiveRunner {
       } else this.refuse(new StreamUnplayable(found.reason));
     } else {
       if (found.hls) this.hls = true;
+      // Only an address the look could not read is refused by its failures: one it read is a stream.
+      this.giveUp.looked(!found.unread);
       if (first) this.connectNow();
     }
   }
@@ -358,7 +369,7 @@ export class LiveStream implements LiveRunner {
     if (!adopted) {
       // An element that never had an address has nothing to release: a load() there only delays the start.
       if (audio.getAttribute('src') !== null) release(audio);
-      audio.src = this.url;
+      this.attach(audio, this.url);
     }
     this.lastTime = audio.currentTime;
     this.lastProgressAt = this.connectedAt = this.deps.now();

@@ -40,6 +40,8 @@ export class NativeLiveStream implements LiveRunner, NativeSessionTarget {
   private status: LiveStatus = 'idle';
   private everPlayed = false;
   private looked = false;
+  /** The stream is HLS by what a look read, whatever its name. */
+  private hls = false;
   private pending: PendingStart | null = null;
   private attemptWaiters: (() => void)[] = [];
   /** The plugin's calls keep their order. */
@@ -105,13 +107,20 @@ export class NativeLiveStream implements LiveRunner, NativeSessionTarget {
     this.wanted = true;
     this.everPlayed = false;
     this.looked = false;
+    this.hls = false;
     this.pluginAttempt = 0;
     const p = this.newPending();
     if (this.deps.look && isPlaylistAddress(url)) {
       // A playlist cannot be played: its first entry is the stream.
       this.looked = true;
       this.setStatus('connecting');
-      this.look((found) => (found.kind === 'stream' ? this.connect(url) : this.afterLook(found)));
+      this.look((found) => {
+        // HLS by its content (".m3u" typed as a playlist): the native player is told so.
+        if (found.kind === 'stream') {
+          this.hls = !!found.hls;
+          this.connect(url);
+        } else this.afterLook(found);
+      });
     } else {
       this.connect(url);
     }
@@ -169,7 +178,7 @@ export class NativeLiveStream implements LiveRunner, NativeSessionTarget {
       const played = p.play({
         connection,
         url,
-        hls: /\.m3u8([?#]|$)/i.test(url),
+        hls: this.hls || /\.m3u8([?#]|$)/i.test(url),
         rules: LIVE_RULES,
         sleepAt: this.sleepAt,
         ...this.nowPlaying(),

@@ -17,6 +17,7 @@ import { webFiles, type FilesPort } from '#/platform/files';
 import type { NetworkPort } from '#/platform/network';
 import type { PlaybackStatusPort } from '#/platform/playback-status';
 import type { NativeLivePort } from '#/platform/native-audio';
+import { mediaSourceAttach, type AttachStream } from './mse-source';
 import { LiveStream, pausedFromOutside, release, STALL_MS, StreamUnplayable, type AudioLike } from './live-stream';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { NativeLiveStream } from './native-stream';
@@ -43,6 +44,8 @@ export interface WebNativeDeps {
   nativeLive?: NativeLivePort;
   /** Looks at a stream address (playlists, wrong mounts, web pages), with the app's HTTP. */
   look?: (url: string) => Promise<StreamLook>;
+  /** How a stream's address reaches the live elements (the page's own Media Source reader where it can; see mse-source.ts). */
+  attachStream?: AttachStream;
   /** Whether a server answers at all (an address is refused only then). */
   reachable?: (url: string) => Promise<boolean>;
   now?: () => number;
@@ -119,7 +122,13 @@ export class WebNativePlayer implements NativeSide {
       this.live = live;
     } else {
       // The page's side connects a replacement beside a stalled or late stream.
-      this.live = new LiveStream({ ...hooks, audio: create('live'), now: this.now, spare: create('live-spare') });
+      this.live = new LiveStream({
+        ...hooks,
+        audio: create('live'),
+        now: this.now,
+        spare: create('live-spare'),
+        attach: deps.attachStream ?? (deps.createAudio ? undefined : mediaSourceAttach()),
+      });
     }
     this.other = create('other');
     this.other.addEventListener('ended', () => this.otherEnded());

@@ -39,7 +39,7 @@ describe('reading a playlist', () => {
       ['http://a.example/live', 'http://b.example/live'],
     ],
     [
-      "junk lines are no addresses, and a relative entry comes after the full ones",
+      'junk lines are no addresses, and a relative entry comes after the full ones',
       'Rádio Demo FM\nOuça agora:\nlisten.aac\nhttp://a.example/live\n<p>fim</p>\n',
       ['http://a.example/live', 'http://radio.example/listen/listen.aac'],
     ],
@@ -78,12 +78,30 @@ describe('a look at a stream address', () => {
     ['a wrong mount', answering(404, 'text/html', '<html>Not found</html>'), 'http://r.example/nothing', { kind: 'unplayable', reason: 'missing' }],
     ['a web page', answering(200, 'text/html; charset=utf-8', '<html></html>'), 'http://r.example/', { kind: 'unplayable', reason: 'page' }],
     ['audio', answering(200, 'audio/mpeg'), 'http://r.example/live', { kind: 'stream' }],
-    ['an M3U typed application/x-mpegurl, no extension', answering(200, 'application/x-mpegurl', 'http://a.example/live\n'), 'http://r.example/listen', { kind: 'playlist', urls: ['http://a.example/live'] }],
-    ['a PLS typed application/x-scpls, no extension', answering(200, 'application/x-scpls', '[playlist]\nFile1=http://a.example/live\n'), 'http://r.example/listen.php', { kind: 'playlist', urls: ['http://a.example/live'] }],
-    ['a PLS a script serves as text/html', answering(200, 'text/html', '[playlist]\nFile1=http://a.example/live\n'), 'http://r.example/listen.php', { kind: 'playlist', urls: ['http://a.example/live'] }],
-    ...(['audio/x-mpegurl', 'audio/mpegurl', 'application/vnd.apple.mpegurl'] as const).map(
-      (type): [string, Http, string, StreamLook] => [`HLS named ".m3u" and typed ${type} is a stream`, answering(200, type, '#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:6,\nseg1.ts\n'), 'http://r.example/live.m3u', { kind: 'stream', hls: true }],
-    ),
+    [
+      'an M3U typed application/x-mpegurl, no extension',
+      answering(200, 'application/x-mpegurl', 'http://a.example/live\n'),
+      'http://r.example/listen',
+      { kind: 'playlist', urls: ['http://a.example/live'] },
+    ],
+    [
+      'a PLS typed application/x-scpls, no extension',
+      answering(200, 'application/x-scpls', '[playlist]\nFile1=http://a.example/live\n'),
+      'http://r.example/listen.php',
+      { kind: 'playlist', urls: ['http://a.example/live'] },
+    ],
+    [
+      'a PLS a script serves as text/html',
+      answering(200, 'text/html', '[playlist]\nFile1=http://a.example/live\n'),
+      'http://r.example/listen.php',
+      { kind: 'playlist', urls: ['http://a.example/live'] },
+    ],
+    ...(['audio/x-mpegurl', 'audio/mpegurl', 'application/vnd.apple.mpegurl'] as const).map((type): [string, Http, string, StreamLook] => [
+      `HLS named ".m3u" and typed ${type} is a stream`,
+      answering(200, type, '#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:6,\nseg1.ts\n'),
+      'http://r.example/live.m3u',
+      { kind: 'stream', hls: true },
+    ]),
     ['a server error is worth another try', answering(503, 'text/html'), 'http://r.example/live', { kind: 'stream' }],
     [
       "Icecast's playlist of a mount, unreadable here: the mount itself",
@@ -99,7 +117,7 @@ describe('a look at a stream address', () => {
         throw new Error('Sem conexão com o servidor.');
       },
       'http://r.example/live',
-      { kind: 'stream' },
+      { kind: 'stream', unread: true },
     ],
   ])('%s', async (_n, http, url, found) => expect(await lookAtStream(http, url)).toEqual(found));
 
@@ -224,12 +242,53 @@ describe('an address either plays or is refused with its reason', () => {
   };
   const guessed: StreamLook = { kind: 'playlist', urls: ['http://r.example/radio'], guessed: true };
   it.each<[string, string, StreamLook, (src: string) => boolean, boolean, string, string[]]>([
-    ['a foreign playlist, unreadable, whose guess fails', 'http://r.example/radio.pls', guessed, () => false, true, 'unreadable playlist', ['http://r.example/radio', 'http://r.example/radio.pls']],
-    ['HLS named ".m3u", unreadable: the element plays it', 'http://r.example/radio.m3u', { ...guessed }, (s) => s.endsWith('.m3u'), true, 'played', ['http://r.example/radio', 'http://r.example/radio.m3u']],
-    ['HLS named ".m3u", read: played as itself', 'http://r.example/radio.m3u', { kind: 'stream', hls: true }, () => true, true, 'played', ['http://r.example/radio.m3u']],
-    ["a Shoutcast server's \"/\": its stream is \"/;\"", 'http://r.example:8000/', { kind: 'stream' }, (s) => s.endsWith('/;'), true, 'played', ['http://r.example:8000/', 'http://r.example:8000/;']],
-    ['no audio at an address that answers: refused at the third failure', 'http://r.example/live.asx2', { kind: 'stream' }, () => false, true, 'not audio', ['http://r.example/live.asx2', 'http://r.example/live.asx2', 'http://r.example/live.asx2']],
-    ['the same with the server unreachable: an outage, tried on', 'http://r.example/live', { kind: 'stream' }, () => false, false, 'trying', []],
+    [
+      'a foreign playlist, unreadable, whose guess fails',
+      'http://r.example/radio.pls',
+      guessed,
+      () => false,
+      true,
+      'unreadable playlist',
+      ['http://r.example/radio', 'http://r.example/radio.pls'],
+    ],
+    [
+      'HLS named ".m3u", unreadable: the element plays it',
+      'http://r.example/radio.m3u',
+      { ...guessed },
+      (s) => s.endsWith('.m3u'),
+      true,
+      'played',
+      ['http://r.example/radio', 'http://r.example/radio.m3u'],
+    ],
+    [
+      'HLS named ".m3u", read: played as itself',
+      'http://r.example/radio.m3u',
+      { kind: 'stream', hls: true },
+      () => true,
+      true,
+      'played',
+      ['http://r.example/radio.m3u'],
+    ],
+    [
+      'a Shoutcast server\'s "/": its stream is "/;"',
+      'http://r.example:8000/',
+      { kind: 'stream', unread: true },
+      (s) => s.endsWith('/;'),
+      true,
+      'played',
+      ['http://r.example:8000/', 'http://r.example:8000/', 'http://r.example:8000/;'],
+    ],
+    [
+      'no audio at an unreadable address whose server answers: refused at the third failure',
+      'http://r.example/live.asx2',
+      { kind: 'stream', unread: true },
+      () => false,
+      true,
+      'not audio',
+      ['http://r.example/live.asx2', 'http://r.example/live.asx2', 'http://r.example/live.asx2'],
+    ],
+    ['the same with the server unreachable: an outage, tried on', 'http://r.example/live', { kind: 'stream', unread: true }, () => false, false, 'trying', []],
+    ['an address the look read (a server error): tried on', 'http://r.example/live', { kind: 'stream' }, () => false, true, 'trying', []],
     ['an unreadable guess with the network down: tried on', 'http://r.example/radio.pls', guessed, () => false, false, 'trying', []],
   ])('%s', async (_n, url, look, plays, reachable, outcome, tried) => {
     const { stream, srcs } = run(look, plays, reachable);

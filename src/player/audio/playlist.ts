@@ -203,8 +203,11 @@ export type StreamLook =
   | { kind: 'playlist'; urls: string[]; guessed?: boolean }
   /** The server says there is nothing there (a wrong mount), or answers with a web page. */
   | { kind: 'unplayable'; reason: 'missing' | 'page' | 'empty playlist' }
-  /** Audio (HLS: `hls`), or no answer at all: a network cut or a stream that is down, to be tried again. */
-  | { kind: 'stream'; hls?: boolean };
+  /**
+   * Audio (HLS: `hls`), or no answer at all: a network cut or a stream that is down, to be tried
+   * again. `unread`: the address could not be read here (no CORS, or no network).
+   */
+  | { kind: 'stream'; hls?: boolean; unread?: boolean };
 
 /** A look stays small: a playlist is a few lines, and a stream is cut off past this. */
 const LOOK_MAX_BYTES = 64 * 1024;
@@ -231,7 +234,7 @@ async function read(http: Http, url: string): Promise<Read> {
 /** Icecast's "/mount.m3u", unreadable here, names the mount "/mount", which plays without being read. */
 function guess(url: string): StreamLook {
   const mount = isPlaylistAddress(url) ? withoutPlaylistSuffix(url) : undefined;
-  return mount ? { kind: 'playlist', urls: [mount], guessed: true } : { kind: 'stream' };
+  return mount ? { kind: 'playlist', urls: [mount], guessed: true } : { kind: 'stream', unread: true };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { AudioLike } from '#/platform/audio-like';
 import { release } from './elements';
+import { plainAttach, type AttachStream } from './mse-source';
 
 /** The replacement is heard once it has played this much on its own. */
 const SPARE_SOUND_S = 0.3;
@@ -25,7 +26,10 @@ export class Spare {
   /** An element of this stream refused the jump to its live edge. */
   cannotSeek = false;
 
-  constructor(private element: AudioLike | undefined) {
+  constructor(
+    private element: AudioLike | undefined,
+    private readonly attach: AttachStream = plainAttach,
+  ) {
     // A replacement that fails is dropped: the heard one, and the watchdog, decide.
     for (const type of ['error', 'ended']) element?.addEventListener(type, () => this.failed(element));
   }
@@ -42,7 +46,7 @@ export class Spare {
     this.jumped = null;
     spare.muted = true;
     if (spare.getAttribute('src') !== null) release(spare);
-    spare.src = url;
+    this.attach(spare, url);
     this.from = spare.currentTime;
     spare.play().catch(() => this.failed(spare));
   }

@@ -1,5 +1,7 @@
-import { expect, expectStreamPlaying, live, stopButton, test } from './fixtures';
-import { haveIcecast, startIcecast, type Icecast } from './icecast';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, expectStreamPlaying, live, playButton, stopButton, test } from './fixtures';
+import { haveIcecast, liveHls, plainServer, startIcecast, type Icecast } from './icecast';
 
 /** The app against a real Icecast mount fed by ffmpeg, as stations serve their streams. */
 test.describe('a real Icecast server', () => {
@@ -45,5 +47,113 @@ test.describe('a real Icecast server', () => {
     await expectStreamPlaying(page, 20_000);
     // Today's path: the watchdog's fresh connection after 6 s without progress.
     expect(Date.now() - cutAt).toBeLessThan(20_000);
+  });
+});
+
+const UNREADABLE_PLAYLIST_TEXT =
+  /o navegador não consegue ler a playlist da rádio\. A rádio pode informar o endereço do próprio stream, ou servir a playlist com CORS/;
+const UNPLAYABLE_STREAM_TEXT = 'Não foi possível tocar a rádio: o endereço não leva a um stream de áudio.';
+
+/** Addresses a station gives that are no Icecast mount of its own: each plays, or is refused with its reason. */
+test.describe('stream addresses that are not a mount', () => {
+  test.skip(!haveIcecast, 'icecast2 and ffmpeg are not installed (.ci/run installs them)');
+  let ice: Icecast;
+  test.beforeAll(async () => {
+    ice = await startIcecast();
+    await ice.startSource('mp3');
+  });
+  test.afterAll(async () => ice?.close());
+
+  test('a foreign playlist without CORS, whose guess is missing, is refused with what the station can do, and nothing connects after', async ({
+    page,
+    station,
+  }) => {
+    test.setTimeout(60_000);
+    const host = await plainServer((path, res) => {
+      if (path === '/radio.pls') {
+        res.writeHead(200, { 'Content-Type': 'audio/x-scpls' });
+        res.end(`[playlist]\nFile1=${ice.mount('mp3')}\n`);
+      } else {
+        res.writeHead(404, { 'Content-Type': 'text/html' });
+        res.end('<html>not found</html>');
+      }
+    });
+    try {
+      station.options.record = { ...station.options.record, stream: `${host.base}/radio.pls` };
+      const started = Date.now();
+      await page.goto(station.url + '/');
+      await expect(page.getByText(UNREADABLE_PLAYLIST_TEXT)).toBeVisible({ timeout: 30_000 });
+      expect(Date.now() - started).toBeLessThan(30_000);
+      await expect(playButton(page)).toBeVisible();
+      const asked = host.asked.length;
+      await page.waitForTimeout(12_000);
+      expect(host.asked.length).toBe(asked);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('a wrong mount at the start is refused as no stream', async ({ page, station }) => {
+    test.setTimeout(60_000);
+    station.options.record = { ...station.options.record, stream: `${ice.base}/nothing.mp3` };
+    await page.goto(station.url + '/');
+    await expect(page.getByText(UNPLAYABLE_STREAM_TEXT)).toBeVisible({ timeout: 30_000 });
+    await expect(playButton(page)).toBeVisible();
+  });
+
+  test('HLS named ".m3u" and typed as a playlist plays', async ({ page, station }) => {
+    test.setTimeout(60_000);
+    const hls = liveHls();
+    const host = await plainServer((path, res) => {
+      const file = path === '/live.m3u' ? 'live.m3u8' : path.slice(1);
+      try {
+        const body = readFileSync(join(hls.dir, file));
+        res.writeHead(200, { 'Content-Type': file.endsWith('.m3u8') ? 'audio/x-mpegurl' : 'video/mp2t', 'Access-Control-Allow-Origin': '*' });
+        res.end(body);
+      } catch {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    try {
+      await expect.poll(() => existsSync(join(hls.dir, 'live.m3u8')), { timeout: 15_000 }).toBe(true);
+      station.options.record = { ...station.options.record, stream: `${host.base}/live.m3u` };
+      await page.goto(station.url + '/');
+      await expectStreamPlaying(page, 30_000);
+      expect((await live(page)).src).toBe(`${host.base}/live.m3u`);
+    } finally {
+      await host.close();
+      hls.stop();
+    }
+  });
+});
+
+test.describe('a mount whose server lets pages read it (CORS)', () => {
+  test.skip(!haveIcecast, 'icecast2 and ffmpeg are not installed (.ci/run installs them)');
+  let ice: Icecast;
+  test.beforeAll(async () => {
+    ice = await startIcecast({ cors: true });
+    await ice.startSource('mp3');
+  });
+  test.afterAll(async () => ice?.close());
+
+  test('a tap on play goes through Media Source, and so does the reconnection after a cut', async ({ page, station }) => {
+    test.setTimeout(60_000);
+    station.options.record = { ...station.options.record, stream: ice.mount('mp3') };
+    await page.goto(station.url + '/');
+    await expectStreamPlaying(page, 20_000);
+    await stopButton(page).click();
+    await playButton(page).click();
+    await expectStreamPlaying(page, 20_000);
+    const element = await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="live"]')!;
+      return { src: a.getAttribute('src') ?? '', stream: a.getAttribute('data-stream') };
+    });
+    expect(element.src).toMatch(/^blob:/);
+    expect(element.stream).toBe(ice.mount('mp3'));
+    expect(await ice.kickListeners('mp3')).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    await expectStreamPlaying(page, 20_000);
+    expect(await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.getAttribute('src'))).toMatch(/^blob:/);
   });
 });

@@ -5,6 +5,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -35,12 +36,15 @@ export interface Icecast {
   startSource(codec: keyof typeof CODECS): Promise<void>;
   /** The source goes away: Icecast drops the mount and its listeners. */
   stopSource(codec: keyof typeof CODECS): void;
+  /** The encoder stops sending for `ms` (its process held), then carries on where it was. */
+  stallSource(codec: keyof typeof CODECS, ms: number): Promise<void>;
   /** Drops every listener of a mount, the source going on (a connection cut mid-stream). */
   kickListeners(codec: keyof typeof CODECS): Promise<number>;
   close(): Promise<void>;
 }
 
-export async function startIcecast(): Promise<Icecast> {
+/** `cors`: the server lets pages read its streams (Icecast 2.4's `<http-headers>`), as many hosts do. */
+export async function startIcecast(opts: { cors?: boolean } = {}): Promise<Icecast> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
   // Icecast drops root for "nobody", which must be able to write its logs.
@@ -51,9 +55,9 @@ export async function startIcecast(): Promise<Icecast> {
   writeFileSync(
     join(dir, 'icecast.xml'),
     `<icecast>
-  <limits><clients>50</clients><sources>4</sources><queue-size>524288</queue-size><client-timeout>30</client-timeout><header-timeout>15</header-timeout><source-timeout>5</source-timeout><burst-size>65535</burst-size></limits>
+  <limits><clients>50</clients><sources>4</sources><queue-size>524288</queue-size><client-timeout>30</client-timeout><header-timeout>15</header-timeout><source-timeout>15</source-timeout><burst-size>65535</burst-size></limits>
   <authentication><source-password>${source}</source-password><admin-user>admin</admin-user><admin-password>${admin}</admin-password></authentication>
-  <hostname>127.0.0.1</hostname>
+  <hostname>127.0.0.1</hostname>${opts.cors ? '\n  <http-headers><header name="Access-Control-Allow-Origin" value="*" /></http-headers>' : ''}
   <listen-socket><port>${port}</port><bind-address>127.0.0.1</bind-address></listen-socket>
   <fileserve>1</fileserve>
   <paths><basedir>/usr/share/icecast2</basedir><logdir>${dir}</logdir><webroot>/usr/share/icecast2/web</webroot><adminroot>/usr/share/icecast2/admin</adminroot></paths>
@@ -113,6 +117,12 @@ export async function startIcecast(): Promise<Icecast> {
       sources.get(codec)?.kill('SIGKILL');
       sources.delete(codec);
     },
+    async stallSource(codec, ms) {
+      const p = sources.get(codec);
+      p?.kill('SIGSTOP');
+      await new Promise((r) => setTimeout(r, ms));
+      p?.kill('SIGCONT');
+    },
     async kickListeners(codec) {
       const ids = await listed(codec);
       for (const id of ids) await fetch(`${base}/admin/killclient?mount=/live.${codec}&id=${id}`, { headers: { Authorization: auth } });
@@ -126,4 +136,57 @@ export async function startIcecast(): Promise<Icecast> {
     },
   };
   return ice;
+}
+
+/** A plain web server of the test's own (no CORS, as a station's other servers), that counts what it is asked. */
+export async function plainServer(
+  handle: (path: string, res: ServerResponse) => void,
+): Promise<{ base: string; asked: string[]; close: () => Promise<void> }> {
+  const asked: string[] = [];
+  const server = createHttpServer((req, res) => {
+    asked.push(req.url ?? '');
+    handle(req.url ?? '', res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  return { base: `http://127.0.0.1:${port}`, asked, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+/** ffmpeg's live HLS (AAC in TS segments of 2 s) written into a folder, for a test's server to serve. */
+export function liveHls(): { dir: string; stop: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'hls-'));
+  const p = spawn(
+    'ffmpeg',
+    [
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:sample_rate=44100',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-f',
+      'hls',
+      '-hls_time',
+      '2',
+      '-hls_list_size',
+      '5',
+      '-hls_flags',
+      'delete_segments',
+      join(dir, 'live.m3u8'),
+    ],
+    { stdio: 'ignore' },
+  );
+  return {
+    dir,
+    stop: () => {
+      p.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

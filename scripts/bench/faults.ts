@@ -13,7 +13,7 @@ type Browser = Awaited<ReturnType<typeof chromium.launch>>;
  * element's time not advancing), and how far the connection heard now is behind live (each stall it
  * survived adds its length; a fresh connection starts at live).
  */
-const LISTEN = () => {
+export const LISTEN = () => {
   const w = window as unknown as { __heard: { silenceMs: number; behindS: number } };
   let last: { el: HTMLAudioElement | null; t: number } = { el: null, t: 0 };
   let heard = 0;
@@ -43,7 +43,7 @@ const LISTEN = () => {
   }, 100);
 };
 
-const heard = (page: Page) => page.evaluate(() => (window as unknown as { __heard: { silenceMs: number; behindS: number } }).__heard);
+export const heard = (page: Page) => page.evaluate(() => (window as unknown as { __heard: { silenceMs: number; behindS: number } }).__heard);
 
 async function listening(browser: Browser, station: Station) {
   const { ctx, page, time } = await playingPage(browser, station);

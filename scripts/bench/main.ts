@@ -15,6 +15,7 @@ import { behindAfterFreezes, cutToSound, refusedToText } from './faults';
 import { hiddenIdle, longRecovery, longRun, recovery, stallShown } from './long-run';
 import { resolve } from 'node:path';
 import { startStation } from '../../station/server';
+import { icecastFigures, NO_ICECAST } from './icecast';
 
 async function main(): Promise<void> {
   buildApp();
@@ -68,6 +69,8 @@ async function main(): Promise<void> {
   const cut = await measure('faults', () => cutToSound(browser, station), NaN);
   const behind = await measure('faults', () => behindAfterFreezes(browser, station), NaN);
   const refused = await measure('faults', () => refusedToText(browser, station), NaN);
+  step("Debian's Icecast: a tap with and without CORS, three encoder stalls, a refused playlist");
+  const ice = await measure('icecast', () => icecastFigures(browser, station), NO_ICECAST);
   step('a stall shown');
   const stall = await measure('stall', () => stallShown(browser, station), NaN);
   step('recovery after a 15-minute outage (fast page clock)');
@@ -131,6 +134,25 @@ async function main(): Promise<void> {
     ['fault proxy: a cut mid-stream, longest silence after it (one run)', ms(cut), 'a replacement 2 s into a stall; the watchdog at 6 s', '≤ 3000 ms'],
     ['fault proxy: behind live after freezes of 5, 8 and 11 s (one run)', `${behind.toFixed(1)} s`, 'a fresh connection past 10 s behind', '≤ 10 s'],
     ['fault proxy: a stream refused from the start to "cannot connect" (one run)', ms(refused), 'said after 20 s without sound', '≤ 20000 ms'],
+    [
+      'Icecast (64 KB burst, MP3 128k): tap on play to "playing", CORS on the mount (throttled)',
+      ms(ice.tapCors),
+      `bare play() ${ms(ice.bareTap)} (ratio ${(ice.tapCors / ice.bareTap).toFixed(2)}); Media Source`,
+      'ratio ≤ 0.4',
+    ],
+    [
+      'Icecast: the same, no CORS (throttled)',
+      ms(ice.tapPlain),
+      `bare play() ${ms(ice.bareTap)} (ratio ${(ice.tapPlain / ice.bareTap).toFixed(2)}); the element's own loader`,
+      'ratio ≤ 1.0',
+    ],
+    ['Icecast: behind live after encoder stalls of 5, 8 and 11 s (one run)', `${ice.behindS.toFixed(1)} s`, 'a replacement heard from its live edge', '≤ 10 s'],
+    [
+      'Icecast: a foreign playlist without CORS, guess missing, to its refusal (throttled, one run)',
+      ms(ice.refusedMs),
+      'the guess, the playlist, then said',
+      '≤ 30000 ms',
+    ],
     ['end of a 15-minute outage to sound again (page clock, one run)', ms(longRecovered), 'retries every 30 s after 10 minutes', '≤ 35000 ms'],
     ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
     ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
@@ -146,6 +168,7 @@ async function main(): Promise<void> {
     [/30 s outage/, 'recovery'],
     [/Reconectando/, 'stall'],
     [/^fault proxy/, 'faults'],
+    [/^Icecast/, 'icecast'],
     [/15-minute/, 'longRecovery'],
     [/hidden and stopped/, 'hidden'],
     [/^Lighthouse/, 'lighthouse'],

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 
 /** How the station answers: CORS on everything, text gzip-compressed when the client takes it. */
 export class Replies {
@@ -10,7 +11,7 @@ export class Replies {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Range');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type, ETag');
   }
 
   send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -29,6 +30,22 @@ export class Replies {
     }
     res.writeHead(status, headers);
     res.end(bytes);
+  }
+
+  /**
+   * An answer a cache may keep for `maxAgeS` seconds, with its validator: asked again with that
+   * validator, the answer is 304 and no body, as a well-run station's server does.
+   */
+  fresh(res: ServerResponse, type: string, body: string, maxAgeS: number): void {
+    const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
+    const headers = { 'Content-Type': type, 'Cache-Control': `public, max-age=${maxAgeS}`, ETag: etag };
+    const asked = String(res.req?.headers['if-none-match'] ?? '');
+    if (asked.split(',').some((t) => t.trim() === etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    this.reply(res, 200, headers, body);
   }
 
   json(res: ServerResponse, value: unknown, status = 200): void {

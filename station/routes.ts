@@ -35,6 +35,11 @@ export interface Route {
 }
 
 /** A JSON feed in the mode the fixture asks for. */
+/** How long a cache may keep each answer: a few seconds for what changes with the song, longer for the lists. */
+export const NOW_PLAYING_MAX_AGE_S = 5;
+export const PROGRAM_MAX_AGE_S = 15;
+export const FEED_MAX_AGE_S = 60;
+
 function feed(ctx: RouteContext, mode: FeedMode | undefined, value: unknown[], makeBad: () => unknown[]): void {
   const { res, station } = ctx;
   const r = station.replies;
@@ -59,7 +64,7 @@ function feed(ctx: RouteContext, mode: FeedMode | undefined, value: unknown[], m
       return r.json(res, Array.from({ length: copies }, () => value).flat());
     }
     case 'ok':
-      return r.json(res, value);
+      return r.fresh(res, 'application/json; charset=utf-8', JSON.stringify(value), FEED_MAX_AGE_S);
   }
 }
 
@@ -128,14 +133,19 @@ export const ROUTES: readonly Route[] = [
       // A stream address put in the now-playing field: an answer that never ends.
       if (o.feeds!.musicInfo === 'endless') return station.sendEndless(res);
       const text = o.nowPlaying ?? C.SONGS[Math.floor(Date.now() / 1000 / (o.songSeconds ?? 60)) % C.SONGS.length]!;
-      return station.replies.send(res, 200, 'text/plain; charset=utf-8', text);
+      return station.replies.fresh(res, 'text/plain; charset=utf-8', text, NOW_PLAYING_MAX_AGE_S);
     },
   },
   {
     path: '/station/prog-atual',
     handle: ({ res, station }) => {
       if (station.options.feeds!.progAtual === 'hang') return station.holdOpen(res);
-      return station.replies.json(res, C.programOnAir(station.serviceOrigin, new Date()));
+      return station.replies.fresh(
+        res,
+        'application/json; charset=utf-8',
+        JSON.stringify(C.programOnAir(station.serviceOrigin, new Date())),
+        PROGRAM_MAX_AGE_S,
+      );
     },
   },
   {

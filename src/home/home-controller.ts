@@ -41,6 +41,8 @@ export interface HomeDeps extends RecordDeps {
   lastKnownSong?: () => { text: string; cover: string } | undefined;
   /** The programme last known on air, kept across starts. */
   lastKnownProgram?: LiveInfoDeps['lastKnownProgram'];
+  /** How long the live information's first refreshes wait after a start (spread over listeners). */
+  spreadFirstMs?: LiveInfoDeps['spreadFirstMs'];
 }
 
 /** The home page's state before its record has come: loading, nothing known yet. */

@@ -18,6 +18,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Answers larger than this are refused rather than held in memory. */
   maxBytes?: number;
+  /** Request headers (the phones' conditional requests); the web build sends none of its own. */
+  headers?: Record<string, string>;
 }
 
 export type Http = (url: string, req?: HttpRequest) => Promise<HttpResponse>;
@@ -50,7 +52,10 @@ export const webHttp: Http = async (url, req = {}) => {
       // The record's request may have left with the page already: its answer is this one.
       const early = (req.method ?? 'GET') === 'GET' ? takeEarlyAnswer(url) : undefined;
       if (early) ctrl.signal.addEventListener('abort', () => early.abort());
-      res = await (early?.response ?? fetch(url, { method: req.method ?? 'GET', body: req.body, signal: ctrl.signal, cache: 'no-store' }));
+      // "no-cache": every GET is asked again, with the browser cache's validators (a 304 then
+      // answers with the kept body), and nothing forbids a cache on the way from answering.
+      const method = req.method ?? 'GET';
+      res = await (early?.response ?? fetch(url, { method, body: req.body, signal: ctrl.signal, cache: method === 'GET' ? 'no-cache' : 'default' }));
     } catch {
       throw new HttpError(ctrl.signal.aborted ? 'O servidor não respondeu a tempo.' : 'Sem conexão com o servidor.');
     }
@@ -160,7 +165,7 @@ export function nativeHttp(plugin: NativeHttpPlugin = nativeHttpPlugin()): Http 
     const options: NativeHttpOptions = {
       url,
       method,
-      headers: {},
+      headers: { ...req.headers },
       responseType: 'arraybuffer',
       connectTimeout: timeoutMs,
       readTimeout: timeoutMs,

@@ -7,6 +7,7 @@ import { nativeBackKey, webBackKey, type BackKey } from './back';
 import { isNativePlatform, platformName } from './device';
 import { nativeFiles, webFiles, type FilesPort } from './files';
 import { nativeHttp, nativeHttpPlugin, webHttp, type Http } from './http';
+import { revalidating } from './revalidate';
 import { nativeLinks, webLinks, type LinksPort } from './links';
 import { webMediaSession, type MediaSessionPort } from './media-session';
 import { loadLivePlayer, nativeAudioSession, type NativeLivePort } from './native-audio';
@@ -73,7 +74,8 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
     native,
     platform,
     storeBackend: preferencesBackend,
-    http: nativeHttp(nativeHttpPlugin()),
+    // Native HTTP keeps no cache: the app revalidates what the station marks with a validator.
+    http: revalidating(nativeHttp(nativeHttpPlugin())),
     cachePersistence: filesystemPersistence,
     // One session: the native player's own (lock screen, notification, headset, Bluetooth, car).
     nativeLive: { load: loadLivePlayer, session },

@@ -11,6 +11,7 @@ import { HomeController, WAITING_TEXT } from '#/home/home-controller';
 import { readKnownProgram } from '#/home/parts/live-info';
 import { WebNativePlayer } from '#/player/audio/page-player';
 import { lookAtStream } from '#/player/audio/playlist';
+import { SPREAD_FIRST_MS } from '#/home/parts/live-info';
 import { serverAnswers } from '#/player/audio/give-up';
 import { INVALID_STREAM, playerChannel, UNPLAYABLE_STREAM, UNREADABLE_PLAYLIST } from '#/player/channel';
 import { plainHttpInSecurePage, watchConnection } from '#/player/connection-bar';
@@ -91,6 +92,8 @@ function startHome(ports: Ports, player: WebNativePlayer): HomeController {
       },
     },
     preloadCopy: ports.preloadCopy,
+    // Listeners who start together (after a push, a network back) spread their first refreshes.
+    spreadFirstMs: () => Math.random() * SPREAD_FIRST_MS,
   });
   // The phones' player stops the radio at the sleep timer's time itself, page frozen or not.
   home.sleep.onDue = (at) => player.live.setSleepAt?.(at);

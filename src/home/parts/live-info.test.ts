@@ -204,3 +204,42 @@ describe('now playing', () => {
     expect(h.s).toMatchObject({ programName: 'Noite', presenterName: '', programStart: '', programEnd: '' });
   });
 });
+
+describe('what each listener costs the station', () => {
+  it("honours a station's max-age: no request while the last answer is fresh, and back to the rhythm after", async () => {
+    const song = { ...response('Artist - Song'), headers: { 'content-type': 'text/plain', 'cache-control': 'public, max-age=25' } };
+    const { info, net } = live({ routes: { 'http://st/info': song } });
+    info.start();
+    await settle(vi);
+    // Ticks at 10 s and 20 s fall inside the 25 s; the one at 30 s asks again.
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(net.urls().filter((u) => u === 'http://st/info')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(net.urls().filter((u) => u === 'http://st/info')).toHaveLength(2);
+  });
+
+  it("spreads a start's first refreshes, and a return to the screen refreshes at once", async () => {
+    const net = fakeHttp({ 'http://st/info': response('A - B'), 'https://search.test/search': json({ results: [] }), 'http://st/atual': json({}) });
+    let visible = true;
+    const listeners: (() => void)[] = [];
+    const info = new LiveInfo(homeHost(), {
+      http: net.http,
+      store: memoryStore(),
+      musicSearchBase: () => 'https://search.test',
+      spreadFirstMs: () => 1200,
+      visibility: { visible: () => visible, lockScreenShows: false, onChange: (l: () => void) => (listeners.push(l), () => undefined) } as never,
+    });
+    info.start();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(net.urls()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(net.urls()).toContain('http://st/info');
+    visible = false;
+    listeners.forEach((l) => l());
+    const before = net.urls().length;
+    visible = true;
+    listeners.forEach((l) => l());
+    await settle(vi);
+    expect(net.urls().length).toBeGreaterThan(before);
+  });
+});

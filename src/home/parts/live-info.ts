@@ -4,6 +4,7 @@ import { report } from '#/platform/report';
 import type { KeyValueStore } from '#/platform/store';
 import type { VisibilityPort } from '#/platform/visibility';
 import type { HomeHost } from './host';
+import { freshForMs } from '#/platform/revalidate';
 
 export const WAITING_TEXT = 'Aguarde, buscando informações da música ...';
 /** Live-information requests give up before the next tick of their timer. */
@@ -19,6 +20,12 @@ export const NOW_PLAYING_MAX_BYTES = 4096;
 export const OVERSIZE_REST_MS = 60_000;
 /** The music search's answer for one song. */
 export const SEARCH_MAX_BYTES = 256 * 1024;
+/** A station's `max-age` is honoured up to this (a mistake of an hour would freeze the song). */
+export const FRESH_CAP_MS = 5 * 60_000;
+/** A tick this close to the end of an answer's freshness goes ahead (timers are not exact). */
+const FRESH_SLACK_MS = 500;
+/** The first refreshes after a start wait up to this long, so that listeners who start together (after a push, a network back) do not ask at once. */
+export const SPREAD_FIRST_MS = 1500;
 
 /** The kept programme (store key "lastProgram"); a damaged value reads as none. */
 export function readKnownProgram(raw: unknown): { programName: string; presenterName: string } | undefined {
@@ -65,6 +72,8 @@ export interface LiveInfoDeps {
   lastKnownSong?: () => { text: string; cover: string } | undefined;
   /** The programme on air when the app last knew it, for the same start; and where it is kept. */
   lastKnownProgram?: { read(): { programName: string; presenterName: string } | undefined; keep(p: { programName: string; presenterName: string }): void };
+  /** The wait before the first refreshes after a start (random over `SPREAD_FIRST_MS` in the app; none by default). */
+  spreadFirstMs?: () => number;
 }
 
 /**
@@ -83,6 +92,12 @@ export class LiveInfo {
   private programShown = 0;
   private musicInfoTimer: ReturnType<typeof setInterval> | undefined;
   private programTimer: ReturnType<typeof setInterval> | undefined;
+  private firstTimer: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+  private spread = true;
+  /** Until then the last answer is still fresh by the station's own word (`max-age`): no request. */
+  private musicFreshUntil = 0;
+  private programFreshUntil = 0;
   private unwatch: (() => void)[] = [];
 
   constructor(
@@ -106,20 +121,31 @@ export class LiveInfo {
   private update(): void {
     if (!this.host.mounted() || !this.host.state().configData) return;
     const want = this.refreshesWanted();
-    if (want && this.musicInfoTimer === undefined) {
-      void this.nowPlaying();
-      this.musicInfoTimer = setInterval(() => void this.nowPlaying(), MUSIC_INFO_PERIOD_MS);
-      void this.programme();
-      this.programTimer = setInterval(() => void this.programme(), PROGRAM_PERIOD_MS);
-    } else if (!want && this.musicInfoTimer !== undefined) {
+    if (want && !this.running) {
+      this.running = true;
+      const begin = () => {
+        this.firstTimer = undefined;
+        void this.nowPlaying();
+        this.musicInfoTimer = setInterval(() => void this.nowPlaying(), MUSIC_INFO_PERIOD_MS);
+        void this.programme();
+        this.programTimer = setInterval(() => void this.programme(), PROGRAM_PERIOD_MS);
+      };
+      // Only the start's first refreshes are spread: shown again, the app refreshes at once.
+      const wait = this.spread ? Math.max(0, Math.min(SPREAD_FIRST_MS, this.deps.spreadFirstMs?.() ?? 0)) : 0;
+      this.spread = false;
+      if (wait > 0) this.firstTimer = setTimeout(begin, wait);
+      else begin();
+    } else if (!want && this.running) {
       this.stopTimers();
     }
   }
 
   private stopTimers(): void {
+    clearTimeout(this.firstTimer);
     clearInterval(this.musicInfoTimer);
     clearInterval(this.programTimer);
-    this.musicInfoTimer = this.programTimer = undefined;
+    this.musicInfoTimer = this.programTimer = this.firstTimer = undefined;
+    this.running = false;
   }
 
   /** One now-playing refresh: the station's text, then its cover from the music search. */
@@ -127,12 +153,13 @@ export class LiveInfo {
     const cfg = this.host.state().configData;
     if (!cfg) return;
     const { http } = this.deps;
-    if (Date.now() < this.restUntil) return;
+    if (Date.now() < this.restUntil || Date.now() < this.musicFreshUntil) return;
     const seq = ++this.musicSent;
     let info: string;
     try {
       // An error page (a status outside 2xx) is not a song, nor is anything but a short line.
       const res = ensureOk(await http(cfg.get('url_api_radio_music_info'), { timeoutMs: NOW_PLAYING_TIMEOUT_MS, maxBytes: NOW_PLAYING_MAX_BYTES }));
+      this.musicFreshUntil = Date.now() + freshForMs(res, FRESH_CAP_MS) - FRESH_SLACK_MS;
       const line = acceptNowPlaying(res, decodeBody(res));
       if (line === null) throw new HttpError('the now-playing answer is not a line of text', res.status);
       info = line;
@@ -177,9 +204,12 @@ export class LiveInfo {
   async programme(): Promise<void> {
     const cfg = this.host.state().configData;
     if (!cfg) return;
+    if (Date.now() < this.programFreshUntil) return;
     const seq = ++this.programSent;
     try {
-      const doc: unknown = JSON.parse(decodeBody(ensureOk(await this.deps.http(cfg.get('url_api_prog_atual'), { timeoutMs: PROGRAM_TIMEOUT_MS })), 'utf-8'));
+      const res = ensureOk(await this.deps.http(cfg.get('url_api_prog_atual'), { timeoutMs: PROGRAM_TIMEOUT_MS }));
+      this.programFreshUntil = Date.now() + freshForMs(res, FRESH_CAP_MS) - FRESH_SLACK_MS;
+      const doc: unknown = JSON.parse(decodeBody(res, 'utf-8'));
       if (!isObject(doc) || seq < this.programShown) return;
       this.programShown = seq;
       const next = {

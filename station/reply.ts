@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 
 /** How the station answers: CORS on everything, text gzip-compressed when the client takes it. */
 export class Replies {
+  /** False: answers carry no validator and no max-age, as many stations' scripts (the benchmark's reference). */
+  validators = true;
   /** Compressed copies of bodies that are sent again and again (the app's files). */
   readonly gzipCache = new Map<Buffer, Buffer>();
 
@@ -37,6 +39,7 @@ export class Replies {
    * validator, the answer is 304 and no body, as a well-run station's server does.
    */
   fresh(res: ServerResponse, type: string, body: string, maxAgeS: number): void {
+    if (!this.validators) return this.send(res, 200, type, body);
     const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
     const headers = { 'Content-Type': type, 'Cache-Control': `public, max-age=${maxAgeS}`, ETag: etag };
     const asked = String(res.req?.headers['if-none-match'] ?? '');

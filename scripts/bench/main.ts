@@ -16,6 +16,8 @@ import { hiddenIdle, longRecovery, longRun, recovery, stallShown } from './long-
 import { resolve } from 'node:path';
 import { startStation } from '../../station/server';
 import { icecastFigures, NO_ICECAST } from './icecast';
+import { listenerCost, NO_COST, type Cost } from './cost';
+import { haveNginx, LISTENER_SCHEDULE, simulateListeners, startProxy, type LoadRow } from '../serving';
 
 async function main(): Promise<void> {
   buildApp();
@@ -75,6 +77,37 @@ async function main(): Promise<void> {
   const stall = await measure('stall', () => stallShown(browser, station), NaN);
   step('recovery after a 15-minute outage (fast page clock)');
   const longRecovered = await measure('longRecovery', () => longRecovery(browser, station), NaN);
+  step("what a listener costs: a minute in each state, with the station's validators and without");
+  const cost = await measure('cost', () => listenerCost(browser, station), NO_COST);
+  const plainCost = await measure(
+    'cost',
+    async () => {
+      station.replies.validators = false;
+      try {
+        return (await listenerCost(browser, station)).playingVisible;
+      } finally {
+        station.replies.validators = true;
+      }
+    },
+    NO_COST.playingVisible,
+  );
+  step("the README's caching proxy: 100, 1,000 and 10,000 simulated listeners");
+  const served = await measure(
+    'serving',
+    async () => {
+      if (!haveNginx) throw new Error('nginx is not installed');
+      const proxy = await startProxy(station.serviceOrigin);
+      try {
+        const count = (path: string) => station.log.filter((l) => l.startsWith(`GET ${path}`)).length;
+        const rows: LoadRow[] = [];
+        for (const n of [100, 1000, 10_000]) rows.push(await simulateListeners(proxy.base, n, 10, count));
+        return rows;
+      } finally {
+        await proxy.close();
+      }
+    },
+    [] as LoadRow[],
+  );
   step('an hour hidden and stopped');
   const hidden = await measure('hidden', () => hiddenIdle(browser, station), NaN);
   step('Lighthouse');
@@ -155,6 +188,22 @@ async function main(): Promise<void> {
     ],
     ['end of a 15-minute outage to sound again (page clock, one run)', ms(longRecovered), 'retries every 30 s after 10 minutes', '≤ 35000 ms'],
     ['requests per hour, hidden and stopped', String(hidden), '—', '0'],
+    costRow(
+      'per listener-hour, playing and visible',
+      cost.playingVisible,
+      `no validators: ${Math.round(plainCost.kb)} KB`,
+      '≈ 480 requests; KB < half of no validators',
+    ),
+    costRow('per listener-hour, playing, screen locked', cost.playingLocked, 'the lock screen shows the song', '≤ visible; 0 searches'),
+    costRow('per listener-hour, stopped and visible', cost.stoppedVisible, '—', '—'),
+    ...LISTENER_SCHEDULE.map((e): [string, string, string, string] => [
+      `behind the README's nginx: requests/s reaching the station for ${e.path}`,
+      served.length ? served.map((r) => `${r.listeners}: ${r.upstreamPerS[e.path]!.toFixed(2)}`).join(', ') : 'NaN',
+      served.length
+        ? `listeners sent ${served.map((r) => Math.round(r.sent / r.seconds)).join(', ')} req/s in all; ${served.reduce((n, r) => n + r.failed, 0)} failed`
+        : '—',
+      '≤ 0.2 (one per 5 s), flat',
+    ]),
     ['Lighthouse mobile scores', scores, LIGHTHOUSE, '≥ 98 each'],
     ["phone mode, launch to the native player's play: first start (throttled)", ms(phoneStart.first), 'Android shell, native HTTP', '—'],
     ["phone mode, launch to the native player's play: second start within the day", ms(phoneStart.second), '—', '—'],
@@ -171,6 +220,8 @@ async function main(): Promise<void> {
     [/^Icecast/, 'icecast'],
     [/15-minute/, 'longRecovery'],
     [/hidden and stopped/, 'hidden'],
+    [/^per listener-hour/, 'cost'],
+    [/README's nginx/, 'serving'],
     [/^Lighthouse/, 'lighthouse'],
     [/^phone mode/, 'phone'],
   ];
@@ -185,6 +236,10 @@ async function main(): Promise<void> {
   console.log(line(['Figure', 'Value', 'Reference', 'Goal']));
   console.log(line(w.map((n) => '-'.repeat(n))));
   for (const r of rows) console.log(line(r));
+}
+
+function costRow(label: string, c: Cost, reference: string, goal: string): [string, string, string, string] {
+  return [label, `${Math.round(c.requests)} requests, ${Math.round(c.searches)} searches, ${Math.round(c.kb)} KB`, reference, goal];
 }
 
 main().catch((e: unknown) => {

@@ -139,9 +139,7 @@ export async function startIcecast(opts: { cors?: boolean } = {}): Promise<Iceca
 }
 
 /** A plain web server of the test's own (no CORS, as a station's other servers), that counts what it is asked. */
-export async function plainServer(
-  handle: (path: string, res: ServerResponse) => void,
-): Promise<{ base: string; asked: string[]; close: () => Promise<void> }> {
+export async function plainServer(handle: (path: string, res: ServerResponse) => void): Promise<{ base: string; asked: string[]; close: () => Promise<void> }> {
   const asked: string[] = [];
   const server = createHttpServer((req, res) => {
     asked.push(req.url ?? '');

@@ -25,7 +25,7 @@ const NONE: Cost = { requests: NaN, searches: NaN, kb: NaN };
 export const NO_COST: CostFigures = { playingVisible: NONE, playingLocked: NONE, stoppedVisible: NONE };
 
 const WINDOW_MS = 60_000;
-const isService = (url: string) => /\/station\//.test(url) && !/\/station\/stream\.mp3/.test(url);
+const isService = (url: string) => /\/station\//.test(url) && !/\/station\/(stream\.mp3|img\/)/.test(url);
 const isSearch = (url: string) => /\/search\?/.test(url);
 
 async function measureState(page: Page, setState: () => Promise<void>): Promise<Cost> {

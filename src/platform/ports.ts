@@ -8,6 +8,7 @@ import { isNativePlatform, platformName } from './device';
 import { nativeFiles, webFiles, type FilesPort } from './files';
 import { nativeHttp, nativeHttpPlugin, webHttp, type Http } from './http';
 import { revalidating } from './revalidate';
+import { NATIVE_BUILD } from './build';
 import { nativeLinks, webLinks, type LinksPort } from './links';
 import { webMediaSession, type MediaSessionPort } from './media-session';
 import { loadLivePlayer, nativeAudioSession, type NativeLivePort } from './native-audio';
@@ -49,7 +50,8 @@ export interface Ports {
 }
 
 export function choosePorts(native: boolean = isNativePlatform(), platform: 'android' | 'ios' = platformName()): Ports {
-  if (!native) {
+  // The web build has no native side to speak to: its native ports are not even in its code.
+  if (!native || !NATIVE_BUILD) {
     return {
       native,
       platform,

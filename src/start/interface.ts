@@ -10,7 +10,6 @@ import type * as AppModule from '#/home/app-root';
 import { HomeController, WAITING_TEXT } from '#/home/home-controller';
 import { readKnownProgram } from '#/home/parts/live-info';
 import { WebNativePlayer } from '#/player/audio/page-player';
-import { lookAtStream } from '#/player/audio/playlist';
 import { SPREAD_FIRST_MS } from '#/home/parts/live-info';
 import { serverAnswers } from '#/player/audio/give-up';
 import { INVALID_STREAM, playerChannel, UNPLAYABLE_STREAM, UNREADABLE_PLAYLIST } from '#/player/channel';
@@ -60,7 +59,8 @@ function startPlayer(ports: Ports): WebNativePlayer {
     network: ports.network,
     files: ports.files,
     nativeLive: ports.nativeLive,
-    look: (url) => lookAtStream(ports.http, url),
+    // Read only for a playlist's address or at a start's first failure: loaded then.
+    look: async (url) => (await import('#/player/audio/playlist')).lookAtStream(ports.http, url),
     reachable: serverAnswers,
   });
   playerChannel.attachNative(player);

@@ -5,9 +5,10 @@ import { INTERRUPTION_EVENT, type AudioLike, type InterruptionDetail } from '#/p
 import { BehindLive } from './behind-live';
 import { pausedFromOutside, release } from './elements';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
-import { isPlaylistAddress, type StreamLook } from './playlist';
+import { isPlaylistAddress } from './playlist-address';
+import type { StreamLook } from './playlist';
 import { GiveUp } from './give-up';
-import { FALLBACK_EVENT, plainAttach, type AttachStream } from './mse-source';
+import { FALLBACK_EVENT, plainAttach, type AttachStream } from './attach';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import { Spare } from './spare';
 import { pendingStart, StartCancelled, StreamUnplayable, type PendingStart } from './start-errors';

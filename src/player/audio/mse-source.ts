@@ -1,6 +1,7 @@
 import type { AudioLike } from '#/platform/audio-like';
+import { FALLBACK_EVENT, plainAttach, STREAM_ATTR, type AttachStream } from './attach';
 
-/**
+/*
  * How a live stream's address reaches an element. Where the station's server lets the page read
  * the stream (CORS), the page reads it itself and hands the element its frames through Media Source
  * Extensions: sound starts on the first frames of the server's burst, where the element's own
@@ -9,18 +10,6 @@ import type { AudioLike } from '#/platform/audio-like';
  * gets the address itself, as before. The live stream's rules do not change with the path: the
  * element's time, "playing", "error" and "ended" say the same on both.
  */
-export type AttachStream = (audio: AudioLike, url: string) => void;
-
-/** The element's own path. */
-export const plainAttach: AttachStream = (audio, url) => {
-  audio.src = url;
-};
-
-/** Fired by an element whose stream cannot go through Media Source: a connection of the element's own is due. */
-export const FALLBACK_EVENT = 'vexora-stream-fallback';
-
-/** The attribute naming the stream an element plays through Media Source (its `src` is a blob's). */
-export const STREAM_ATTR = 'data-stream';
 
 /** Types the page's reader hands to Media Source as they come (frames with their own headers). */
 const RAW_TYPES: [RegExp, string][] = [

@@ -8,7 +8,8 @@ import { report } from '#/platform/report';
 import { retryDelay } from './reconnect';
 import { LIVE_RULES } from './live-rules';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
-import { isPlaylistAddress, type StreamLook } from './playlist';
+import { isPlaylistAddress } from './playlist-address';
+import type { StreamLook } from './playlist';
 import { pendingStart, StartCancelled, StreamUnplayable, type PendingStart } from './start-errors';
 
 /** How often the page looks at its own clock while sound is wanted: a tick this late means the page was frozen. */

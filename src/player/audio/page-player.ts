@@ -17,7 +17,7 @@ import { webFiles, type FilesPort } from '#/platform/files';
 import type { NetworkPort } from '#/platform/network';
 import type { PlaybackStatusPort } from '#/platform/playback-status';
 import type { NativeLivePort } from '#/platform/native-audio';
-import { mediaSourceAttach, type AttachStream } from './mse-source';
+import { lazyAttach, type AttachStream } from './attach';
 import { LiveStream, pausedFromOutside, release, STALL_MS, StreamUnplayable, type AudioLike } from './live-stream';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { NativeLiveStream } from './native-stream';
@@ -25,6 +25,7 @@ import type { StreamLook } from './playlist';
 import type { Mp3Recorder } from './recorder';
 import { report } from '#/platform/report';
 import { takeEarlyAudio } from '#/platform/early-handover';
+import { NATIVE_BUILD } from '#/platform/build';
 import { isAbsoluteWebAddress, isStationAudio } from '#/platform/addresses';
 
 const DONE = 'done';
@@ -115,7 +116,7 @@ export class WebNativePlayer implements NativeSide {
       look: deps.look,
       reachable: deps.reachable,
     };
-    const native = deps.nativeLive;
+    const native = NATIVE_BUILD ? deps.nativeLive : undefined;
     if (native) {
       const live = new NativeLiveStream({ ...hooks, load: native.load });
       native.session.bind(live);
@@ -127,7 +128,7 @@ export class WebNativePlayer implements NativeSide {
         audio: create('live'),
         now: this.now,
         spare: create('live-spare'),
-        attach: deps.attachStream ?? (deps.createAudio ? undefined : mediaSourceAttach()),
+        attach: deps.attachStream ?? (deps.createAudio ? undefined : lazyAttach(async () => (await import('./mse-source')).mediaSourceAttach())),
       });
     }
     this.other = create('other');

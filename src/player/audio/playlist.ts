@@ -6,33 +6,13 @@
  */
 import { isWebUrl } from '#/platform/addresses';
 import type { Http } from '#/platform/http';
+import { isPlaylistAddress, withoutPlaylistSuffix } from './playlist-address';
 
-const PLAYLIST_PATH = /\.(m3u|pls|xspf|asx|wax)$/i;
+export { isPlaylistAddress, withoutPlaylistSuffix } from './playlist-address';
+
 const PLAYLIST_TYPE =
   /^((audio|application)\/(x-)?mpegurl|(audio|application)\/x-scpls|application\/(pls\+xml|xspf\+xml)|audio\/x-pls|video\/x-ms-asf|(audio|video)\/x-ms-(asx|wax|wvx))\b/i;
 const HLS_TYPE = /^application\/vnd\.apple\.mpegurl\b/i;
-
-/** Whether an address names a playlist by its extension (not HLS's ".m3u8"). */
-export function isPlaylistAddress(url: string): boolean {
-  try {
-    return PLAYLIST_PATH.test(new URL(url).pathname);
-  } catch {
-    return false;
-  }
-}
-
-/** The address of Icecast's mount behind its playlist ("/live.mp3.m3u" → "/live.mp3"), if it names one. */
-export function withoutPlaylistSuffix(url: string): string | undefined {
-  try {
-    const u = new URL(url);
-    const path = u.pathname.replace(PLAYLIST_PATH, '');
-    if (!/\/[^/]+$/.test(path)) return undefined;
-    u.pathname = path;
-    return u.href;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Whether a content type is a playlist's (HLS's own type is a stream's). */
 export function isPlaylistType(contentType: string | undefined): boolean {

@@ -1,6 +1,6 @@
 import type { AudioLike } from '#/platform/audio-like';
 import { release } from './elements';
-import { plainAttach, type AttachStream } from './mse-source';
+import { plainAttach, type AttachStream } from './attach';
 
 /** The replacement is heard once it has played this much on its own. */
 const SPARE_SOUND_S = 0.3;

@@ -1,0 +1,34 @@
+import type { AudioLike } from '#/platform/audio-like';
+
+/** How a live stream's address reaches an element: its own loader, or the page's Media Source reader (mse-source.ts). */
+export type AttachStream = (audio: AudioLike, url: string) => void;
+
+/** The element's own path. */
+export const plainAttach: AttachStream = (audio, url) => {
+  audio.src = url;
+};
+
+/** Fired by an element whose stream cannot go through Media Source: a connection of the element's own is due. */
+export const FALLBACK_EVENT = 'vexora-stream-fallback';
+
+/** The attribute naming the stream an element plays through Media Source (its `src` is a blob's). */
+export const STREAM_ATTR = 'data-stream';
+
+/**
+ * The Media Source path once its code has arrived (asked for at the first connection, which goes
+ * the element's way meanwhile: the early start's connection is that way anyway).
+ */
+export function lazyAttach(load: () => Promise<AttachStream>): AttachStream {
+  let loaded: AttachStream | undefined;
+  let asked = false;
+  return (audio, url) => {
+    if (!asked) {
+      asked = true;
+      void load().then(
+        (a) => (loaded = a),
+        () => undefined,
+      );
+    }
+    (loaded ?? plainAttach)(audio, url);
+  };
+}

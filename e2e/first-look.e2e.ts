@@ -1,15 +1,18 @@
 import { expect, openSection, test } from './fixtures';
 
-test('one message bar at a time: a failed check, then the sending bar, then the answer alone', async ({ app }) => {
+test('a failed check is said beside its field, which takes the focus; then the sending bar, then the answer alone', async ({ app }) => {
   await openSection(app, 'Peça sua música');
   const bars = app.getByRole('status');
   await app.getByRole('textbox', { name: 'Seu Nome' }).fill('João Silva');
   await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
-  await expect(bars.getByText('Por favor, digite seu pedido')).toBeVisible();
-  await app.getByRole('textbox', { name: 'Mensagem' }).fill('Toca Aquele Abraço');
+  const field = app.getByRole('textbox', { name: 'Mensagem' });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription('Por favor, digite sua mensagem');
+  await field.fill('Toca Aquele Abraço');
+  await expect(app.getByText('Por favor, digite sua mensagem')).toHaveCount(0);
   await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
   await expect(bars.getByText('Pedido de música enviado com sucesso!')).toBeVisible();
-  await expect(bars.getByText('Por favor, digite seu pedido')).toHaveCount(0);
   await expect(bars.getByText('Enviando Pedido...')).toHaveCount(0);
   // The bar belongs to that page: another page opened does not show it.
   await openSection(app, 'Programação');

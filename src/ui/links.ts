@@ -1,4 +1,5 @@
-import { browserAddress } from '#/platform/addresses';
+import { browserAddress, isAbsoluteWebAddress } from '#/platform/addresses';
+import type { ConfigModel } from '#/record/config-model';
 import type { LinksPort } from '#/platform/links';
 import { showMessageBar } from './message-bars';
 import { settings } from '#/settings/settings';
@@ -14,6 +15,24 @@ export function openBrowser(link: string, links: Pick<LinksPort, 'open'>): void 
 /** Opens the app maker's web site. */
 export function openVX(links: Pick<LinksPort, 'open'>): void {
   links.open(settings.makerSite).catch((e: unknown) => report(e, 'links: maker site'));
+}
+
+/**
+ * The station's share text with a way to listen: its store link (`google_play_url`) where the text
+ * does not carry it already, else (the web build) the app's own address.
+ */
+export function stationShareText(config: Pick<ConfigModel, 'get'>, head?: string, appAddress: string | undefined = webAppAddress()): string {
+  const message = config.get('mensagem').trim();
+  const store = config.get('google_play_url').trim();
+  const link = isAbsoluteWebAddress(store) ? store : appAddress;
+  const lines = [head, message].filter((l): l is string => !!l);
+  if (link && !lines.some((l) => l.includes(link))) lines.push(link);
+  return lines.join('\n');
+}
+
+function webAppAddress(): string | undefined {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol) || /^(localhost|127\.)/.test(location.hostname)) return undefined;
+  return location.origin + location.pathname;
 }
 
 /** What the clipboard gets is the station's share text (its store link may well be empty). */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MdArrowBack, MdMenu, MdOutlinePlayCircle, MdOutlineStopCircle, MdShare } from 'react-icons/md';
-import { openShare } from './links';
+import { openShare, stationShareText } from './links';
 import type { ConfigModel } from '#/record/config-model';
 import { isBottomMenu } from './frame-mode';
 import { colorsOf, useServices } from './services';
@@ -27,7 +27,7 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
   const { stopping: isPlay, busy, label } = usePlayState(config);
   const c = colorsOf(config);
   const bottom = isBottomMenu(config);
-  const share = () => openShare(config.get('mensagem'), links);
+  const share = () => openShare(stationShareText(config), links);
   const picture = config.get('imagem_de_fundo_url');
   const showShareInHeader = onBack ? true : !bottom;
   return (

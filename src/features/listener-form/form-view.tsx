@@ -1,5 +1,5 @@
 import { useMaskito } from '@maskito/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdChatBubble, MdDelete, MdEmail, MdHouse, MdMic, MdPerson, MdPhone, MdPlace, MdPlayArrow, MdStop } from 'react-icons/md';
 import type { FieldName, ListenerForm } from './listener-form';
@@ -28,24 +28,43 @@ function Field({ form, name, label, icon: Icon, config, type = 'text', inputMode
   const s = useController(form);
   const c = colorsOf(config);
   const masked = useMaskito({ options: name === 'senderPhone' ? PHONE_MASK : null });
+  const problem = s.problem?.field === name ? s.problem.text : null;
+  const own = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // The field found wrong takes the focus, so the listener is where the mending is.
+  useEffect(() => {
+    if (problem) own.current?.focus();
+  }, [problem]);
+  const problemId = `${name}-problem`;
   const common = {
     'aria-label': label,
-    'aria-describedby': describedBy,
+    'aria-describedby': [describedBy, problem ? problemId : undefined].filter(Boolean).join(' ') || undefined,
+    'aria-invalid': problem ? true : undefined,
     placeholder: label,
     value: s[name],
     className: 'form-input',
     onInput: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => form.setField(name, e.currentTarget.value),
     onChange: () => undefined,
   };
+  const inputRef = (el: HTMLInputElement | null) => {
+    own.current = el;
+    if (name === 'senderPhone') masked(el);
+  };
   return (
-    <label className="form-field" style={{ background: c.primary, color: c.text, ['--focus' as string]: c.text }}>
-      <Icon className="form-icon" aria-hidden="true" />
-      {multiline ? (
-        <textarea {...common} rows={3} />
-      ) : (
-        <input {...common} ref={name === 'senderPhone' ? masked : undefined} type={type} inputMode={inputMode} autoComplete={autoComplete} />
+    <>
+      <label className={problem ? 'form-field invalid' : 'form-field'} style={{ background: c.primary, color: c.text, ['--focus' as string]: c.text }}>
+        <Icon className="form-icon" aria-hidden="true" />
+        {multiline ? (
+          <textarea {...common} ref={(el) => void (own.current = el)} rows={3} />
+        ) : (
+          <input {...common} ref={inputRef} type={type} inputMode={inputMode} autoComplete={autoComplete} />
+        )}
+      </label>
+      {problem && (
+        <p id={problemId} className="field-problem" role="alert">
+          {problem}
+        </p>
       )}
-    </label>
+    </>
   );
 }
 
@@ -149,7 +168,14 @@ export function FormBody({
       {!withEmail && <div style={{ height: 10 }} />}
       <div className="send-wrap">
         <button type="button" className="send-btn" onClick={() => void form.send()} disabled={s.sending} aria-busy={s.sending}>
-          {button}
+          {s.sending ? (
+            <>
+              <span className="btn-spinner" aria-hidden="true" />
+              Enviando...
+            </>
+          ) : (
+            button
+          )}
         </button>
       </div>
     </div>

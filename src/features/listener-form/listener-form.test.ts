@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '#/platform/http';
 import { config, fakeHttp, fakeNative, memoryStore, response, settle } from '#/testing/fakes';
-import { ListenerForm, NO_MICROPHONE, NOT_SAVED, NOVO_RECADO, OPS, pedidoKind, type Bar } from './listener-form';
+import {
+  EMAIL_PROBLEM_TEXT,
+  FOREIGN_PHONE_TEXT,
+  ListenerForm,
+  NO_MICROPHONE,
+  NOT_SAVED,
+  NOVO_RECADO,
+  OPS,
+  pedidoKind,
+  type Bar,
+  type FieldName,
+} from './listener-form';
 import { PHONE_PROBLEM_TEXT } from './phone-mask';
 
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x44]);
@@ -23,11 +34,12 @@ function form(
   const bars: Bar[] = [];
   const removed: string[] = [];
   let closed = 0;
+  const store = memoryStore();
   const f = new ListenerForm(
     kind === 'recado' ? NOVO_RECADO : pedidoKind('0123456789abcdef'),
     {
       http: net.http,
-      store: memoryStore(),
+      store,
       channel: native.channel,
       config: config(),
       voicePath: () => '/tmp/vexora.mp3',
@@ -37,43 +49,50 @@ function form(
     },
     () => closed++,
   );
-  return { f, net, native, bars, removed, closed: () => closed };
+  return { f, net, native, bars, removed, store, closed: () => closed };
 }
 
 const parts = (req?: HttpRequest) =>
   [...(req!.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${(v as File).name}:${(v as File).type}`]);
 
 describe('listener forms', () => {
-  it.each([
-    ['', '', false, 'Por favor, digite seu nome'],
-    ['Anab', 'oi', false, 'Por favor, digite seu nome e sobrenome'],
-    ['An  a', '', false, 'Por favor, digite seu recado'],
-  ])('name %j, text %j, voice note %s: %s', async (name, text, _rec, bar) => {
-    const { f, bars, net } = form('recado');
-    f.setField('senderName', name);
-    f.setField('messageText', text);
+  it.each<['recado' | 'pedido', Partial<Record<FieldName, string>>, FieldName, string]>([
+    ['recado', {}, 'senderName', 'Por favor, digite seu nome'],
+    ['recado', { senderName: 'Anab', messageText: 'oi' }, 'senderName', 'Por favor, digite seu nome e sobrenome'],
+    ['recado', { senderName: 'An  a' }, 'messageText', 'Por favor, digite seu recado'],
+    ['pedido', { senderName: 'Ana Maria' }, 'messageText', 'Por favor, digite sua mensagem'],
+    ['pedido', { senderName: 'Ana Maria', senderEmail: 'ana.gmail.com', messageText: 'Toca Gil' }, 'senderEmail', EMAIL_PROBLEM_TEXT],
+    ['recado', { senderName: 'Ana Maria', senderPhone: '(11) 9 8765', messageText: 'Olá' }, 'senderPhone', PHONE_PROBLEM_TEXT],
+    ['recado', { senderName: 'Ana Maria', senderPhone: '+351 91', messageText: 'Olá' }, 'senderPhone', FOREIGN_PHONE_TEXT],
+  ])('%s with %j: %s is wrong, said beside it, and nothing is sent', async (kind, fields, field, text) => {
+    const { f, bars, net } = form(kind);
+    for (const [k, v] of Object.entries(fields)) f.setField(k as FieldName, v);
     await f.send();
-    expect(bars).toEqual([{ kind: 'check', text: bar }]);
+    expect(f.getSnapshot().problem).toEqual({ field, text });
+    expect(bars).toEqual([]);
     expect(net.calls).toHaveLength(0);
+    // Typing in that field takes the problem away.
+    f.setField(field, 'x');
+    expect(f.getSnapshot().problem).toBe(null);
   });
 
   it.each([
-    ['+351 912 345 678', true],
-    ['(11) 9 8765', true],
-    ['(11) 3333-4444', false],
-    ['', false],
-  ])('the telephone %j is refused with a short message: %s', async (phone, refused) => {
+    ['+351 912 345 678', 'Ana Maria +351 912 345 678'],
+    ['(11) 3333-4444', 'Ana Maria (11) 3333-4444'],
+    ['', 'Ana Maria '],
+  ])('the telephone %j goes as typed', async (phone, sent) => {
     const { f, bars, net } = form('recado');
     f.setField('senderName', 'Ana Maria');
     f.setField('senderPhone', phone);
     f.setField('messageText', 'Olá');
     await f.send();
-    expect(bars[0]).toEqual(refused ? { kind: 'check', text: PHONE_PROBLEM_TEXT } : { kind: 'success', text: 'Recado enviado com sucesso!' });
-    expect(net.calls.length > 0).toBe(!refused);
+    expect(bars[0]).toEqual({ kind: 'success', text: 'Recado enviado com sucesso!' });
+    expect(parts(net.calls[0]!.req)[0]).toEqual(['REC_NOME', sent]);
   });
 
   it('posts the texts in order, then the voice note under the answered identifier, then closes', async () => {
-    const { f, net, bars, closed, native } = form('recado');
+    const { f, net, bars, closed, native, store } = form('recado');
+    store.put('isPlay', true);
     f.open();
     f.setField('senderName', 'Ana Maria');
     f.setField('messageText', 'Olá');
@@ -99,16 +118,33 @@ describe('listener forms', () => {
     expect(native.commands[2]!.path).toBe('/tmp/vexora.mp3');
   });
 
+  it.each([
+    ['playing', true, ['ask', 'stop', 'doRecord', 'doRStop', 'play', 'doRStop', 'play', 'stop', 'precord', 'stp', 'play', 'stp', 'play']],
+    ['stopped', false, ['ask', 'stop', 'doRecord', 'doRStop', 'doRStop', 'stop', 'precord', 'stp', 'stp']],
+  ])('gives back what it found: the radio %s before the form stays so after a recording, a play-back and a discard', async (_n, on, actions) => {
+    const { f, native, store } = form('recado');
+    store.put('isPlay', on);
+    f.open();
+    f.panel.toggleRecord();
+    f.panel.toggleRecord();
+    f.panel.playButton();
+    f.panel.stopButton();
+    f.panel.clearRecord();
+    f.close();
+    await settle();
+    expect(native.actions()).toEqual(actions);
+  });
+
   it('sends a song request with the telephone, the e-mail as typed and the build identifier, and stays open', async () => {
     const { f, net, bars, closed } = form('pedido');
     f.setField('senderName', 'João Silva');
     f.setField('senderPhone', '(11) 9 8765-4321');
-    f.setField('senderEmail', 'not an address');
+    f.setField('senderEmail', 'Joao.Silva+radio@Example.com.br');
     f.setField('messageText', 'Toca Gil');
     await f.send();
     expect(parts(net.calls[0]!.req)).toEqual([
       ['PED_NOME', 'João Silva (11) 9 8765-4321'],
-      ['PED_EMAIL', 'not an address'],
+      ['PED_EMAIL', 'Joao.Silva+radio@Example.com.br'],
       ['PED_CIDADE', ''],
       ['PED_ESTADO', ''],
       ['PED_DESCRICAO', 'Toca Gil'],
@@ -118,7 +154,7 @@ describe('listener forms', () => {
     expect(net.calls).toHaveLength(1);
     expect(closed()).toBe(1);
     await f.send();
-    expect(bars.at(-1)!.text).toBe('Por favor, digite seu nome');
+    expect(f.getSnapshot().problem?.text).toBe('Por favor, digite seu nome');
   });
 
   it.each([
@@ -265,7 +301,8 @@ describe('voice notes and sends that go wrong', () => {
     f.panel.toggleRecord();
     await settle();
     await f.send();
-    expect(bars.at(-1)).toEqual({ kind: 'check', text: 'Por favor, digite seu nome e sobrenome' });
+    expect(f.getSnapshot().problem).toEqual({ field: 'senderName', text: 'Por favor, digite seu nome e sobrenome' });
+    expect(bars).toEqual([]);
     expect(native.actions()).not.toContain('doRStop');
     expect(f.panel.isRecording).toBe(true);
     expect(net.calls).toHaveLength(0);

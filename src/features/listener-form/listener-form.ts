@@ -66,19 +66,33 @@ export interface FormKind {
  * A listener form: the texts, the voice-note panel and the two-step send (the texts, whose answer
  * is the identifier, then the voice note under that identifier).
  */
-export class ListenerForm extends Controller<FormFields & { version: number; sending: boolean }> {
+/** A field the send's check found wrong, and what to do about it (said beside the field, which takes the focus). */
+export interface FieldProblem {
+  field: FieldName;
+  text: string;
+}
+
+export const EMAIL_PROBLEM_TEXT = 'Confira o e-mail: ele precisa de um @, como nome@exemplo.com.';
+export const FOREIGN_PHONE_TEXT = 'Informe o telefone completo com o código do país, como +351 912 345 678.';
+
+/** A whole e-mail address as a listener types one (something, "@", a domain with a dot); empty is none. */
+export const emailProblem = (text: string) => text.trim() !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim());
+
+export class ListenerForm extends Controller<FormFields & { version: number; sending: boolean; problem: FieldProblem | null }> {
   readonly engine: PlayerEngine;
   readonly panel: RecorderPanel;
   /** The identifier the station gave texts whose voice note did not arrive yet. */
   private pendingId: { texts: string; id: string } | null = null;
   private closed = false;
+  /** The radio played when the form opened (a form gives back what it found). */
+  private radioWasOn = true;
 
   constructor(
     private readonly kind: FormKind,
     private readonly deps: FormDeps,
     private readonly onSuccess: () => void,
   ) {
-    super({ ...EMPTY, version: 0, sending: false });
+    super({ ...EMPTY, version: 0, sending: false, problem: null });
     this.engine = controllerEngine(kind.form, this, {
       channel: deps.channel,
       store: deps.store,
@@ -97,11 +111,13 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
       () => this.setState((s) => ({ version: s.version + 1 })),
       // Deleted ("Apagar áudio") or sent: the recording's file goes with it.
       () => void deps.removeFile(deps.voicePath()).catch((e: unknown) => report(e, 'forms')),
+      () => this.radioWasOn,
     );
   }
 
   /** Opening: the form's native-call handler, then "ask". */
   open(): void {
+    this.radioWasOn = this.deps.store.get('isPlay') === true;
     this.deps.channel.setMethodCallHandler(
       nativeMethodCallHandler({
         playedRecorded: (args) => this.panel.playedRecorded(endedByStop(args)),
@@ -112,7 +128,13 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
   }
 
   setField(name: FieldName, value: string): void {
-    this.setState({ [name]: value } as Partial<FormFields>);
+    // Typing in the field that was wrong: its problem is being mended.
+    const problem = this.state.problem?.field === name ? null : this.state.problem;
+    this.setState({ [name]: value, problem } as Partial<FormFields>);
+  }
+
+  private fieldProblem(field: FieldName, text: string): void {
+    this.setState({ problem: { field, text } });
   }
 
   private bar(kind: KindBar['kind'], text: string): void {
@@ -133,17 +155,22 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
   /** One send: checks, the text post, the voice note; bars for each outcome. */
   private async sendOnce(): Promise<void> {
     const f = this.state;
-    // The checks come first: a send that fails them leaves a recording under way running.
-    if (f.senderName === '') return this.bar('check', 'Por favor, digite seu nome');
-    if (f.senderName.length < 5) return this.bar('check', 'Por favor, digite seu nome e sobrenome');
-    // A number that is not a whole Brazilian one (a foreign one) is refused as it stands, never reshaped.
-    if (phoneProblem(f.senderPhone)) return this.bar('check', PHONE_PROBLEM_TEXT);
-    if (!this.panel.hasRecording && f.messageText === '') return this.bar('check', this.kind.noTextBar);
+    this.setState({ problem: null });
+    // The checks come first: a send that fails them leaves a recording under way running. Each is
+    // said beside its field.
+    if (f.senderName === '') return this.fieldProblem('senderName', 'Por favor, digite seu nome');
+    if (f.senderName.length < 5) return this.fieldProblem('senderName', 'Por favor, digite seu nome e sobrenome');
+    if (this.kind.form === 'songRequest' && emailProblem(f.senderEmail)) return this.fieldProblem('senderEmail', EMAIL_PROBLEM_TEXT);
+    // A Brazilian number must be whole; a foreign one goes as typed, with its country code and enough digits.
+    const phone = phoneProblem(f.senderPhone);
+    if (phone === 'incomplete') return this.fieldProblem('senderPhone', PHONE_PROBLEM_TEXT);
+    if (phone === 'foreign' && f.senderPhone.replace(/\D/g, '').length < 8) return this.fieldProblem('senderPhone', FOREIGN_PHONE_TEXT);
+    if (!this.panel.hasRecording && f.messageText === '') return this.fieldProblem('messageText', this.kind.noTextBar);
     // The send goes ahead: a note still being recorded is ended, and its file waited for; a note
     // that could not be saved was reported when it failed and is no longer counted.
     if (this.panel.hasRecording) await this.panel.finishRecording();
     const hasRecording = this.panel.hasRecording;
-    if (!hasRecording && f.messageText === '') return this.bar('check', this.kind.noTextBar);
+    if (!hasRecording && f.messageText === '') return this.fieldProblem('messageText', this.kind.noTextBar);
     if (this.kind.sendingBar) this.bar('info', this.kind.sendingBar);
     const { http, config } = this.deps;
     const parts = this.kind.textParts(f);
@@ -188,7 +215,7 @@ export class ListenerForm extends Controller<FormFields & { version: number; sen
     }
     this.pendingId = null;
     this.bar('success', this.kind.successBar);
-    this.setState({ ...EMPTY });
+    this.setState({ ...EMPTY, problem: null });
     this.panel.clearRecord();
     if (!this.closed) this.onSuccess();
   }
@@ -232,7 +259,8 @@ export function pedidoKind(requestUuid: string): FormKind {
     ],
     idPart: 'ped_id',
     audioPart: 'ped_audio',
-    noTextBar: 'Por favor, digite seu pedido',
+    // The song request's field is "Mensagem".
+    noTextBar: 'Por favor, digite sua mensagem',
     successBar: 'Pedido de música enviado com sucesso!',
     sendingBar: 'Enviando Pedido...',
     extraCalls: (store) => ({ playing: () => store.put('isPlay', true) }),

@@ -33,7 +33,14 @@ export class RecorderPanel {
     private readonly changed: () => void,
     /** Removes the voice note's file: nothing of the listener's voice stays once it is deleted or sent. */
     private readonly discard: () => void = () => undefined,
+    /** Whether the radio played when the form opened: what the panel stopped it for comes back only then. */
+    private readonly radioWasOn: () => boolean = () => true,
   ) {}
+
+  /** The radio comes back after a recording or a play-back, if it was on: a listener's stop stays a stop. */
+  private radioBack(): void {
+    if (this.radioWasOn()) this.engine('play');
+  }
 
   get clockRuns(): boolean {
     return this.recordClock !== undefined;
@@ -42,7 +49,7 @@ export class RecorderPanel {
   toggleRecord(): void {
     if (this.isRecording) {
       this.saved = this.engine.send('doRStop');
-      this.engine('play');
+      this.radioBack();
       this.isRecording = false;
     } else {
       this.engine('stop');
@@ -79,7 +86,7 @@ export class RecorderPanel {
     this.recordedSeconds = this.elapsedSeconds;
     this.elapsedSeconds = 0;
     this.saved = this.engine.send('doRStop');
-    if (this.form === 'newMessage') this.engine('play');
+    if (this.form === 'newMessage') this.radioBack();
     this.isRecording = false;
     this.changed();
   }
@@ -97,7 +104,7 @@ export class RecorderPanel {
 
   stopButton(): void {
     this.engine('stp');
-    this.engine('play');
+    this.radioBack();
     this.isPlayingBack = false;
     this.changed();
   }
@@ -107,14 +114,14 @@ export class RecorderPanel {
    * form brings the radio back; ended by a stop, nothing comes back.
    */
   playedRecorded(byStop = false): void {
-    if (this.form === 'newMessage' && !byStop) this.engine('play');
+    if (this.form === 'newMessage' && !byStop) this.radioBack();
     this.isPlayingBack = false;
     this.changed();
   }
 
   clearRecord(): void {
     this.engine('stp');
-    this.engine('play');
+    this.radioBack();
     this.discard();
     this.panelMode = 0;
     this.isPlayingBack = false;

@@ -1,6 +1,6 @@
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { MdClose, MdShare, MdStar, MdStarBorder } from 'react-icons/md';
-import { openShare } from '#/ui/links';
+import { openShare, stationShareText } from '#/ui/links';
 import { playedAtText, shareSongText, type PlayedSong, type SongHistory } from '#/player/song-history';
 import type { ConfigModel } from '#/record/config-model';
 import { useServices } from '#/ui/services';
@@ -23,7 +23,7 @@ export function RecentSongs({ history, config, onClose }: { history: SongHistory
   };
   const shown = tab === 'recent' ? songs : songs.filter((s) => s.starred);
   const now = new Date();
-  const share = (s: PlayedSong) => openShare(shareSongText(s.text, config.get('app_radio_name'), config.get('mensagem')), links);
+  const share = (s: PlayedSong) => openShare(shareSongText(s.text, config.get('app_radio_name'), stationShareText(config)), links);
   return (
     <div className="sheet-scrim" onClick={() => close()}>
       <div

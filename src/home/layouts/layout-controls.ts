@@ -1,4 +1,4 @@
-import { openShare } from '#/ui/links';
+import { openShare, stationShareText } from '#/ui/links';
 import type { ConfigModel } from '#/record/config-model';
 import { colorsOf, useServices } from '#/ui/services';
 import { usePageEngine, usePlayControl, usePlayState } from '#/player/play-controls';
@@ -17,7 +17,7 @@ export function useLayoutControls(config: ConfigModel) {
     /** A TV station's play opens the TV page: its icon says so. */
     watch: label === 'Assistir',
     toggle: stopping ? stop : play,
-    share: () => openShare(config.get('mensagem'), links),
+    share: () => openShare(stationShareText(config), links),
     openMenu: () => nav.openDrawer(),
     playLabel: label,
   };

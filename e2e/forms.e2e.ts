@@ -136,7 +136,7 @@ test("the listener's recorded voice does not stay: deleted, it is gone, and one 
   await expect.poll(() => voiceNotes(app)).toEqual([]);
 });
 
-test('the telephone field keeps real numbers: a country code dropped, a landline in its own form, a foreign number refused as typed', async ({ app }) => {
+test('the telephone field keeps real numbers: a country code dropped, a landline in its own form, a foreign number sent as typed', async ({ app, station }) => {
   await openSection(app, 'Peça sua música');
   const phone = app.getByRole('textbox', { name: 'Telefone (Opcional)' });
   for (const [typed, shown] of [
@@ -152,6 +152,6 @@ test('the telephone field keeps real numbers: a country code dropped, a landline
   await app.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
   await app.getByRole('textbox', { name: 'Mensagem' }).fill('Toca Raul!');
   await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
-  await expect(app.getByText('Informe um telefone do Brasil com DDD, como (11) 98765-4321.')).toBeVisible();
-  await expect(phone).toHaveValue('+351912345678');
+  await expect(app.getByText('Pedido de música enviado com sucesso!')).toBeVisible();
+  expect(station.posts.posted.at(-1)?.fields['PED_NOME']).toBe('Ana Maria +351912345678');
 });

@@ -15,20 +15,26 @@ export const FALLBACK_EVENT = 'vexora-stream-fallback';
 export const STREAM_ATTR = 'data-stream';
 
 /**
- * The Media Source path once its code has arrived (asked for at the first connection, which goes
- * the element's way meanwhile: the early start's connection is that way anyway).
+ * The Media Source path once its code has arrived: asked for by `preload` (once the first sound
+ * has come, so it never shares the start's link) or at the first connection, which goes the
+ * element's way meanwhile (the early start's connection is that way anyway).
  */
-export function lazyAttach(load: () => Promise<AttachStream>): AttachStream {
+export function lazyAttach(load: () => Promise<AttachStream>): AttachStream & { preload(): void } {
   let loaded: AttachStream | undefined;
   let asked = false;
-  return (audio, url) => {
-    if (!asked) {
-      asked = true;
-      void load().then(
-        (a) => (loaded = a),
-        () => undefined,
-      );
-    }
-    (loaded ?? plainAttach)(audio, url);
+  const preload = () => {
+    if (asked) return;
+    asked = true;
+    void load().then(
+      (a) => (loaded = a),
+      () => undefined,
+    );
   };
+  return Object.assign(
+    (audio: AudioLike, url: string) => {
+      preload();
+      (loaded ?? plainAttach)(audio, url);
+    },
+    { preload },
+  );
 }

@@ -122,13 +122,20 @@ export class WebNativePlayer implements NativeSide {
       native.session.bind(live);
       this.live = live;
     } else {
+      // The page's own reader of streams (Media Source), its code fetched once the first sound has come.
+      const mse = deps.createAudio ? undefined : lazyAttach(async () => (await import('./mse-source')).mediaSourceAttach());
+      const onPlaying = hooks.onPlaying;
+      hooks.onPlaying = () => {
+        mse?.preload();
+        onPlaying();
+      };
       // The page's side connects a replacement beside a stalled or late stream.
       this.live = new LiveStream({
         ...hooks,
         audio: create('live'),
         now: this.now,
         spare: create('live-spare'),
-        attach: deps.attachStream ?? (deps.createAudio ? undefined : lazyAttach(async () => (await import('./mse-source')).mediaSourceAttach())),
+        attach: deps.attachStream ?? mse,
       });
     }
     this.other = create('other');

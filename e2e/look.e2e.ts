@@ -148,12 +148,16 @@ async function barCrosses(page: Page, selector: string): Promise<boolean> {
 test.describe('message bars at 360×640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test("never cover the + button, nor the new message's send button", async ({ app }) => {
+  test("never cover the + button, nor the new message's send button", async ({ app, station }) => {
     await openSection(app, 'Recados');
     await expect(app.getByText('Sincronizando Recados...')).toBeVisible();
     expect(await barCrosses(app, '.fab')).toBe(false);
     expect(await barCrosses(app, '.frame-bottom')).toBe(false);
     await app.getByRole('button', { name: 'Novo recado' }).click();
+    // A send the station refuses: its bar, the form still open (a check is said beside its field, not in a bar).
+    station.posts.answer = 'Erro: tente de novo mais tarde';
+    await app.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
+    await app.getByRole('textbox', { name: 'Recado' }).fill('Bom dia!');
     const send = app.getByRole('button', { name: 'ENVIAR RECADO' });
     await send.scrollIntoViewIfNeeded();
     await send.click();
@@ -163,6 +167,8 @@ test.describe('message bars at 360×640', () => {
 
   test('on the song request form, the bar stands clear of ENVIAR', async ({ app }) => {
     await openSection(app, 'Peça sua música');
+    await app.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
+    await app.getByRole('textbox', { name: 'Mensagem' }).fill('Toca Raul!');
     const send = app.getByRole('button', { name: 'ENVIAR', exact: true });
     await send.scrollIntoViewIfNeeded();
     await send.click();
@@ -216,4 +222,59 @@ test.describe('colours that must stay readable', () => {
       });
     });
   }
+});
+
+/** Every size a listener holds, each home layout, a short and a long station name: the controls are all on screen. */
+test.describe('the home fits every screen', () => {
+  const LONG = 'Rádio Comunitária Nova Esperança do Vale do Jequitinhonha FM';
+  for (const [w, h] of [
+    [360, 640],
+    [390, 844],
+    [844, 390],
+    [768, 1024],
+    [1024, 768],
+  ] as const)
+    for (const theme of ['1', '2', '3'])
+      for (const name of ['Rádio Demo FM', LONG])
+        test(`${w}×${h}, layout ${theme}, ${name === LONG ? 'a long name' : 'a short name'}: play, heart, share and menu within the screen`, async ({
+          browser,
+          station,
+        }) => {
+          station.options.record = { ...station.options.record, theme, name };
+          const ctx = await browser.newContext({ viewport: { width: w, height: h }, isMobile: true, hasTouch: true });
+          const page = await ctx.newPage();
+          await page.goto(station.url + '/');
+          await expect(page.getByRole('button', { name: /^(Parar|Tocar)$/ }).first()).toBeVisible();
+          for (const label of ['Redes sociais', 'Compartilhar', 'Abrir menu']) {
+            const box = await page.getByRole('button', { name: label }).first().boundingBox();
+            expect(box, label).not.toBeNull();
+            expect(box!.y, label).toBeGreaterThanOrEqual(0);
+            expect(box!.y + box!.height, label).toBeLessThanOrEqual(h + 0.5);
+            expect(box!.x + box!.width, label).toBeLessThanOrEqual(w + 0.5);
+          }
+          const play = await page
+            .getByRole('button', { name: /^(Parar|Tocar)$/ })
+            .first()
+            .boundingBox();
+          expect(play!.y + play!.height).toBeLessThanOrEqual(h + 0.5);
+          await ctx.close();
+        });
+});
+
+test('a text size of 200 % grows the text (a zoom the listener set), and the controls stay on screen', async ({ browser, station }) => {
+  const sizes: number[] = [];
+  for (const rootSize of ['16px', '32px']) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    // The browser's text size setting: the root's font size.
+    await page.addInitScript((size) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size)), rootSize);
+    await page.goto(station.url + '/');
+    const name = page.getByRole('heading', { name: 'Rádio Demo FM' });
+    await expect(name).toBeVisible();
+    sizes.push(await name.evaluate((e) => parseFloat(getComputedStyle(e).fontSize)));
+    const share = await page.getByRole('button', { name: 'Compartilhar' }).first().boundingBox();
+    expect(share!.y + share!.height).toBeLessThanOrEqual(844.5);
+    await ctx.close();
+  }
+  expect(sizes[1]! / sizes[0]!).toBeGreaterThan(1.6);
 });

@@ -1,4 +1,15 @@
-/** Screen measures in logical pixels; each block is one hundredth of a screen dimension. */
+/**
+ * The widest the content grows (a tablet, a landscape phone, a desktop window): past it the
+ * content keeps this width, centred, instead of growing with the screen.
+ */
+export const MAX_CONTENT_WIDTH = 600;
+
+/**
+ * Screen measures in logical pixels; each block is one hundredth of a screen dimension (the width
+ * ones of the content's width, at most `MAX_CONTENT_WIDTH`). Type goes by `--T` (styles.css): the
+ * width's block, but never less than a quarter of the listener's text size (rem), so an enlarged
+ * text size or a zoom grows the text.
+ */
 export const SizeConfig = {
   screenWidth: 0,
   screenHeight: 0,
@@ -10,9 +21,10 @@ export const SizeConfig = {
   init(view: { width: number; height: number; insetLeft: number; insetRight: number } = measure()): void {
     this.screenWidth = view.width;
     this.screenHeight = view.height;
-    this.blockSizeWidth = view.width / 100;
+    const content = Math.min(view.width, MAX_CONTENT_WIDTH);
+    this.blockSizeWidth = content / 100;
     this.blockSizeHeight = view.height / 100;
-    this.safeBlockHorizontal = (view.width - view.insetLeft - view.insetRight) / 100;
+    this.safeBlockHorizontal = Math.min(view.width - view.insetLeft - view.insetRight, MAX_CONTENT_WIDTH) / 100;
     if (typeof document !== 'undefined') {
       const s = document.documentElement.style;
       s.setProperty('--W', `${this.blockSizeWidth}px`);

@@ -17,7 +17,7 @@ export function Sobre({ config }: { config: ConfigModel }) {
   const [licenses, setLicenses] = useState(false);
   const logovx = () => (
     <div className="logovx">
-      <p style={{ fontSize: 'calc(var(--S) * 5)', fontWeight: 700 }}>{'Desenvolvido por '}</p>
+      <p style={{ fontSize: 'calc(var(--T) * 5)', fontWeight: 700 }}>{'Desenvolvido por '}</p>
       <div style={{ height: 'calc(var(--H) * 1)' }} />
       <button type="button" className="maker-box" aria-label="Vexora" onClick={() => openVX(links)} style={{ background: c.text }}>
         <img src="assets/images/vexora.png" alt="" />
@@ -31,7 +31,7 @@ export function Sobre({ config }: { config: ConfigModel }) {
         <div style={{ height: 'calc(var(--H) * 10)' }} />
         <NetImage src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
         <div style={{ height: 'calc(var(--H) * 7)' }} />
-        <p className="station-name" style={{ fontSize: 'calc(var(--S) * 6)', fontWeight: 400 }}>
+        <p className="station-name" style={{ fontSize: 'calc(var(--T) * 6)', fontWeight: 400 }}>
           {config.get('app_radio_name')}
         </p>
         <div style={{ height: 'calc(var(--H) * 7)' }} />

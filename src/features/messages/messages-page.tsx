@@ -66,9 +66,9 @@ export function Recados({ config }: { config: ConfigModel }) {
               items={messageList}
               render={(m, i) => (
                 <article key={`${messageList.length}:${i}`} className="card message" style={{ background: c.text }}>
-                  <div style={{ color: '#000', fontWeight: 700, fontSize: 'calc(var(--S) * 4)' }}>{shownName(m.REC_NOME)}</div>
+                  <div style={{ color: '#000', fontWeight: 700, fontSize: 'calc(var(--T) * 4)' }}>{shownName(m.REC_NOME)}</div>
                   <div style={{ height: 3 }} />
-                  <div style={{ color: '#595959', fontWeight: 700, fontSize: 'calc(var(--S) * 2.8)' }}>{m.REC_DATA}</div>
+                  <div style={{ color: '#595959', fontWeight: 700, fontSize: 'calc(var(--T) * 2.8)' }}>{m.REC_DATA}</div>
                   <div style={{ height: 20 }} />
                   {m.REC_LINK !== '' && (
                     <CustomPlayer
@@ -81,7 +81,7 @@ export function Recados({ config }: { config: ConfigModel }) {
                       onStart={() => services.session.messageStarted(shownName(m.REC_NOME))}
                     />
                   )}
-                  <div style={{ color: '#616161', fontSize: 'calc(var(--S) * 4)', textAlign: 'left' }}>{m.REC_DESCRICAO}</div>
+                  <div style={{ color: '#616161', fontSize: 'calc(var(--T) * 4)', textAlign: 'left' }}>{m.REC_DESCRICAO}</div>
                 </article>
               )}
             />

@@ -39,7 +39,7 @@ export function Promocoes({ config, promotionList }: { config: ConfigModel; prom
                   tabIndex={p.PRO_LINK ? 0 : undefined}
                   onClick={() => p.PRO_LINK && openBrowser(p.PRO_LINK, links)}
                 >
-                  <div style={{ color: '#000', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }}>{p.PRO_TITULO}</div>
+                  <div style={{ color: '#000', fontSize: 'calc(var(--T) * 4)', fontWeight: 700 }}>{p.PRO_TITULO}</div>
                   <div style={{ height: 15 }} />
                   {p.PRO_IMAGEM && <NetImage src={p.PRO_IMAGEM} style={{ maxWidth: '100%' }} />}
                 </div>

@@ -23,14 +23,14 @@ export function CameraEstudio({ config, presenterName, programName, programStart
           <WebView src={config.get('url_camera_ao_vivo')} title="Câmera no estúdio" background="#000" />
         </div>
         <div style={{ height: 'calc(var(--H) * 11)' }} />
-        <p className="keep-line" style={{ fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>
+        <p className="keep-line" style={{ fontSize: 'calc(var(--T) * 7)', fontWeight: 700 }}>
           {programName}
         </p>
-        <p className="keep-line" style={{ fontSize: 'calc(var(--S) * 8)', fontWeight: 200 }}>
+        <p className="keep-line" style={{ fontSize: 'calc(var(--T) * 8)', fontWeight: 200 }}>
           {presenterName}
         </p>
         <div style={{ height: 'calc(var(--H) * 2)' }} />
-        <p className="keep-line" style={{ fontSize: 'calc(var(--S) * 7)', fontWeight: 700 }}>
+        <p className="keep-line" style={{ fontSize: 'calc(var(--T) * 7)', fontWeight: 700 }}>
           {`${programStart} - ${programEnd}`}
         </p>
       </div>

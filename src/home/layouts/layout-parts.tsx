@@ -29,7 +29,7 @@ export function NowPlaying({ config, text, onOpen, onPrimary }: { config: Config
   const colors = colorsOf(config);
   // On the primary colour (a strip of it) the text keeps to a readable colour; elsewhere it is the station's.
   const color = onPrimary ? colors.onPrimary : colors.text;
-  const line = <Marquee text={text} style={{ color, fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} />;
+  const line = <Marquee text={text} style={{ color, fontSize: 'calc(var(--T) * 4)', fontWeight: 700 }} />;
   if (!onOpen) return line;
   return (
     <div className="np-row">

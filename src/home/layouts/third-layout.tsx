@@ -13,15 +13,31 @@ export function Theme03(p: LayoutProps) {
     <HomeBackground config={config}>
       <div className="layout theme03" data-layout="Theme03">
         <header className="layout-header" />
-        <div className="theme03-content">
+        <div className="layout-scroll theme03-content">
           <NetImage className="logo" src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
-          <p style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--S) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">
+          <p style={{ marginTop: 'calc(var(--H) * 5)', fontSize: 'calc(var(--T) * 4)', fontWeight: 700 }} className="keep-line" data-testid="program-name">
             {p.programName}
           </p>
-          <p style={{ fontSize: 'calc(var(--S) * 4)' }} className="keep-line" data-testid="presenter-name">
+          <p style={{ fontSize: 'calc(var(--T) * 4)' }} className="keep-line" data-testid="presenter-name">
             {p.presenterName}
           </p>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
+          {config.isTv ? (
+            <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
+          ) : (
+            <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 85)', background: primary, paddingLeft: 10 }}>
+              <button type="button" className="cover-open" aria-label={OPEN_HISTORY_LABEL} onClick={p.openHistory}>
+                <NetImage className="strip-art" src={p.artworkUrl} fit="cover" alt="Capa" />
+              </button>
+              <div style={{ marginLeft: 10, width: 'calc(var(--W) * 65)', overflow: 'hidden' }}>
+                <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} onPrimary />
+              </div>
+            </div>
+          )}
+          <div style={{ height: 'calc(var(--H) * 10)' }} />
+          <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
+        </div>
+        <div className="layout-controls">
           <div className="theme03-play-row">
             <div className="white-disc">
               <div className="disc-circle">
@@ -39,32 +55,18 @@ export function Theme03(p: LayoutProps) {
               </div>
             </div>
           </div>
-          {config.isTv ? (
-            <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
-          ) : (
-            <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 85)', background: primary, paddingLeft: 10 }}>
-              <button type="button" className="cover-open" aria-label={OPEN_HISTORY_LABEL} onClick={p.openHistory}>
-                <NetImage className="strip-art" src={p.artworkUrl} fit="cover" alt="Capa" />
-              </button>
-              <div style={{ marginLeft: 10, width: 'calc(var(--W) * 65)', overflow: 'hidden' }}>
-                <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} onPrimary />
-              </div>
-            </div>
-          )}
-          <div style={{ height: 'calc(var(--H) * 10)' }} />
-          <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
+          <nav className="bottom-nav" style={{ background: primary, color: onPrimary }}>
+            <button type="button" className="icon-btn" aria-label="Redes sociais" onClick={p.showSocialNetworks}>
+              <MdFavorite style={navIcon} />
+            </button>
+            <button type="button" className="icon-btn" aria-label="Compartilhar" onClick={c.share}>
+              <MdShare style={navIcon} />
+            </button>
+            <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu()}>
+              <MdMenu style={navIcon} />
+            </button>
+          </nav>
         </div>
-        <nav className="bottom-nav" style={{ background: primary, color: onPrimary }}>
-          <button type="button" className="icon-btn" aria-label="Redes sociais" onClick={p.showSocialNetworks}>
-            <MdFavorite style={navIcon} />
-          </button>
-          <button type="button" className="icon-btn" aria-label="Compartilhar" onClick={c.share}>
-            <MdShare style={navIcon} />
-          </button>
-          <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu()}>
-            <MdMenu style={navIcon} />
-          </button>
-        </nav>
       </div>
     </HomeBackground>
   );

@@ -151,7 +151,8 @@ export class HomeController extends Controller<HomeState> {
   private followUp(record: ConfigModel): void {
     if (!record.isOnline) return;
     this._init();
-    void this.getProgramacao(getCurrentDay());
+    // The home's own look at today's schedule: a day the listener picked meanwhile is not undone.
+    void this.lists.schedule(getCurrentDay(), false);
     void this.getPromocoes();
     if (record.get('is_banner_active')) void this.getPublicidade();
   }

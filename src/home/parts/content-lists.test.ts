@@ -43,6 +43,20 @@ describe('the content lists', () => {
     expect(h.s.bannerList.map((b) => b.PUB_IMAGEM)).toEqual(['i']);
   });
 
+  it.each([
+    ['before', 'the home asks after the pick'],
+    ['after', 'the home asked first'],
+  ])("a day the listener picks %s the home's own look at today is the one shown (%s)", async (when) => {
+    const entry = (n: string) => json([{ PRO_NOME: n, PRG_INICIO: '1', PRG_QUANDO: '', LOC_NOME: '', LOC_FOTO: '' }]);
+    const { lists, h } = contentLists({ 'http://st/prog?sit=1&sweek=3': entry('Terça'), 'http://st/prog?sit=1&sweek=6': entry('Sexta') });
+    const own = () => lists.schedule(3, false);
+    const picked = () => lists.schedule(6);
+    if (when === 'before') await Promise.all([picked(), own()]);
+    else await Promise.all([own(), picked()]);
+    expect(h.s.scheduleDay).toBe(6);
+    expect(h.s.scheduleList.map((e) => e.PRO_NOME)).toEqual(['Sexta']);
+  });
+
   it('applies only the answer for the weekday asked for last', async () => {
     const entry = (n: string) => [{ PRO_NOME: n, PRG_INICIO: '1', PRG_QUANDO: '', LOC_NOME: '', LOC_FOTO: '' }];
     const answer = async (url: string) => {

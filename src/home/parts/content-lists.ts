@@ -7,16 +7,24 @@ import { PROGRAM_TIMEOUT_MS } from './live-info';
 /** The content lists: the schedule of a weekday, the promotions and the banners; a failed fetch keeps what is shown. */
 export class ContentLists {
   private scheduleSeq = 0;
+  /** The day the listener asked for last on the schedule page (0: none yet). */
+  private pickedDay = 0;
 
   constructor(
     private readonly host: HomeHost,
     private readonly http: Http,
   ) {}
 
-  /** The schedule of one weekday; only the answer for the day asked last is applied. */
-  async schedule(weekday: number): Promise<void> {
+  /**
+   * The schedule of one weekday; only the answer for the day asked last is applied. `byListener`
+   * false: the home's own look at today, which never replaces a day the listener has asked for
+   * (the schedule page would wait for that day's list for ever).
+   */
+  async schedule(weekday: number, byListener = true): Promise<void> {
     const cfg = this.host.state().configData;
     if (!this.host.mounted() || !cfg) return;
+    if (!byListener && this.pickedDay !== 0 && this.pickedDay !== weekday) return;
+    if (byListener) this.pickedDay = weekday;
     const seq = ++this.scheduleSeq;
     if (this.host.state().scheduleFailedDay !== 0) this.host.set({ scheduleFailedDay: 0 });
     let list: Awaited<ReturnType<typeof readSchedule>> = undefined;

@@ -2,13 +2,15 @@ import { Preferences } from '@capacitor/preferences';
 import { report } from './report';
 
 /** The playback and sleep-timer keys, the song history's, the reminders' and the last programme's own keys: the only keys the app keeps. */
-export type StoreKey = 'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'recentSongs' | 'reminders' | 'lastProgram' | 'exactAlarmsAsked';
+export type StoreKey =
+  'isPlay' | 'lastPlay' | 'isAlarmON' | 'alarmSetTime' | 'alarmHora' | 'alarmDueAt' | 'recentSongs' | 'reminders' | 'lastProgram' | 'exactAlarmsAsked';
 export const STORE_KEYS: readonly StoreKey[] = [
   'isPlay',
   'lastPlay',
   'isAlarmON',
   'alarmSetTime',
   'alarmHora',
+  'alarmDueAt',
   'recentSongs',
   'reminders',
   'lastProgram',

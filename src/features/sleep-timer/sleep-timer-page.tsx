@@ -2,7 +2,23 @@ import type { ConfigModel } from '#/record/config-model';
 import { FeaturePageFrame } from '#/ui/page-frame';
 import { usePageControl } from '#/player/play-controls';
 import { colorsOf, useController, useServices, useStoreValue } from '#/ui/services';
-import { SLEEP_CHOICES } from './sleep-timer';
+import { useEffect, useState } from 'react';
+import { SLEEP_CHOICES, SLEEP_DUE_KEY, timeLeftText } from './sleep-timer';
+
+/** The time left, said again every few seconds while the page is shown. */
+function TimeLeft({ dueAt, color }: { dueAt: number; color: string }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const t = setInterval(() => setNow(Date.now()), 5000);
+    return () => clearInterval(t);
+  }, []);
+  if (!(dueAt > now)) return null;
+  return (
+    <p data-testid="alarm-left" aria-live="polite" style={{ color, fontSize: 'calc(var(--T) * 4.5)', fontWeight: 600, marginTop: 'calc(var(--H) * 1)' }}>
+      {timeLeftText(dueAt, now)}
+    </p>
+  );
+}
 
 const choiceText = (m: string) => `Daqui a ${m} minutos`;
 
@@ -14,6 +30,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
   const { alarmTime } = useController(sleep);
   const on = useStoreValue('isAlarmON') === true;
   const hora = useStoreValue('alarmHora');
+  const dueAt = useStoreValue(SLEEP_DUE_KEY);
   return (
     <FeaturePageFrame title="SLEEP TIMER" config={config} control={control} background="picture">
       <div className="sleep">
@@ -42,6 +59,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
                 {typeof hora === 'string' ? hora : ''}
               </span>
             </div>
+            {typeof dueAt === 'number' && <TimeLeft dueAt={dueAt} color={c.text} />}
             <div style={{ height: 'calc(var(--H) * 2)' }} />
             <button type="button" className="wide-btn" style={{ background: '#df1e1e' }} onClick={sleep.cancelar}>
               CANCELAR

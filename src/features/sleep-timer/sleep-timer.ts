@@ -14,19 +14,33 @@ export function configurar(store: KeyValueStore, minutes: string, now = new Date
   const m = parseInt(minutes, 10);
   store.put('alarmSetTime', m);
   store.put('alarmHora', getCurrentTime(m, now));
+  // When it stops, for the time left shown on the page.
+  store.put(SLEEP_DUE_KEY, now.getTime() + m * 60_000);
   store.put('isAlarmON', true);
+}
+
+/** The store key of the sleep timer's due time (ms since 1970). */
+export const SLEEP_DUE_KEY = 'alarmDueAt';
+
+/** The time left before the stop, as the page says it: "Faltam 23 min", "Falta 1 min", under a minute "Falta menos de 1 min". */
+export function timeLeftText(dueAt: number, now: number): string {
+  const left = Math.ceil((dueAt - now) / 60_000);
+  if (dueAt - now < 60_000) return 'Falta menos de 1 min';
+  return left === 1 ? 'Falta 1 min' : `Faltam ${left} min`;
 }
 
 /** "CANCELAR": the switch off, then the minutes; the time shown keeps its text. */
 export function cancelar(store: KeyValueStore): void {
   store.put('isAlarmON', false);
   store.put('alarmSetTime', 0);
+  store.put(SLEEP_DUE_KEY, 0);
 }
 
 /** No timer: the keys as at every start and after a timer has fired. */
 export function resetSleepTimer(store: KeyValueStore): void {
   store.put('alarmSetTime', 0);
   store.put('alarmHora', '00:00');
+  store.put(SLEEP_DUE_KEY, 0);
   store.put('isAlarmON', false);
 }
 

@@ -11,7 +11,14 @@ export function CustomPlayer(p: CustomPlayerInput) {
   useState(() => createPlayer(p));
   const idle = p.states.get(p.playerKey) === true;
   return (
-    <button type="button" className="custom-player" onClick={() => togglePlayer(p, redraw)} aria-pressed={!idle} data-playing={!idle}>
+    <button
+      type="button"
+      className="custom-player"
+      onClick={() => togglePlayer(p, redraw)}
+      aria-pressed={!idle}
+      aria-describedby={p.describedBy}
+      data-playing={!idle}
+    >
       <span className="custom-player-disc" style={{ background: idle ? '#2e9e3e' : '#d32f2f' }}>
         {idle ? <MdPlayArrow color="#fff" /> : <MdStop color="#fff" />}
       </span>

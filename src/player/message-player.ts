@@ -8,6 +8,8 @@ export interface CustomPlayerInput {
   engine: PlayerEngine;
   count: number;
   store: KeyValueStore;
+  /** The id of the element that names whose message it is (a screen reader tells each player apart by it). */
+  describedBy?: string;
   /** Told when this message's audio is started (the lock screen names its sender). */
   onStart?: () => void;
 }

@@ -94,17 +94,39 @@ describe('messages page', () => {
     expect(native.actions()).toEqual(['stop_custom', 'play']);
   });
 
-  it('after the form: its handler again, the darker bar, "play" and the list again', async () => {
-    const { ctl, native, net, bars } = page();
+  it.each([
+    ['playing', true, ['play']],
+    ['stopped', false, []],
+  ])('after the form (the radio %s before it): its handler again, the radio as it was, and the list again', async (_n, on, actions) => {
+    const { ctl, native, net, store } = page();
     ctl.start();
+    store.put('isPlay', on);
     native.channel.setMethodCallHandler(() => 'form');
     ctl.beforeForm();
     ctl.afterForm();
     await settle();
-    expect(bars).toEqual(['#03620D']);
-    expect(native.actions()).toEqual(['play']);
+    expect(native.actions()).toEqual(actions);
     expect(net.urls()).toEqual(['http://st/recados', 'http://st/recados']);
     expect(await native.channel.callFromNative('x')).toBe('Nothing');
+  });
+
+  it('"Sincronizando Recados..." shows only while the list is a second late, never once it is shown or has failed', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = page();
+      let answer: (v: unknown) => void = () => undefined;
+      slow.net.routes['http://st/recados'] = () => new Promise((r) => (answer = r as never)) as never;
+      slow.ctl.start();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(slow.bars).toEqual(['#067004']);
+      answer(json([]));
+      const quick = page();
+      quick.ctl.start();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(quick.bars).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the form opened within the first second: the "Sincronizando" bar is not shown over it', async () => {

@@ -30,6 +30,10 @@ export class RecadosController extends Controller<RecadosState> {
   readonly messageStates = new Map<string, boolean>();
   readonly engine: PlayerEngine;
   private barTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Answers (a list or a failure) so far: the sync bar shows only while one is awaited. */
+  private answers = 0;
+  /** The radio played when the form was opened: the form's close gives back what it found. */
+  private radioBeforeForm = false;
 
   constructor(private readonly deps: RecadosDeps) {
     super({ messageList: [], status: 'loading' });
@@ -39,10 +43,17 @@ export class RecadosController extends Controller<RecadosState> {
   /** Creation: the handler, the "Sincronizando" bar a second later if still shown, the first fetch. */
   start(): void {
     this.installHandler();
-    this.barTimer = setTimeout(() => {
-      if (this.mounted) this.deps.showSyncBar('#067004');
-    }, 1000);
+    this.syncBarIfSlow('#067004');
     void this.getRecados();
+  }
+
+  /** "Sincronizando Recados..." only if the list is still on its way a second later (never over a list just shown, nor beside a failure). */
+  private syncBarIfSlow(background: string): void {
+    clearTimeout(this.barTimer);
+    const asked = this.answers;
+    this.barTimer = setTimeout(() => {
+      if (this.mounted && this.answers === asked) this.deps.showSyncBar(background);
+    }, 1000);
   }
 
   installHandler(): void {
@@ -66,9 +77,11 @@ export class RecadosController extends Controller<RecadosState> {
     if (this.state.status === 'failed') this.setState({ status: 'loading' });
     return readMessages(this.deps.http, this.deps.config.get('url_api_recados')).then(
       (list) => {
+        this.answers++;
         if (this.mounted) this.setState({ messageList: list, status: 'ready' });
       },
       (e: unknown) => {
+        this.answers++;
         report(e, 'messages');
         if (this.mounted && this.state.status === 'loading') this.setState({ status: 'failed' });
       },
@@ -93,6 +106,7 @@ export class RecadosController extends Controller<RecadosState> {
   beforeForm(): void {
     clearTimeout(this.barTimer);
     this.barTimer = undefined;
+    this.radioBeforeForm = this.deps.store.get('isPlay') === true;
   }
 
   /** The form has closed: handler again, the bar, "play", the list again. */
@@ -103,8 +117,9 @@ export class RecadosController extends Controller<RecadosState> {
       report(e, 'messages');
       // Ignored.
     }
-    this.deps.showSyncBar('#03620D');
-    this.engine('play');
+    this.syncBarIfSlow('#03620D');
+    // A radio stopped before the form stays stopped.
+    if (this.radioBeforeForm) this.engine('play');
     void this.getRecados();
     this.rebuild();
   }

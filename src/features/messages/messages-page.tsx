@@ -66,13 +66,16 @@ export function Recados({ config }: { config: ConfigModel }) {
               items={messageList}
               render={(m, i) => (
                 <article key={`${messageList.length}:${i}`} className="card message" style={{ background: c.text }}>
-                  <div style={{ color: '#000', fontWeight: 700, fontSize: 'calc(var(--T) * 4)' }}>{shownName(m.REC_NOME)}</div>
+                  <div id={`message-${i}-from`} style={{ color: '#000', fontWeight: 700, fontSize: 'calc(var(--T) * 4)' }}>
+                    {shownName(m.REC_NOME)}
+                  </div>
                   <div style={{ height: 3 }} />
                   <div style={{ color: '#595959', fontWeight: 700, fontSize: 'calc(var(--T) * 2.8)' }}>{m.REC_DATA}</div>
                   <div style={{ height: 20 }} />
                   {m.REC_LINK !== '' && (
                     <CustomPlayer
                       address={m.REC_LINK}
+                      describedBy={`message-${i}-from`}
                       playerKey={String(i)}
                       states={ctl.messageStates}
                       engine={ctl.engine}

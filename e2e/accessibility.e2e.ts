@@ -81,7 +81,7 @@ test.describe('empty states and the TV page', () => {
     }
     await openSection(app, 'Início');
     await app.getByRole('button', { name: 'Parar' }).click();
-    await app.getByRole('button', { name: 'Assistir' }).click();
+    await app.getByRole('button', { name: 'Assistir', exact: true }).click();
     await expect(app.getByTestId('tv-player')).toBeVisible();
     expect(await faults(app), 'TV').toEqual([]);
   });

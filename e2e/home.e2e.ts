@@ -96,7 +96,7 @@ test.describe('a TV station whose home keeps redrawing', () => {
   test('the TV page survives the redraws and only back closes it', async ({ app }) => {
     const url = app.url();
     await app.getByRole('button', { name: 'Parar' }).click();
-    await app.getByRole('button', { name: 'Assistir' }).click();
+    await app.getByRole('button', { name: 'Assistir', exact: true }).click();
     await expect(app.getByTestId('tv-player')).toBeVisible();
     // Banner ticks every second, a new song every two: a dozen redraws of the home page.
     await app.waitForTimeout(12_000);

@@ -71,7 +71,7 @@ test.describe('Android, a TV station', () => {
   test.use({ stationOptions: { record: { type: 'web_tv' } } });
   test('the TV page hides both system bars (immersive) and shows them again when it closes', async ({ app }) => {
     await stopButton(app).click();
-    await app.getByRole('button', { name: 'Assistir' }).click();
+    await app.getByRole('button', { name: 'Assistir', exact: true }).click();
     await expect(app.getByTestId('tv-player')).toBeVisible();
     await expect.poll(async () => (await nativeCalls(app, 'SystemBars')).map((c) => [c.methodName, c.options.bar ?? 'both'])).toEqual([['hide', 'both']]);
     await app.getByTestId('tv-player').getByRole('button', { name: 'Voltar' }).click();

@@ -24,7 +24,14 @@ test('plays again by itself after the stream drops for a few seconds', async ({ 
 
 test.describe('a TV station', () => {
   test.use({ stationOptions: { record: { type: 'web_tv' } } });
-  const watch = (page: Page) => page.getByRole('button', { name: 'Assistir' });
+  const watch = (page: Page) => page.getByRole('button', { name: 'Assistir', exact: true });
+  test('while the radio plays, the TV has its own control on the home, and it opens the TV with the radio stopped', async ({ app }) => {
+    await expect(stopButton(app)).toBeVisible();
+    await app.getByRole('button', { name: 'Assistir à TV' }).click();
+    await expect(app.getByTestId('tv-player')).toBeVisible();
+    expect((await live(app)).paused).toBe(true);
+  });
+
   test('opens the TV page instead of the stream, live without a seek bar, and back closes it', async ({ app, station }) => {
     await expect(stopButton(app)).toBeVisible();
     await stopButton(app).click();
@@ -62,7 +69,7 @@ test.describe('a TV stream that is down', () => {
   test.use({ stationOptions: { record: { type: 'web_tv', tvStreaming: 'http://127.0.0.1:9/tv/live.m3u8' } } });
   test('says so, offers "Tentar novamente", and keeps trying by itself', async ({ app }) => {
     await stopButton(app).click();
-    await app.getByRole('button', { name: 'Assistir' }).click();
+    await app.getByRole('button', { name: 'Assistir', exact: true }).click();
     await expect(app.getByRole('alert')).toContainText('Não foi possível reproduzir a TV da rádio.', { timeout: 30_000 });
     await app.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(app.getByRole('progressbar', { name: 'Carregando a TV' }).or(app.getByRole('alert'))).toBeVisible();
@@ -74,10 +81,10 @@ test.describe('a TV station without a TV stream', () => {
   test.use({ stationOptions: { record: { type: 'web_tv', tvStreaming: '' } } });
   test('says so on the TV page, and its back button returns', async ({ app }) => {
     await stopButton(app).click();
-    await app.getByRole('button', { name: 'Assistir' }).click();
+    await app.getByRole('button', { name: 'Assistir', exact: true }).click();
     await expect(app.getByRole('alert')).toHaveText('A TV da rádio não está disponível no momento.');
     await app.getByTestId('tv-player').getByRole('button', { name: 'Voltar' }).click();
     await expect(app.getByTestId('tv-player')).toHaveCount(0);
-    await expect(app.getByRole('button', { name: 'Assistir' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Assistir', exact: true })).toBeVisible();
   });
 });

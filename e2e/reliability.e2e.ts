@@ -162,7 +162,7 @@ test.describe('a TV station under trusted types', () => {
     const violations = await watchViolations(page);
     await page.goto(station.url + '/');
     await stopButton(page).click();
-    await page.getByRole('button', { name: 'Assistir' }).click();
+    await page.getByRole('button', { name: 'Assistir', exact: true }).click();
     await expect(page.getByTestId('tv-player')).toBeVisible();
     await expect.poll(() => page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3), { timeout: 20_000 }).toBe(true);
     expect(violations).toEqual([]);

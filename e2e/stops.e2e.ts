@@ -54,7 +54,7 @@ async function start(page: Page, audio: Audio): Promise<string> {
     return 'recorded';
   }
   await page.getByRole('button', { name: 'Parar' }).first().click();
-  await page.getByRole('button', { name: 'Assistir' }).first().click();
+  await page.getByRole('button', { name: 'Assistir', exact: true }).first().click();
   await expect(page.getByText('AO VIVO')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => sounding(page)).toEqual(['tv']);
   return 'tv';
@@ -121,7 +121,7 @@ for (const audio of AUDIOS) {
         expect(await sounding(page)).toEqual([]);
         await expect(
           playButton(page)
-            .or(page.getByRole('button', { name: 'Assistir' }))
+            .or(page.getByRole('button', { name: 'Assistir', exact: true }))
             .first(),
         ).toBeVisible();
       });

@@ -18,7 +18,7 @@ export interface PlayerServices {
 
 export const PlayerContext = createContext<PlayerServices | null>(null);
 
-function usePlayer(): PlayerServices {
+export function usePlayer(): PlayerServices {
   const p = useContext(PlayerContext);
   if (!p) throw new Error('the player is not provided');
   return p;

@@ -1,5 +1,5 @@
 import { MdFavorite, MdMenu, MdLiveTv, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
-import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
+import { Banner, HomeBackground, NowPlaying, WatchTv, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
 import { NetImage } from '#/ui/widgets';
 
@@ -29,7 +29,9 @@ export function Inicio(p: LayoutProps) {
           </p>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
           {config.isTv ? (
-            <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
+            <div style={{ marginTop: 'calc(var(--H) * 4)' }}>
+              <WatchTv onOpen={c.openTv} colors={c.colors} />
+            </div>
           ) : (
             <div className="inicio-strip" style={{ marginTop: 'calc(var(--H) * 4)' }}>
               <div className="inicio-band">

@@ -1,11 +1,11 @@
 import { openShare, stationShareText } from '#/ui/links';
 import type { ConfigModel } from '#/record/config-model';
 import { colorsOf, useServices } from '#/ui/services';
-import { usePageEngine, usePlayControl, usePlayState } from '#/player/play-controls';
+import { usePageEngine, usePlayControl, usePlayState, usePlayer } from '#/player/play-controls';
 
 /** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
 export function useLayoutControls(config: ConfigModel) {
-  const { nav, links } = useServices();
+  const { nav, links, openTv } = { ...useServices(), ...usePlayer() };
   const engine = usePageEngine('home', config);
   const { play, stop } = usePlayControl(config, engine);
   const { stopping, busy, label } = usePlayState(config);
@@ -19,6 +19,8 @@ export function useLayoutControls(config: ConfigModel) {
     toggle: stopping ? stop : play,
     share: () => openShare(stationShareText(config), links),
     openMenu: () => nav.openDrawer(),
+    /** A TV station's own control, there whatever the radio does. */
+    openTv,
     playLabel: label,
   };
 }

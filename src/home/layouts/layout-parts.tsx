@@ -1,4 +1,4 @@
-import { MdQueueMusic } from 'react-icons/md';
+import { MdLiveTv, MdQueueMusic } from 'react-icons/md';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { openBrowser } from '#/ui/links';
 import type { ConfigModel } from '#/record/config-model';
@@ -136,5 +136,15 @@ function BannerPicture({ src, shown, broken, onBroken }: { src: string; shown: b
       data-shown={shown}
       onError={onBroken}
     />
+  );
+}
+
+/** A TV station's own control where the song line would be: the TV opens whatever the radio does. */
+export function WatchTv({ onOpen, colors }: { onOpen: () => void; colors: { primary: string; onPrimary: string } }) {
+  return (
+    <button type="button" className="watch-tv" onClick={onOpen} style={{ background: colors.primary, color: colors.onPrimary }}>
+      <MdLiveTv aria-hidden="true" />
+      Assistir à TV
+    </button>
   );
 }

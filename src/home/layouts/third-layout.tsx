@@ -1,5 +1,5 @@
 import { MdFavorite, MdMenu, MdLiveTv, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
-import { Banner, HomeBackground, NowPlaying, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
+import { Banner, HomeBackground, NowPlaying, WatchTv, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
 import { NetImage } from '#/ui/widgets';
 
@@ -23,7 +23,9 @@ export function Theme03(p: LayoutProps) {
           </p>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
           {config.isTv ? (
-            <div style={{ height: 'calc(var(--H) * 7)', marginTop: 'calc(var(--H) * 4)' }} />
+            <div style={{ marginTop: 'calc(var(--H) * 4)' }}>
+              <WatchTv onOpen={c.openTv} colors={c.colors} />
+            </div>
           ) : (
             <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 85)', background: primary, paddingLeft: 10 }}>
               <button type="button" className="cover-open" aria-label={OPEN_HISTORY_LABEL} onClick={p.openHistory}>

@@ -91,7 +91,7 @@ test('Android: a bell on the schedule sets a weekly reminder five minutes before
   const bell = row.getByRole('button', { name: 'Lembrar' });
   await bell.click();
   await expect(bell).toHaveAttribute('aria-pressed', 'true');
-  await expect(app.getByText(`Lembrete criado para ${name} às ${start}`)).toBeVisible();
+  await expect(app.getByText(new RegExp(`^Lembrete tod[oa] [a-zçá]+, ${start}: ${name}$`))).toBeVisible();
   const [scheduled] = await nativeCalls(app, 'LocalNotifications', 'schedule');
   const n = (
     scheduled!.options.notifications as { id: number; title: string; body: string; schedule: { on: Record<string, number>; allowWhileIdle: boolean } }[]

@@ -98,11 +98,11 @@ describe('the bell', () => {
     ]);
     expect(reminders.isSet(e)).toBe(true);
     expect(readReminders(store.get(REMINDERS_KEY))).toHaveLength(1);
-    expect(bars.at(-1)).toEqual({ kind: 'success', text: 'Lembrete criado para Manhã Sertaneja às 06:00' });
+    expect(bars.at(-1)).toEqual({ kind: 'success', text: 'Lembrete toda segunda, 06:00: Manhã Sertaneja' });
     await reminders.toggle(e);
     expect(cancelled).toEqual([scheduled[0]!.id]);
     expect(reminders.isSet(e)).toBe(false);
-    expect(bars.at(-1)).toEqual({ kind: 'info', text: 'Lembrete removido' });
+    expect(bars.at(-1)).toEqual({ kind: 'info', text: 'Lembrete removido: Manhã Sertaneja, toda segunda' });
   });
 
   it('without a presenter the text has no "com"; permission refused: a bar, nothing stored', async () => {

@@ -137,6 +137,9 @@ export const NOTIFICATIONS_REFUSED = 'Para receber lembretes, permita as notific
  * notification five minutes before it. They live in the store under "reminders", and follow the
  * station's schedule when the page shows a day.
  */
+/** "Every <weekday>" in Portuguese, Sunday first, as a weekly reminder says it. */
+export const EVERY_WEEKDAY = ['todo domingo', 'toda segunda', 'toda terça', 'toda quarta', 'toda quinta', 'toda sexta', 'todo sábado'] as const;
+
 export class Reminders implements ScheduleReminders {
   private readonly listeners = new Set<() => void>();
   private list: Reminder[];
@@ -178,7 +181,7 @@ export class Reminders implements ScheduleReminders {
       if (existing) {
         await port.cancel([existing.id]);
         this.save(this.list.filter((r) => r !== existing));
-        showBar({ kind: 'info', text: 'Lembrete removido' });
+        showBar({ kind: 'info', text: `Lembrete removido: ${existing.program}, ${EVERY_WEEKDAY[weekday - 1]}` });
         return;
       }
       if (!(await port.allow())) {
@@ -194,7 +197,8 @@ export class Reminders implements ScheduleReminders {
       };
       await this.schedule(r, await this.exactOnTap());
       this.save([...this.list, r]);
-      showBar({ kind: 'success', text: `Lembrete criado para ${r.program} às ${entry.PRG_INICIO}` });
+      // Which day, and that it repeats: "Lembrete toda sexta, 16:55: Manhã Sertaneja".
+      showBar({ kind: 'success', text: `Lembrete ${EVERY_WEEKDAY[weekday - 1]}, ${entry.PRG_INICIO}: ${r.program}` });
     } catch (e) {
       report(e, 'reminders');
       showBar({ kind: 'refusal', text: 'Não foi possível criar o lembrete.' });

@@ -104,6 +104,7 @@ export function Programacao({ config, programName, programStart, scheduleList, s
                     <NetImage src={e.LOC_FOTO} fit="cover" style={{ width: 50, height: 50, flex: 'none', marginRight: 10 }} />
                     <div className="schedule-texts">
                       <div className="ellipsis" style={{ fontWeight: 700, color: on ? readableOn(c.primary) : undefined }}>
+                        {on && <span className="on-air-tag">No ar</span>}
                         {e.PRO_NOME}
                       </div>
                       <div className="ellipsis" style={{ fontWeight: 500, color: sub }}>
@@ -117,7 +118,7 @@ export function Programacao({ config, programName, programStart, scheduleList, s
                       <button
                         type="button"
                         className="icon-btn schedule-bell"
-                        aria-label="Lembrar"
+                        aria-label={`Lembrar ${e.PRO_NOME} às ${e.PRG_INICIO}`}
                         aria-pressed={reminders.isSet(e)}
                         onClick={() => void reminders.toggle(e)}
                         style={{ color: sub }}

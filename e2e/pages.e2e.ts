@@ -45,6 +45,16 @@ test("studio camera and chat load the station's pages in sandboxed frames; the c
   await expect(app.getByRole('button', { name: /^(Tocar|Parar)$/ })).toHaveCount(0);
 });
 
+test("offline, the chat says so in the app's words (not the browser's error page) and opens by itself when the network is back", async ({ app, context }) => {
+  await openSection(app, 'Chat');
+  await expect(app.frameLocator('iframe[title="Chat"]').getByText('Bom dia, rádio!')).toBeVisible();
+  await context.setOffline(true);
+  await expect(app.getByRole('alert').getByText('Sem internet. A página abre assim que a conexão voltar.')).toBeVisible();
+  await expect(app.locator('iframe[title="Chat"]')).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(app.frameLocator('iframe[title="Chat"]').getByText('Bom dia, rádio!')).toBeVisible();
+});
+
 test('about: name, terms link and the maker credit', async ({ app, context }) => {
   await openSection(app, 'Sobre');
   await expect(app.getByText('Desenvolvido por')).toBeVisible();

@@ -100,7 +100,7 @@ export function choosePorts(native: boolean = isNativePlatform(), platform: 'and
  * The ports the pages use (the services hand them on as chosen here): a port pages need is one
  * more name in this list.
  */
-export const PAGE_PORTS = ['http', 'backKey', 'screen', 'links'] as const satisfies readonly (keyof Ports)[];
+export const PAGE_PORTS = ['http', 'backKey', 'screen', 'links', 'network'] as const satisfies readonly (keyof Ports)[];
 export type PagePorts = Pick<Ports, (typeof PAGE_PORTS)[number]>;
 
 /** The page ports out of all the ports. */

@@ -3,6 +3,8 @@ import { reloadApp } from '#/platform/reload';
 
 export const PAGE_ERROR_TEXT = 'Não foi possível abrir esta página.';
 export const RETRY_TEXT = 'Tentar novamente';
+/** The same without a network: the listener knows what to mend. */
+export const PAGE_OFFLINE_TEXT = 'Sem internet: esta página abre quando a conexão voltar.';
 /** Around every page loaded on demand: a page whose code cannot be loaded or run shows an error with a retry, not a blank screen. */
 export class PageErrorBoundary extends Component<{ children: ReactNode; onHome?: () => void }, { failed: boolean }> {
   override state = { failed: false };
@@ -15,7 +17,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; onHome?:
     if (!this.state.failed) return this.props.children;
     return (
       <div className="page-error" role="alert">
-        <p>{PAGE_ERROR_TEXT}</p>
+        <p>{typeof navigator !== 'undefined' && navigator.onLine === false ? PAGE_OFFLINE_TEXT : PAGE_ERROR_TEXT}</p>
         <button type="button" onClick={() => void reloadApp()}>
           {RETRY_TEXT}
         </button>

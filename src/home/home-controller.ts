@@ -38,7 +38,7 @@ export interface HomeDeps extends RecordDeps {
    */
   streamStarted?: () => Promise<void>;
   /** The last song this device showed, kept across starts. */
-  lastKnownSong?: () => { text: string; cover: string } | undefined;
+  lastKnownSong?: LiveInfoDeps['lastKnownSong'];
   /** The programme last known on air, kept across starts. */
   lastKnownProgram?: LiveInfoDeps['lastKnownProgram'];
   /** How long the live information's first refreshes wait after a start (spread over listeners). */

@@ -162,10 +162,14 @@ function startSession(ports: Ports, home: HomeController, streamAsked: () => Pro
   const history = new SongHistory(box);
   const recordSong = () => {
     const s = home.getSnapshot();
+    // Only what the listener hears: with the stream down (or stopped) the station's titles are no songs heard here.
+    if (playbackStatus.get().live !== 'playing') return;
     if (s.configData && s.nowPlaying !== WAITING_TEXT)
       history.record(s.nowPlaying, s.artworkUrl === s.configData.get('url_default_artwork') ? '' : s.artworkUrl);
   };
   home.subscribe(recordSong);
+  // The song on screen when sound comes counts from then.
+  playbackStatus.subscribe(recordSong);
   // The stream may have started, and its first song come, before this point: it counts too.
   recordSong();
   return { session, history };

@@ -183,11 +183,21 @@ describe('now playing', () => {
     expect(readKnownProgram('{broken')).toBeUndefined();
   });
 
-  it('a start without the station shows the last song known here, until the station answers', async () => {
+  it('a start without the station shows a song known here from an earlier day as no song playing now', async () => {
+    const { info, h } = live({
+      routes: { 'http://st/info': new Error('offline') },
+      lastKnownSong: () => ({ text: 'Elis Regina - Como Nossos Pais', cover: 'http://covers/elis.jpg', at: Date.now() - 86_400_000 }),
+    });
+    info.start();
+    await settle(vi);
+    expect(h.s.nowPlaying).toBe(WAITING_TEXT);
+  });
+
+  it('a start without the station shows the last song known here minutes ago, until the station answers', async () => {
     let answer: Error | ReturnType<typeof response> = new Error('offline');
     const { info, h } = live({
       routes: { 'http://st/info': () => (answer instanceof Error ? Promise.reject(answer) : answer) },
-      lastKnownSong: () => ({ text: 'Elis Regina - Como Nossos Pais', cover: 'http://covers/elis.jpg' }),
+      lastKnownSong: () => ({ text: 'Elis Regina - Como Nossos Pais', cover: 'http://covers/elis.jpg', at: Date.now() - 3 * 60_000 }),
     });
     info.start();
     await settle(vi);

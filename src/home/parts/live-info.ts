@@ -20,6 +20,8 @@ export const NOW_PLAYING_MAX_BYTES = 4096;
 export const OVERSIZE_REST_MS = 60_000;
 /** The music search's answer for one song. */
 export const SEARCH_MAX_BYTES = 256 * 1024;
+/** A song this device showed this recently may still be on air at a start without the station; an older one is not said to be. */
+export const LAST_SONG_STILL_ON_MS = 10 * 60_000;
 /** A station's `max-age` is honoured up to this (a mistake of an hour would freeze the song). */
 export const FRESH_CAP_MS = 5 * 60_000;
 /** A tick this close to the end of an answer's freshness goes ahead (timers are not exact). */
@@ -69,7 +71,7 @@ export interface LiveInfoDeps {
   musicSearchBase: () => string;
   visibility?: VisibilityPort;
   /** The last song this device showed (kept across starts), for a start whose first refresh fails. */
-  lastKnownSong?: () => { text: string; cover: string } | undefined;
+  lastKnownSong?: () => { text: string; cover: string; at?: number } | undefined;
   /** The programme on air when the app last knew it, for the same start; and where it is kept. */
   lastKnownProgram?: { read(): { programName: string; presenterName: string } | undefined; keep(p: { programName: string; presenterName: string }): void };
   /** The wait before the first refreshes after a start (random over `SPREAD_FIRST_MS` in the app; none by default). */
@@ -168,7 +170,9 @@ export class LiveInfo {
       // Twenty megabytes every ten seconds would be a burden: an answer too large rests the refresh.
       if (e instanceof HttpError && e.message === 'Resposta grande demais.') this.restUntil = Date.now() + OVERSIZE_REST_MS;
       // A start without the station (no network): the last song known here rather than the waiting text.
-      const known = this.musicShown === 0 && this.lastMusicInfo === '' ? this.deps.lastKnownSong?.() : undefined;
+      // Only a song shown moments ago may still be on: an older one is history (the list has it), not now playing.
+      const last = this.musicShown === 0 && this.lastMusicInfo === '' ? this.deps.lastKnownSong?.() : undefined;
+      const known = last && (last.at === undefined || Date.now() - last.at < LAST_SONG_STILL_ON_MS) ? last : undefined;
       if (known && this.host.mounted()) this.host.set({ nowPlaying: known.text, artworkUrl: known.cover || cfg.get('url_default_artwork') });
       return;
     }

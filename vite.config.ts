@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
   const early: EarlyStartScript = { code: '' };
   return {
     base: './',
+    // The app's name where the listener waits (the loading screens).
+    define: { 'import.meta.env.VITE_APP_NAME': JSON.stringify(appName) },
     plugins: [
       webManifest(appName, appId),
       notices(fileURLToPath(new URL('.', import.meta.url))),

@@ -116,7 +116,7 @@ test.describe('a station that is off', () => {
   test('has no lock-screen session, and its play there plays nothing', async ({ page, station }) => {
     await captureLockScreen(page);
     await page.goto(station.url + '/');
-    await expect(page.getByText('Rádio indisponível!')).toBeVisible();
+    await expect(page.getByText('A rádio está fora do ar no momento.')).toBeVisible();
     await pressLockScreen(page, 'play');
     await page.waitForTimeout(3000);
     expect((await live(page)).src).toBe('');

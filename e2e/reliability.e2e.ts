@@ -25,7 +25,7 @@ test('a configuration request that never answers ends in an error text, and noth
   await page.goto(station.url + '/');
   await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
   await page.clock.fastForward(21_000);
-  await expect(page.getByText('O servidor não respondeu a tempo.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(/^Não foi possível carregar a rádio\./);
   station.setConfig('ok');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();

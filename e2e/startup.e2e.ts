@@ -1,10 +1,11 @@
 import { expect, expectStreamPlaying, openSection, stopButton, test } from './fixtures';
 
-test('shows the loading screen, then the station', async ({ page, station }) => {
+test("shows the loading screen with the app's name and icon, then the station", async ({ page, station }) => {
   station.setConfig('hang');
   await page.goto(station.url + '/');
   await expect(page.getByText('Por favor, aguarde.')).toBeVisible();
-  await expect(page.getByText('Informações sendo carregadas.')).toBeVisible();
+  await expect(page.locator('.splash-name')).toHaveText(/\S/);
+  await expect(page.locator('.splash-icon')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
   station.setConfig('ok');
   await page.reload();
@@ -14,10 +15,11 @@ test('shows the loading screen, then the station', async ({ page, station }) => 
 
 test.describe('station off', () => {
   test.use({ stationOptions: { record: { status: '0' } } });
-  test('shows "Rádio indisponível!" with the warning icon; nothing plays and nothing is refreshed behind it', async ({ app, station }) => {
-    await expect(app.getByText('Rádio indisponível!')).toBeVisible();
-    await expect(app.getByRole('img', { name: 'Aviso' })).toBeVisible();
-    await expect(app.getByText('Informações sendo carregadas.')).toBeVisible();
+  test("says so once, with the app's name and a retry; nothing plays and nothing is refreshed behind it", async ({ app, station }) => {
+    await expect(app.getByRole('alert')).toHaveText('A rádio está fora do ar no momento.');
+    await expect(app.getByText('Tente de novo mais tarde.')).toBeVisible();
+    await expect(app.getByText('Informações sendo carregadas.')).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
     await app.waitForTimeout(1500);
     expect(station.log.filter((l) => /stream\.mp3|music-info|prog-atual|programacao|banners|promocoes/.test(l))).toEqual([]);
   });
@@ -25,8 +27,9 @@ test.describe('station off', () => {
 
 test.describe('a JSON array for a record', () => {
   test.use({ stationOptions: { config: 'array' } });
-  test("shows the parser's error text and asks again at the next start", async ({ app, station }) => {
-    await expect(app.getByText(/Configuração inválida: .*lista/)).toBeVisible();
+  test("says in the listener's words that the radio could not be loaded (no parser's text), and asks again at the next start", async ({ app, station }) => {
+    await expect(app.getByRole('alert')).toHaveText('Não foi possível carregar a rádio. Tente de novo em instantes.');
+    await expect(app.getByText(/Configuração inválida|JSON|lista/)).toHaveCount(0);
     station.setConfig('ok');
     await app.reload();
     await expect(app.getByRole('heading', { name: 'Rádio Demo FM' })).toBeVisible();

@@ -25,8 +25,11 @@ export function webManifest(appName: string, appId: string): Plugin {
       { src: 'assets/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   };
+  const html = appName.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return {
     name: 'web-manifest',
+    // The page's own loading screen carries the app's name.
+    transformIndexHtml: (page) => page.replace('%APP_NAME%', html),
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
     },

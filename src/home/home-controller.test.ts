@@ -120,6 +120,36 @@ describe('start-up and the configuration fetch', () => {
     expect(d.files.size).toBe(0);
   });
 
+  it('a record that could not be loaded is asked for again by the app itself, with growing waits, until it comes', async () => {
+    const { home, net } = setup({ routes: { [CFG + 'ios']: new Error('Sem conexão com o servidor.') } });
+    await home.start();
+    const asked = () => net.urls().filter((u) => u === CFG + 'ios').length;
+    expect(asked()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(asked()).toBe(2);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(asked()).toBe(2);
+    net.routes[CFG + 'ios'] = json(configDoc());
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(vi);
+    expect(asked()).toBe(3);
+    expect(home.getSnapshot().isLoading).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked()).toBe(3);
+  });
+
+  it("a station that was off is asked again, past the day's kept record, when the listener taps 'Tentar novamente'", async () => {
+    const d = disk();
+    const { home, net } = setup({ doc: configDoc({ top: { status: '0' } }), cache: new ResponseCache(d) });
+    await home.start();
+    expect(home.getSnapshot().stationOnline).toBe(false);
+    net.routes[CFG + 'ios'] = json(configDoc());
+    home.recheckStation();
+    await settle(vi);
+    expect(net.urls().filter((u) => u === CFG + 'ios')).toHaveLength(2);
+    expect(home.getSnapshot().stationOnline).toBe(true);
+  });
+
   it('starts a second time within a day from the cache without asking the server', async () => {
     const d = disk();
     const first = setup({ cache: new ResponseCache(d) });

@@ -22,6 +22,8 @@ export type { PageNavigation } from './parts/navigation';
 export { cutMarker, NOW_PLAYING_TIMEOUT_MS, PROGRAM_TIMEOUT_MS, WAITING_TEXT } from './parts/live-info';
 
 export const LOADING_TEXT = 'Por favor, aguarde.';
+/** The waits of the app's own retries of a record that could not be loaded. */
+export const CONFIG_RETRY_MS = [5000, 10_000, 20_000, 30_000] as const;
 
 export interface HomeDeps extends RecordDeps {
   store: KeyValueStore;
@@ -92,6 +94,9 @@ export class HomeController extends Controller<HomeState> {
   readonly sleep: SleepWatcher;
   readonly nav: Navigation;
   private stopObserving: (() => void) | undefined;
+  /** The app's own next try of a record that could not be loaded, and how many tries failed in a row. */
+  private configRetry: ReturnType<typeof setTimeout> | undefined;
+  private configFailures = 0;
 
   constructor(private readonly deps: HomeDeps) {
     super(initialHomeState());
@@ -117,10 +122,12 @@ export class HomeController extends Controller<HomeState> {
     return this.getConfig();
   }
 
-  async getConfig(): Promise<void> {
+  async getConfig(fresh = false): Promise<void> {
+    clearTimeout(this.configRetry);
     let record: ConfigModel | undefined;
     try {
-      record = await loadRecord(this.deps);
+      record = await loadRecord(this.deps, fresh);
+      this.configFailures = 0;
       this.setState({
         configData: record,
         artworkUrl: record.get('url_default_artwork'),
@@ -128,11 +135,16 @@ export class HomeController extends Controller<HomeState> {
         stationOnline: record.isOnline,
       });
     } catch (e) {
+      // The cause is the report's; the listener reads what it means (loading-screen.tsx).
+      report(e, 'start: record');
       this.setState({
         loadingMessage: e instanceof RecordUnavailable ? e.message : SETUP_ERROR_TEXT,
         loadFailed: true,
         loadFailedNetwork: e instanceof RecordUnavailable && e.network,
       });
+      // The app tries again by itself, with growing waits (a tap tries at once).
+      const wait = CONFIG_RETRY_MS[Math.min(this.configFailures++, CONFIG_RETRY_MS.length - 1)]!;
+      if (this.mounted) this.configRetry = setTimeout(() => this.retryConfig(), wait);
     }
     // The sleep timer listens from the record on: a timer set in the first seconds is kept.
     if (record?.isOnline) this.sleep.start();
@@ -215,6 +227,13 @@ export class HomeController extends Controller<HomeState> {
     void this.getConfig();
   };
 
+  /** "Tentar novamente" of a station that was switched off: its record is asked for anew. */
+  recheckStation = (): void => {
+    if (!this.mounted || this.state.isLoading || this.state.stationOnline) return;
+    this.setState({ isLoading: true, loadFailed: false, loadingMessage: LOADING_TEXT });
+    void this.getConfig(true);
+  };
+
   /** Every stopping path (sleep timer, lock screen, the app's end): silence, the TV page closed. */
   stopAll = (): void => {
     this.engine('stop');
@@ -222,6 +241,7 @@ export class HomeController extends Controller<HomeState> {
   };
 
   override dispose(): void {
+    clearTimeout(this.configRetry);
     this.stopObserving?.();
     this.live.dispose();
     this.carousel.stop();

@@ -54,7 +54,7 @@ export function HomePage({ home }: { home: HomeController }) {
   }, [s.drawerOpen, home]);
 
   if (s.isLoading) return <Splash message={s.loadingMessage} failed={s.loadFailed} network={s.loadFailedNetwork} onRetry={home.retryConfig} />;
-  if (!s.stationOnline || !s.configData) return <Splash message="Rádio indisponível!" />;
+  if (!s.stationOnline || !s.configData) return <Splash message="" off onRetry={home.recheckStation} />;
   const config = s.configData;
   const { layout, drawer } = themeLayout(config.themeText);
 

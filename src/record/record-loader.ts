@@ -3,6 +3,7 @@ import { RecordParseError } from './json-read';
 import { decodeBody, HttpError, type Http, type HttpResponse } from '#/platform/http';
 import type { PreloadCopy } from '#/platform/preload-copy';
 import { cachedGet, type ResponseCache } from '#/platform/response-cache';
+import { cacheKey } from '#/platform/cache-entry';
 import { configAddress } from '#/settings/settings-rules';
 
 export const SETUP_ERROR_TEXT = 'Erro ao carregar, tente novamente mais tarde.';
@@ -60,7 +61,7 @@ export function parseConfig(res: HttpResponse): ConfigModel {
  * become a record is dropped from both, so the next start asks again. Fails with the text the
  * loading screen shows.
  */
-export async function loadRecord(deps: RecordDeps): Promise<ConfigModel> {
+export async function loadRecord(deps: RecordDeps, fresh = false): Promise<ConfigModel> {
   const { http, configCache, preloadCopy } = deps;
   let url: string;
   try {
@@ -69,6 +70,8 @@ export async function loadRecord(deps: RecordDeps): Promise<ConfigModel> {
     throw new RecordUnavailable(SETUP_ERROR_TEXT);
   }
   try {
+    // Asked again by the listener (a station that was off): the kept record does not answer for it.
+    if (fresh) await configCache.remove(cacheKey('GET', url));
     const { response, key, fromCache, storedAt } = await cachedGet(configCache, http, url, CONFIG_MAX_AGE_S, CONFIG_TIMEOUT_MS);
     let record: ConfigModel;
     try {

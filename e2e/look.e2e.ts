@@ -149,8 +149,11 @@ test.describe('message bars at 360×640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test("never cover the + button, nor the new message's send button", async ({ app, station }) => {
+    // A list that is slow to come: the sync bar shows.
+    station.options.feeds!.recados = 'hang';
     await openSection(app, 'Recados');
     await expect(app.getByText('Sincronizando Recados...')).toBeVisible();
+    station.options.feeds!.recados = 'ok';
     expect(await barCrosses(app, '.fab')).toBe(false);
     expect(await barCrosses(app, '.frame-bottom')).toBe(false);
     await app.getByRole('button', { name: 'Novo recado' }).click();

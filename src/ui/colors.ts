@@ -48,10 +48,34 @@ export const MIN_CONTRAST = 3;
  * The station's foreground on its background when it reads (3:1 or more), otherwise black or
  * white, whichever reads: a station's colours stay wherever they can be seen.
  */
-export function foregroundOn(background: string, foreground: string): string {
+export function foregroundOn(background: string, foreground: string, min: number = MIN_CONTRAST): string {
   const hex = /^#[0-9a-fA-F]{6}$/;
   if (!hex.test(background) || !hex.test(foreground)) return foreground;
-  return contrast(background, foreground) >= MIN_CONTRAST ? foreground : readableOn(background);
+  return contrast(background, foreground) >= min ? foreground : readableOn(background);
+}
+
+/** The least contrast of body text (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
+/** "rgba(r,g,b,a)" or "#rrggbb" as "#rrggbb" and its opacity; undefined for anything else. */
+function opaqueHex(css: string): { hex: string; alpha: number } | undefined {
+  if (/^#[0-9a-fA-F]{6}$/.test(css)) return { hex: css.toLowerCase(), alpha: 1 };
+  const m = /^rgba\((\d+),(\d+),(\d+),([\d.]+)\)$/.exec(css);
+  if (!m) return undefined;
+  const hex = '#' + [m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('');
+  return { hex, alpha: Number(m[4]) };
+}
+
+/**
+ * The tone text stands on over the station's picture: its overlay where it darkens or lightens the
+ * picture enough to decide, else the background colour, else the dark default the pictures are
+ * made for.
+ */
+export function pictureTone(overlay: string, background: string): string {
+  const o = opaqueHex(overlay);
+  if (o && o.alpha >= 0.3) return o.hex;
+  const b = opaqueHex(background);
+  return b && b.alpha >= 0.5 ? b.hex : DEFAULT_COLORS.background;
 }
 
 /** Black or white, whichever reads better on the "#rrggbb" background. */
@@ -65,12 +89,18 @@ export function readableOn(background: string): '#000' | '#fff' {
 export function colorsOf(config: ConfigModel) {
   const primary = rgbColor(config.get('cor_primaria'), DEFAULT_COLORS.primary);
   const text = rgbColor(config.get('text_color'), DEFAULT_COLORS.text);
+  const overlay = argbColor(config.get('bg_cor_opacidade'), DEFAULT_COLORS.overlay);
+  const background = argbColor(config.get('bg_color'), DEFAULT_COLORS.background);
   return {
     primary,
     text,
-    /** The text colour where it stands on the primary colour (headers, bottom bars, day tiles), readable. */
+    /** The text colour where it stands on the primary colour as an icon or large text (headers, bottom bars, day tiles): 3:1. */
     onPrimary: foregroundOn(primary, text),
-    overlay: argbColor(config.get('bg_cor_opacidade'), DEFAULT_COLORS.overlay),
-    background: argbColor(config.get('bg_color'), DEFAULT_COLORS.background),
+    /** The same for body text on the primary colour (a form's fields and placeholders, the sleep timer's cards): 4.5:1. */
+    onPrimaryText: foregroundOn(primary, text, TEXT_CONTRAST),
+    /** The text colour where it stands on the station's picture (names, the programme, empty states): 4.5:1. */
+    onPicture: foregroundOn(pictureTone(overlay, background), text, TEXT_CONTRAST),
+    overlay,
+    background,
   };
 }

@@ -27,7 +27,7 @@ export function Sobre({ config }: { config: ConfigModel }) {
   );
   return (
     <FeaturePageFrame title="SOBRE" config={config} control={control} background="about">
-      <div className="about" style={{ color: c.text }}>
+      <div className="about" style={{ color: c.onPicture }}>
         <div style={{ height: 'calc(var(--H) * 10)' }} />
         <NetImage src={config.get('url_radio_logo')} alt="Logo" style={{ width: 'calc(var(--W) * 45)', height: 'calc(var(--H) * 15)' }} />
         <div style={{ height: 'calc(var(--H) * 7)' }} />
@@ -36,10 +36,15 @@ export function Sobre({ config }: { config: ConfigModel }) {
         </p>
         <div style={{ height: 'calc(var(--H) * 7)' }} />
         {config.get('is_logo_vx_active') && logovx()}
-        <button type="button" className="text-link" style={{ color: c.text, fontSize: 20 }} onClick={() => openBrowser(config.get('url_privacidade'), links)}>
+        <button
+          type="button"
+          className="text-link"
+          style={{ color: c.onPicture, fontSize: 20 }}
+          onClick={() => openBrowser(config.get('url_privacidade'), links)}
+        >
           Termos e Política
         </button>
-        <button type="button" className="text-link" style={{ color: c.text, fontSize: 14 }} onClick={() => setLicenses(true)}>
+        <button type="button" className="text-link" style={{ color: c.onPicture, fontSize: 14 }} onClick={() => setLicenses(true)}>
           Licenças de código aberto
         </button>
       </div>

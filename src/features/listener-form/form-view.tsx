@@ -51,7 +51,10 @@ function Field({ form, name, label, icon: Icon, config, type = 'text', inputMode
   };
   return (
     <>
-      <label className={problem ? 'form-field invalid' : 'form-field'} style={{ background: c.primary, color: c.text, ['--focus' as string]: c.text }}>
+      <label
+        className={problem ? 'form-field invalid' : 'form-field'}
+        style={{ background: c.primary, color: c.onPrimaryText, ['--focus' as string]: c.onPrimaryText }}
+      >
         <Icon className="form-icon" aria-hidden="true" />
         {multiline ? (
           <textarea {...common} ref={(el) => void (own.current = el)} rows={3} />
@@ -74,7 +77,7 @@ export function BuildRecord({ form, config }: { form: ListenerForm; config: Conf
   const p = form.panel;
   const c = colorsOf(config);
   const disc = (bg: string, label: string, onClick: () => void, icon: ReactNode) => (
-    <button type="button" className="panel-disc" style={{ background: bg, color: c.text }} aria-label={label} title={label} onClick={onClick}>
+    <button type="button" className="panel-disc" style={{ background: bg, color: '#fff' }} aria-label={label} title={label} onClick={onClick}>
       {icon}
     </button>
   );
@@ -103,7 +106,7 @@ export function BuildRecord({ form, config }: { form: ListenerForm; config: Conf
         ? disc('#d32f2f', 'Parar gravação', () => p.toggleRecord(), <MdStop />)
         : disc('#2e9e3e', 'Gravar áudio', () => p.toggleRecord(), <MdMic />);
   return (
-    <div className="record-panel" style={{ background: c.primary, color: c.text }}>
+    <div className="record-panel" style={{ background: c.primary, color: c.onPrimaryText }}>
       {left}
       {right}
     </div>

@@ -42,7 +42,7 @@ export function Recados({ config }: { config: ConfigModel }) {
         {messageList.length === 0 && status === 'loading' ? (
           <div className="spinner" role="progressbar" aria-label="Carregando recados" style={{ margin: '40px auto' }} />
         ) : messageList.length === 0 && status === 'failed' ? (
-          <div className="empty-state" role="alert" style={{ color: c.text }}>
+          <div className="empty-state" role="alert" style={{ color: c.onPicture }}>
             <div style={{ height: 30 }} />
             <MdInfoOutline size={50} />
             <p style={{ fontSize: 20, fontWeight: 700, margin: 16 }}>{MESSAGES_FAILED_TEXT}</p>
@@ -51,7 +51,7 @@ export function Recados({ config }: { config: ConfigModel }) {
             </button>
           </div>
         ) : messageList.length === 0 ? (
-          <div className="empty-state" style={{ color: c.text }}>
+          <div className="empty-state" style={{ color: c.onPicture }}>
             <div style={{ height: 30 }} />
             <MdInfoOutline size={50} />
             <div style={{ height: 10 }} />

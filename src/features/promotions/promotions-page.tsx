@@ -20,7 +20,7 @@ export function Promocoes({ config, promotionList }: { config: ConfigModel; prom
     <FeaturePageFrame title="PROMOÇÕES" config={config} control={control} background="picture">
       <Refresher onRefresh={ctl.refresh} className="scroll-fill">
         {list.length === 0 ? (
-          <div className="empty-state" style={{ color: c.text }}>
+          <div className="empty-state" style={{ color: c.onPicture }}>
             <div style={{ height: 30 }} />
             <MdInfoOutline size={50} />
             <div style={{ height: 10 }} />

@@ -35,7 +35,7 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
     <FeaturePageFrame title="SLEEP TIMER" config={config} control={control} background="picture">
       <div className="sleep">
         <section className="sleep-card" style={{ background: c.primary }}>
-          <h2 style={{ color: c.text, fontSize: 'calc(var(--T) * 5)', fontWeight: 700 }}>Quando</h2>
+          <h2 style={{ color: c.onPrimaryText, fontSize: 'calc(var(--T) * 5)', fontWeight: 700 }}>Quando</h2>
           <select aria-label="Quando" className="sleep-select" value={alarmTime} onChange={(e) => sleep.choose(e.target.value)}>
             {SLEEP_CHOICES.map((m) => (
               <option key={m} value={m}>
@@ -53,13 +53,13 @@ export function SleepTimer({ config }: { config: ConfigModel }) {
           <section className="sleep-card" style={{ background: c.primary }}>
             <div style={{ height: 'calc(var(--H) * 2)' }} />
             <div className="sleep-row">
-              <span style={{ color: c.text, fontSize: 'calc(var(--T) * 4.5)', fontWeight: 500 }}>Seu APP irá desligar às</span>
+              <span style={{ color: c.onPrimaryText, fontSize: 'calc(var(--T) * 4.5)', fontWeight: 500 }}>Seu APP irá desligar às</span>
               <span style={{ width: 'calc(var(--W) * 3)' }} />
-              <span data-testid="alarm-hora" style={{ color: c.text, fontSize: 'calc(var(--T) * 5)', fontWeight: 700 }}>
+              <span data-testid="alarm-hora" style={{ color: c.onPrimaryText, fontSize: 'calc(var(--T) * 5)', fontWeight: 700 }}>
                 {typeof hora === 'string' ? hora : ''}
               </span>
             </div>
-            {typeof dueAt === 'number' && <TimeLeft dueAt={dueAt} color={c.text} />}
+            {typeof dueAt === 'number' && <TimeLeft dueAt={dueAt} color={c.onPrimaryText} />}
             <div style={{ height: 'calc(var(--H) * 2)' }} />
             <button type="button" className="wide-btn" style={{ background: '#df1e1e' }} onClick={sleep.cancelar}>
               CANCELAR

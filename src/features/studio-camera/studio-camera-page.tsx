@@ -18,7 +18,7 @@ export function CameraEstudio({ config, presenterName, programName, programStart
   const c = colorsOf(config);
   return (
     <FeaturePageFrame title="CÂMERA DE ESTÚDIO" config={config} control={control} background="picture">
-      <div className="camera" style={{ color: c.text }}>
+      <div className="camera" style={{ color: c.onPicture }}>
         <div style={{ background: '#000', width: '100%', height: 'calc(var(--H) * 30)' }}>
           <WebView src={config.get('url_camera_ao_vivo')} title="Câmera no estúdio" background="#000" />
         </div>

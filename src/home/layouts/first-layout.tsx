@@ -13,7 +13,7 @@ export function Inicio(p: LayoutProps) {
       <div className="layout inicio" data-layout="Inicio">
         <div className="layout-scroll">
           <header className="layout-header">
-            <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu()} style={{ color: text }}>
+            <button type="button" className="icon-btn" aria-label="Abrir menu" onClick={() => c.openMenu()} style={{ color: c.colors.onPicture }}>
               <MdMenu size={24} />
             </button>
           </header>

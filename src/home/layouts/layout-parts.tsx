@@ -11,7 +11,7 @@ export function HomeBackground({ config, children }: { config: ConfigModel; chil
   const picture = config.get('imagem_de_fundo_url');
   const overlay = config.get('allow_opacity').includes('false') ? 'transparent' : c.overlay;
   return (
-    <div className="home-bg" style={{ background: picture ? undefined : c.background, color: c.text }}>
+    <div className="home-bg" style={{ background: picture ? undefined : c.background, color: c.onPicture }}>
       {picture && <NetImage className="cover-fill" src={picture} fit="cover" />}
       <div className="home-overlay" style={{ background: overlay }}>
         {children}
@@ -28,7 +28,7 @@ export const HISTORY_CONTROL_LABEL = 'Tocadas recentemente';
 export function NowPlaying({ config, text, onOpen, onPrimary }: { config: ConfigModel; text: string; onOpen?: () => void; onPrimary?: boolean }) {
   const colors = colorsOf(config);
   // On the primary colour (a strip of it) the text keeps to a readable colour; elsewhere it is the station's.
-  const color = onPrimary ? colors.onPrimary : colors.text;
+  const color = onPrimary ? colors.onPrimary : colors.onPicture;
   const line = <Marquee text={text} style={{ color, fontSize: 'calc(var(--T) * 4)', fontWeight: 700 }} />;
   if (!onOpen) return line;
   return (

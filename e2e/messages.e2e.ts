@@ -9,8 +9,10 @@ const element = (page: Page, role: string) =>
 
 test('a message plays in place of the stream, which comes back when it ends', async ({ app }) => {
   await openSection(app, 'Recados');
-  await expect(app.getByText('Sincronizando Recados...')).toBeVisible();
   await expect(app.locator('article.message')).toHaveCount(4);
+  // The list came at once: no "Sincronizando" over it.
+  await app.waitForTimeout(1200);
+  await expect(app.getByText('Sincronizando Recados...')).toHaveCount(0);
   await expect(app.locator('article.message').nth(3).getByRole('button', { name: /Áudio/ })).toHaveCount(0);
   await expect.poll(async () => (await element(app, 'live')).paused).toBe(false);
   const players = app.getByRole('button', { name: /Reproduzir Áudio|Reproduzindo Áudio/ });

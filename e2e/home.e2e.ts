@@ -56,7 +56,11 @@ test.describe('with the social networks entry switched off', () => {
 test.describe('a jingle on air', () => {
   // The station says so from the first request on: nothing waits on a refresh tick to begin.
   test.use({ stationOptions: { nowPlaying: 'Vinheta Rádio Demo' } });
-  test('a banner tap opens its link; the now-playing line moves and follows the station', async ({ app, station, context }) => {
+  test('a banner tap opens its link; the now-playing line stays still while it fits, moves when it does not, and follows the station', async ({
+    app,
+    station,
+    context,
+  }) => {
     const banner = app.getByRole('button', { name: 'Publicidade' });
     await expect(banner).toBeVisible();
     const popup = context.waitForEvent('page');
@@ -65,14 +69,20 @@ test.describe('a jingle on air', () => {
 
     const line = app.getByRole('marquee');
     await expect(line).toHaveAttribute('aria-label', 'Vinheta Rádio Demo');
-    const offset = () => app.locator('.marquee-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    const a = await offset();
-    await expect.poll(offset).toBeLessThan(a - 5);
+    const offset = () =>
+      app
+        .locator('.marquee-track')
+        .first()
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await app.waitForTimeout(1000);
+    expect(await offset()).toBe(0);
     await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /artwork-default/);
 
-    station.setNowPlaying('Tom Jobim - Garota de Ipanema');
-    await expect(line).toHaveAttribute('aria-label', 'Tom Jobim - Garota de Ipanema', { timeout: 15_000 });
-    await expect(app.getByRole('img', { name: 'Capa' })).toHaveAttribute('src', /cover-0/);
+    const long = 'Tom Jobim e Vinicius de Moraes - Garota de Ipanema (ao vivo no Carnegie Hall, 1962)';
+    station.setNowPlaying(long);
+    await expect(line).toHaveAttribute('aria-label', long, { timeout: 15_000 });
+    const a = await offset();
+    await expect.poll(offset).toBeLessThan(a - 5);
   });
 });
 

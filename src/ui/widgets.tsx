@@ -11,9 +11,23 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
  * tooltip. Screen readers hear the text politely when it changes, never the scrolling copies.
  */
 export function Marquee({ text, style }: { text: string; style?: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
-  const still = prefersReducedMotion();
+  const reduced = prefersReducedMotion();
+  // A text that fits stays still; only one wider than its line scrolls (and never with reduced motion).
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    // The text's whole width (a still line cuts its box to the line's, so its scroll width is measured).
+    const measure = () => setOverflows(!!el && !!first.current && first.current.scrollWidth > el.clientWidth + 1);
+    measure();
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [text]);
+  const still = reduced || !overflows;
   useLayoutEffect(() => {
     const el = track.current;
     const w = first.current?.offsetWidth ?? 0;
@@ -27,7 +41,7 @@ export function Marquee({ text, style }: { text: string; style?: CSSProperties }
     return () => anim.cancel();
   }, [text, still]);
   return (
-    <div className={`marquee${still ? ' still' : ''}`} style={style} title={text} role="marquee" aria-label={text}>
+    <div ref={box} className={`marquee${still ? ' still' : ''}`} style={style} title={text} role="marquee" aria-label={text}>
       <span className="sr-only" aria-live="polite">
         {text}
       </span>

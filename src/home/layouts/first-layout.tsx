@@ -35,7 +35,7 @@ export function Inicio(p: LayoutProps) {
           ) : (
             <div className="inicio-strip" style={{ marginTop: 'calc(var(--H) * 4)' }}>
               <div className="inicio-band">
-                <div style={{ paddingLeft: 100, width: '100%', overflow: 'hidden' }}>
+                <div className="inicio-line">
                   <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} />
                 </div>
               </div>

@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+import { startStation } from '../station/server';
+import { resolve } from 'node:path';
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
+const station = await startStation({ appDir: resolve('dist'), nowPlaying: 'Tom Jobim e Vinicius de Moraes - Garota de Ipanema (ao vivo no Carnegie Hall, 1962)' });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await page.goto(station.url + '/');
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => { const s = document.querySelector('.marquee-track span') as HTMLElement; const out: string[] = []; for (let e: HTMLElement | null = s; e && out.length < 8; e = e.parentElement) { const cs = getComputedStyle(e); out.push(`${e.tagName}.${e.className} w=${e.offsetWidth} sw=${e.scrollWidth} disp=${cs.display} ws=${cs.whiteSpace} ov=${cs.overflow} clamp=${cs.webkitLineClamp}`); } return out; }));
+await browser.close(); await station.close();

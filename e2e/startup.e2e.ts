@@ -20,6 +20,8 @@ test.describe('station off', () => {
     await expect(app.getByText('Tente de novo mais tarde.')).toBeVisible();
     await expect(app.getByText('Informações sendo carregadas.')).toHaveCount(0);
     await expect(app.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    // Where to find the station meanwhile: its own links.
+    await expect(app.getByRole('navigation', { name: 'A rádio na internet' }).getByRole('button', { name: 'Instagram' })).toBeVisible();
     await app.waitForTimeout(1500);
     expect(station.log.filter((l) => /stream\.mp3|music-info|prog-atual|programacao|banners|promocoes/.test(l))).toEqual([]);
   });

@@ -9,10 +9,12 @@ import type { HomeController } from './home-controller';
 import { useController, useServices } from '#/ui/services';
 import { Splash } from './loading-screen';
 import { clearMessageBars } from '#/ui/message-bars';
+import { NETWORK_LIST } from '#/record/networks';
+import { openBrowser } from '#/ui/links';
 
 /** The home page's build: loading, station off, or the selected screen inside the drawer frame. */
 export function HomePage({ home }: { home: HomeController }) {
-  const { history, backKey } = useServices();
+  const { history, backKey, links } = useServices();
   const s = useController(home);
   const drawerRef = useRef<HTMLElement>(null);
   useModalFocus(s.drawerOpen, drawerRef);
@@ -54,7 +56,17 @@ export function HomePage({ home }: { home: HomeController }) {
   }, [s.drawerOpen, home]);
 
   if (s.isLoading) return <Splash message={s.loadingMessage} failed={s.loadFailed} network={s.loadFailedNetwork} onRetry={home.retryConfig} />;
-  if (!s.stationOnline || !s.configData) return <Splash message="" off onRetry={home.recheckStation} />;
+  if (!s.stationOnline || !s.configData) {
+    // The station's own links, where the listener can still find it while it is off the air.
+    const record = s.configData;
+    const stationLinks = record
+      ? NETWORK_LIST.filter((n) => record.get(`is_${n.id}_active`) && record.get(`url_${n.id}`)).map((n) => ({
+          label: n.label,
+          open: () => openBrowser(record.get(`url_${n.id}`), links),
+        }))
+      : [];
+    return <Splash message="" off onRetry={home.recheckStation} links={stationLinks} />;
+  }
   const config = s.configData;
   const { layout, drawer } = themeLayout(config.themeText);
 

@@ -35,6 +35,7 @@ export function Splash({
   network = true,
   off = false,
   onRetry,
+  links = [],
 }: {
   message: string;
   failed?: boolean;
@@ -42,6 +43,8 @@ export function Splash({
   /** The station is switched off. */
   off?: boolean;
   onRetry?: () => void;
+  /** The station's own links (a switched-off station's site and networks). */
+  links?: readonly { label: string; open: () => void }[];
 }) {
   if (failed || off) {
     return (
@@ -54,6 +57,15 @@ export function Splash({
           <button type="button" className="splash-retry" onClick={onRetry}>
             Tentar novamente
           </button>
+        )}
+        {links.length > 0 && (
+          <nav className="splash-links" aria-label="A rádio na internet">
+            {links.map((l) => (
+              <button key={l.label} type="button" className="text-link" onClick={l.open}>
+                {l.label}
+              </button>
+            ))}
+          </nav>
         )}
       </main>
     );

@@ -12,6 +12,7 @@ import { readKnownProgram } from '#/home/parts/live-info';
 import { WebNativePlayer } from '#/player/audio/page-player';
 import { SPREAD_FIRST_MS } from '#/home/parts/live-info';
 import { serverAnswers } from '#/player/audio/give-up';
+import { NATIVE_BUILD } from '#/platform/build';
 import { INVALID_STREAM, playerChannel, UNPLAYABLE_STREAM, UNREADABLE_PLAYLIST } from '#/player/channel';
 import { plainHttpInSecurePage, watchConnection } from '#/player/connection-bar';
 import { onRefusedCommand } from '#/player/engine';
@@ -179,16 +180,18 @@ function startSession(ports: Ports, home: HomeController, streamAsked: () => Pro
 function startBesideTheScreen(ports: Ports, home: HomeController): Reminders | null {
   const { notifications, network } = ports;
   // Reminders where the phone delivers them while the app is closed; a tap on one plays the radio.
-  const reminders = notifications.available
-    ? new Reminders({
-        store: box,
-        port: notifications,
-        stationName: () => home.getSnapshot().configData?.get('app_radio_name') ?? '',
-        showBar: (b) => showKindBar(b),
-        // A system dialog on the phones (the shells answer the page's confirm natively).
-        explain: async (text) => window.confirm(text),
-      })
-    : null;
+  // The web build delivers none: their code is not in it.
+  const reminders =
+    NATIVE_BUILD && notifications.available
+      ? new Reminders({
+          store: box,
+          port: notifications,
+          stationName: () => home.getSnapshot().configData?.get('app_radio_name') ?? '',
+          showBar: (b) => showKindBar(b),
+          // A system dialog on the phones (the shells answer the page's confirm natively).
+          explain: async (text) => window.confirm(text),
+        })
+      : null;
   watchConnection(
     playbackStatus,
     network,

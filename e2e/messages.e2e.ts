@@ -22,6 +22,8 @@ test('a message plays in place of the stream, which comes back when it ends', as
   await expect.poll(async () => (await element(app, 'live')).paused).toBe(true);
   await expect.poll(async () => (await element(app, 'other')).src).toContain('/station/audio/m101.mp3');
   await expect.poll(async () => (await element(app, 'other')).time).toBeGreaterThan(0.2);
+  // How far it is, and how long it lasts.
+  await expect(app.getByTestId('message-time')).toHaveText(/^0:0\d \/ 0:05$/);
   // The recording lasts 5 s: then the live stream plays again by itself.
   await expect(players.first()).toHaveText('Reproduzir Áudio', { timeout: 10_000 });
   await expect.poll(async () => (await element(app, 'live')).paused).toBe(false);

@@ -17,6 +17,9 @@ export interface PlaybackStatus {
   live: LiveStatus;
   /** A message's audio plays in place of the live stream. */
   message: boolean;
+  /** How far the message playing is, and how long it lasts (seconds; 0 when unknown). */
+  messageAt?: number;
+  messageOf?: number;
 }
 
 /** Contract of the playback-status port. */
@@ -41,7 +44,7 @@ export function createPlaybackStatus(): PlaybackStatusPort {
     },
     publish(patch) {
       const next = { ...status, ...patch };
-      if (next.live === status.live && next.message === status.message) return;
+      if (next.live === status.live && next.message === status.message && next.messageAt === status.messageAt && next.messageOf === status.messageOf) return;
       status = next;
       for (const l of [...listeners]) l();
     },

@@ -178,7 +178,7 @@ export class WebNativePlayer implements NativeSide {
     clearInterval(this.otherWatch);
     this.otherWatch = undefined;
     release(this.other);
-    this.deps.status.publish({ message: false });
+    this.deps.status.publish({ message: false, messageAt: undefined, messageOf: undefined });
   }
 
   /** A message's audio ended, or cannot go on (missing, cut, stalled): the live stream comes back. */
@@ -197,6 +197,9 @@ export class WebNativePlayer implements NativeSide {
       if (this.other.currentTime !== lastTime) {
         lastTime = this.other.currentTime;
         lastAt = this.now();
+        // The message's progress, for its card ("0:03 / 0:05").
+        const of = (this.other as Partial<HTMLMediaElement>).duration;
+        this.deps.status.publish({ messageAt: Math.floor(lastTime), messageOf: of !== undefined && Number.isFinite(of) ? Math.round(of) : 0 });
       } else if (this.now() - lastAt > STALL_MS) {
         this.otherEnded();
       }

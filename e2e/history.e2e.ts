@@ -68,3 +68,16 @@ test('a starred song stays after 60 newer ones; back closes the sheet', async ({
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 });
+
+test('with the stream down nothing is heard, and no song goes into the history', async ({ page, station }) => {
+  station.cutStream(600_000);
+  station.setNowPlaying('Nunca Ouvida - Do Ar');
+  await page.clock.install();
+  await page.goto(station.url + '/');
+  await expect(page.getByRole('marquee')).toHaveAttribute('aria-label', 'Nunca Ouvida - Do Ar');
+  await nextSong(page, station, 'Outra Nunca Ouvida - Do Ar');
+  await page.getByRole('button', { name: 'Ver músicas tocadas' }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Tocadas recentemente' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.song-text')).toHaveCount(0);
+});

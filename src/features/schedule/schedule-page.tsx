@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MdNotificationsActive, MdNotificationsNone } from 'react-icons/md';
 import { CustomRadio } from './day-selector';
 import type { ConfigModel } from '#/record/config-model';
@@ -43,6 +43,8 @@ export function Programacao({ config, programName, programStart, scheduleList, s
   const control = usePageControl(config);
   const c = colorsOf(config);
   const ctl = useOwnController(() => new ProgramacaoController(getProgramacao));
+  // The row whose bell was tapped last: the reminder's bar stands clear of it.
+  const [tapped, setTapped] = useState(-1);
   const state = useController(ctl);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -100,6 +102,7 @@ export function Programacao({ config, programName, programStart, scheduleList, s
                     className={`schedule-row${on ? ' on-air' : ''}`}
                     style={{ background: on ? c.primary : c.text }}
                     aria-current={on ? 'true' : undefined}
+                    data-bar-avoid={tapped === i ? '' : undefined}
                   >
                     <NetImage src={e.LOC_FOTO} fit="cover" style={{ width: 50, height: 50, flex: 'none', marginRight: 10 }} />
                     <div className="schedule-texts">
@@ -120,7 +123,10 @@ export function Programacao({ config, programName, programStart, scheduleList, s
                         className="icon-btn schedule-bell"
                         aria-label={`Lembrar ${e.PRO_NOME} às ${e.PRG_INICIO}`}
                         aria-pressed={reminders.isSet(e)}
-                        onClick={() => void reminders.toggle(e)}
+                        onClick={() => {
+                          setTapped(i);
+                          void reminders.toggle(e);
+                        }}
                         style={{ color: sub }}
                       >
                         {reminders.isSet(e) ? <MdNotificationsActive size={24} /> : <MdNotificationsNone size={24} />}

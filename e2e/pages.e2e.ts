@@ -43,6 +43,8 @@ test("studio camera and chat load the station's pages in sandboxed frames; the c
   await openSection(app, 'Chat');
   await expect(app.frameLocator('iframe[title="Chat"]').getByText('Bom dia, rádio!')).toBeVisible();
   await expect(app.getByRole('button', { name: /^(Tocar|Parar)$/ })).toHaveCount(0);
+  // Nothing to put in it: no empty strip at the bottom.
+  await expect(app.locator('.frame-bottom')).toHaveCount(0);
 });
 
 test("offline, the chat says so in the app's words (not the browser's error page) and opens by itself when the network is back", async ({ app, context }) => {

@@ -63,7 +63,8 @@ export function FeaturePageFrame({ title, config, control, background, onBack, c
         <div className="frame-content">{children}</div>
         {overlayChildren}
       </div>
-      {!onBack && (
+      {/* A bottom bar with nothing in it (no control, no bottom menu: the chat in layout 1) is not drawn. */}
+      {!onBack && (control || bottom) && (
         <footer className="frame-bottom" style={{ background: c.primary, color: c.onPrimary }}>
           <div className="slot">
             {bottom && (

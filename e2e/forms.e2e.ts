@@ -155,3 +155,22 @@ test('the telephone field keeps real numbers: a country code dropped, a landline
   await expect(app.getByText('Pedido de música enviado com sucesso!')).toBeVisible();
   expect(station.posts.posted.at(-1)?.fields['PED_NOME']).toBe('Ana Maria +351912345678');
 });
+
+test('from the tap to the answer the send button says it is sending, and cannot be tapped again', async ({ app, station }) => {
+  await openSection(app, 'Peça sua música');
+  await app.getByRole('textbox', { name: 'Seu Nome' }).fill('Ana Maria');
+  await app.getByRole('textbox', { name: 'Mensagem' }).fill('Toca Raul!');
+  // A slow network: the station's answer takes 3 s.
+  await app.route('**/station/pedidos', async (route) => {
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.continue();
+  });
+  await app.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+  const busy = app.locator('.send-btn');
+  await expect(busy).toHaveText('Enviando...');
+  await expect(busy).toHaveAttribute('aria-busy', 'true');
+  await expect(busy).toBeDisabled();
+  await expect(app.getByText('Pedido de música enviado com sucesso!')).toBeVisible({ timeout: 10_000 });
+  await expect(busy).toHaveText('ENVIAR');
+  expect(station.posts.posted.filter((p) => p.kind === 'pedido')).toHaveLength(1);
+});

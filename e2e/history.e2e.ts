@@ -42,8 +42,16 @@ test.describe('songs played on this device', () => {
     await expect(sheet).toHaveCount(0);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await station.close();
-    await page.reload();
+    // Chromium may abort a reload while the closed server's connections go down (with or without
+    // this app): the reload is asked again until a new document, the worker's copy, is there.
+    const reloaded = () => page.evaluate(() => !(window as unknown as { before?: boolean }).before).catch(() => false);
+    for (let i = 0; i < 3 && !(await reloaded()); i++) {
+      await page.reload().catch(() => undefined);
+      await page.waitForTimeout(300);
+    }
+    expect(await reloaded()).toBe(true);
     await page.getByRole('button', { name: 'Ver músicas tocadas' }).first().click();
     await expect(page.locator('.song-text')).toHaveCount(3);
   });
@@ -69,13 +77,15 @@ test('a starred song stays after 60 newer ones; back closes the sheet', async ({
   await expect(sheet).toHaveCount(0);
 });
 
-test('with the stream down nothing is heard, and no song goes into the history', async ({ page, station }) => {
+test('with the stream down nothing is heard: the line runs on with no title, and no song goes into the history', async ({ page, station }) => {
   station.cutStream(600_000);
   station.setNowPlaying('Nunca Ouvida - Do Ar');
   await page.clock.install();
   await page.goto(station.url + '/');
-  await expect(page.getByRole('marquee')).toHaveAttribute('aria-label', 'Nunca Ouvida - Do Ar');
-  await nextSong(page, station, 'Outra Nunca Ouvida - Do Ar');
+  await expect(page.getByRole('marquee')).toHaveAttribute('aria-label', 'Aguarde, buscando informações da música ...');
+  station.setNowPlaying('Outra Nunca Ouvida - Do Ar');
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('marquee')).not.toHaveAttribute('aria-label', /Nunca Ouvida/);
   await page.getByRole('button', { name: 'Ver músicas tocadas' }).first().click();
   const sheet = page.getByRole('dialog', { name: 'Tocadas recentemente' });
   await expect(sheet).toBeVisible();

@@ -1,4 +1,6 @@
 import { MdLiveTv, MdQueueMusic } from 'react-icons/md';
+import { useStreamBusy } from '#/player/play-controls';
+import { WAITING_TEXT } from '#/home/parts/live-info';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { openBrowser } from '#/ui/links';
 import type { ConfigModel } from '#/record/config-model';
@@ -25,8 +27,9 @@ export const OPEN_HISTORY_LABEL = 'Ver músicas tocadas';
 export const HISTORY_CONTROL_LABEL = 'Tocadas recentemente';
 
 /** The now-playing line; a tap on it, or on the history icon at its end, opens the songs played on this device. */
-export function NowPlaying({ config, text, onOpen, onPrimary }: { config: ConfigModel; text: string; onOpen?: () => void; onPrimary?: boolean }) {
+export function NowPlaying({ config, text: onAir, onOpen, onPrimary }: { config: ConfigModel; text: string; onOpen?: () => void; onPrimary?: boolean }) {
   const colors = colorsOf(config);
+  const text = useHeardLine(onAir);
   // On the primary colour (a strip of it) the text keeps to a readable colour; elsewhere it is the station's.
   const color = onPrimary ? colors.onPrimary : colors.onPicture;
   const line = <Marquee text={text} style={{ color, fontSize: 'calc(var(--T) * 4)', fontWeight: 700 }} />;
@@ -147,4 +150,16 @@ export function WatchTv({ onOpen, colors }: { onOpen: () => void; colors: { prim
       Assistir à TV
     </button>
   );
+}
+
+/**
+ * The line as the listener can trust it: while the radio is wanted and silent (connecting, or
+ * reconnecting with the stream down) it does not run on with titles nobody hears; it keeps the last
+ * one heard (or the waiting text). Playing, or stopped by the listener, it shows what is on air.
+ */
+function useHeardLine(onAir: string): string {
+  const busy = useStreamBusy();
+  const heard = useRef<string | null>(null);
+  if (!busy) heard.current = onAir;
+  return busy ? (heard.current ?? WAITING_TEXT) : onAir;
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, expectStreamPlaying, live, playButton, stopButton, test } from './fixtures';
-import { haveIcecast, liveHls, plainServer, startIcecast, type Icecast } from './icecast';
+import { foreignPlaylistHost, haveIcecast, liveHls, plainServer, startIcecast, type Icecast } from './icecast';
 
 /** The app against a real Icecast mount fed by ffmpeg, as stations serve their streams. */
 test.describe('a real Icecast server', () => {
@@ -69,15 +69,7 @@ test.describe('stream addresses that are not a mount', () => {
     station,
   }) => {
     test.setTimeout(60_000);
-    const host = await plainServer((path, res) => {
-      if (path === '/radio.pls') {
-        res.writeHead(200, { 'Content-Type': 'audio/x-scpls' });
-        res.end(`[playlist]\nFile1=${ice.mount('mp3')}\n`);
-      } else {
-        res.writeHead(404, { 'Content-Type': 'text/html' });
-        res.end('<html>not found</html>');
-      }
-    });
+    const host = await foreignPlaylistHost(ice.mount('mp3'));
     try {
       station.options.record = { ...station.options.record, stream: `${host.base}/radio.pls` };
       const started = Date.now();

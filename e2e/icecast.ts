@@ -12,7 +12,8 @@ import { randomBytes } from 'node:crypto';
 
 export const haveIcecast = ['icecast2', 'ffmpeg'].every((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status === 0);
 
-async function freePort(): Promise<number> {
+/** A free loopback port. */
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const s = createServer();
     s.once('error', fail);
@@ -22,6 +23,9 @@ async function freePort(): Promise<number> {
     });
   });
 }
+
+/** ffmpeg's endless test tone, read at its own pace: a live encoder's input. */
+const SINE_INPUT = ['-nostdin', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100'];
 
 const CODECS = {
   mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
@@ -87,22 +91,7 @@ export async function startIcecast(opts: { cors?: boolean } = {}): Promise<Iceca
     mount,
     async startSource(codec) {
       sources.get(codec)?.kill('SIGKILL');
-      const p = spawn(
-        'ffmpeg',
-        [
-          '-nostdin',
-          '-loglevel',
-          'error',
-          '-re',
-          '-f',
-          'lavfi',
-          '-i',
-          'sine=frequency=440:sample_rate=44100',
-          ...CODECS[codec],
-          `icecast://source:${source}@127.0.0.1:${port}/live.${codec}`,
-        ],
-        { stdio: 'ignore' },
-      );
+      const p = spawn('ffmpeg', [...SINE_INPUT, ...CODECS[codec], `icecast://source:${source}@127.0.0.1:${port}/live.${codec}`], { stdio: 'ignore' });
       sources.set(codec, p);
       for (let i = 0; i < 100; i++) {
         const ctrl = new AbortController();
@@ -156,14 +145,7 @@ export function liveHls(): { dir: string; stop: () => void } {
   const p = spawn(
     'ffmpeg',
     [
-      '-nostdin',
-      '-loglevel',
-      'error',
-      '-re',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=frequency=440:sample_rate=44100',
+      ...SINE_INPUT,
       '-c:a',
       'aac',
       '-b:a',
@@ -187,4 +169,20 @@ export function liveHls(): { dir: string; stop: () => void } {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Another server's PLS of `mount` at "/radio.pls", without CORS (as real servers send playlists),
+ * where every other path (the guessed "/radio" among them) is missing.
+ */
+export function foreignPlaylistHost(mount: string): ReturnType<typeof plainServer> {
+  return plainServer((path, res) => {
+    if (path === '/radio.pls') {
+      res.writeHead(200, { 'Content-Type': 'audio/x-scpls' });
+      res.end(`[playlist]\nFile1=${mount}\n`);
+    } else {
+      res.writeHead(404, { 'Content-Type': 'text/html' });
+      res.end('<html>not found</html>');
+    }
+  });
 }

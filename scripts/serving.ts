@@ -6,10 +6,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MUSIC_INFO_PERIOD_MS, PROGRAM_PERIOD_MS } from '../src/home/parts/live-info';
+import { freePort } from '../e2e/icecast';
 
 export const haveNginx = spawnSync('sh', ['-c', 'command -v nginx || test -x /usr/sbin/nginx']).status === 0;
 const NGINX = spawnSync('sh', ['-c', 'command -v nginx']).stdout?.toString().trim() || '/usr/sbin/nginx';
@@ -21,17 +21,6 @@ export function readmeProxyBlock(readme = readFileSync(join(import.meta.dirname,
   const close = readme.indexOf('\n```', open + 9);
   if (at < 0 || open < 0 || close < 0) throw new Error('the README has no serving-config block');
   return readme.slice(open + 9, close);
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => done(port));
-    });
-  });
 }
 
 export interface Proxy {

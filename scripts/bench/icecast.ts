@@ -4,7 +4,7 @@
  * live three encoder stalls leave the listener, and how soon an address that leads nowhere is refused.
  */
 import type { chromium } from 'playwright-core';
-import { haveIcecast, plainServer, startIcecast, type Icecast } from '../../e2e/icecast';
+import { foreignPlaylistHost, haveIcecast, startIcecast, type Icecast } from '../../e2e/icecast';
 import { type Station } from '../../station/server';
 import { LISTEN, heard } from './faults';
 import { RUNS, median, phone, throttle } from './throttle';
@@ -20,7 +20,8 @@ export interface IcecastFigures {
   refusedMs: number;
 }
 
-const NONE: IcecastFigures = { tapCors: NaN, tapPlain: NaN, bareTap: NaN, behindS: NaN, refusedMs: NaN };
+/** The row's cells when the job could not measure. */
+export const NO_ICECAST: IcecastFigures = { tapCors: NaN, tapPlain: NaN, bareTap: NaN, behindS: NaN, refusedMs: NaN };
 
 /** A stopped app's tap on play to its first "playing", on the throttled link. */
 async function appTap(browser: Browser, station: Station, stream: string): Promise<number> {
@@ -88,15 +89,7 @@ async function behindAfterStalls(browser: Browser, station: Station, ice: Icecas
 
 /** A foreign playlist the browser cannot read, whose guessed stream is missing: the start to its refusal on screen. */
 async function refusal(browser: Browser, station: Station, ice: Icecast): Promise<number> {
-  const host = await plainServer((path, res) => {
-    if (path === '/radio.pls') {
-      res.writeHead(200, { 'Content-Type': 'audio/x-scpls' });
-      res.end(`[playlist]\nFile1=${ice.mount('mp3')}\n`);
-    } else {
-      res.writeHead(404, { 'Content-Type': 'text/html' });
-      res.end('<html>not found</html>');
-    }
-  });
+  const host = await foreignPlaylistHost(ice.mount('mp3'));
   station.options.record = { ...station.options.record, stream: `${host.base}/radio.pls` };
   const ctx = await browser.newContext(phone);
   try {
@@ -141,5 +134,3 @@ export async function icecastFigures(browser: Browser, station: Station): Promis
     await plain.close();
   }
 }
-
-export const NO_ICECAST = NONE;

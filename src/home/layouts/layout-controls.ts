@@ -5,7 +5,8 @@ import { usePageEngine, usePlayControl, usePlayState, usePlayer } from '#/player
 
 /** What every home layout needs: its home-family engine, the flag, the colours and the actions. */
 export function useLayoutControls(config: ConfigModel) {
-  const { nav, links, openTv } = { ...useServices(), ...usePlayer() };
+  const { nav, links } = useServices();
+  const { openTv } = usePlayer();
   const engine = usePageEngine('home', config);
   const { play, stop } = usePlayControl(config, engine);
   const { stopping, busy, label } = usePlayState(config);

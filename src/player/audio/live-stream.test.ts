@@ -442,30 +442,32 @@ describe('stalls and outside pauses', () => {
   });
 });
 
-describe('a replacement connection beside the heard one', () => {
-  function withSpare() {
-    const main = new FakeAudio();
-    const spare = new FakeAudio();
-    const stream = new LiveStream({
-      audio: main,
-      spare,
-      now: () => clock,
-      onStatus: () => undefined,
-      onPlaying: () => undefined,
-      onStoppedOutside: () => undefined,
-    });
-    /** Moves the clocks; each element's time runs while it plays and flows. */
-    const run = async (ms: number) => {
-      for (let left = ms; left > 0; left -= 250) {
-        clock += 250;
-        main.elapse(250);
-        spare.elapse(250);
-        await vi.advanceTimersByTimeAsync(250);
-      }
-    };
-    return { main, spare, stream, run };
-  }
+/** The heard element and a spare beside it (`setupSpare` shapes the spare), and a clock that runs both. */
+function withSpare(setupSpare: (spare: FakeAudio) => void = () => undefined) {
+  const main = new FakeAudio();
+  const spare = new FakeAudio();
+  setupSpare(spare);
+  const stream = new LiveStream({
+    audio: main,
+    spare,
+    now: () => clock,
+    onStatus: () => undefined,
+    onPlaying: () => undefined,
+    onStoppedOutside: () => undefined,
+  });
+  /** Moves the clocks; each element's time runs while it plays and flows. */
+  const run = async (ms: number) => {
+    for (let left = ms; left > 0; left -= 250) {
+      clock += 250;
+      main.elapse(250);
+      spare.elapse(250);
+      await vi.advanceTimersByTimeAsync(250);
+    }
+  };
+  return { main, spare, stream, run };
+}
 
+describe('a replacement connection beside the heard one', () => {
   it('starts, muted, 2 s into a stall and is heard once it sounds; the stalled one is let go', async () => {
     const { main, spare, stream, run } = withSpare();
     const started = stream.play('http://st/live');
@@ -524,32 +526,9 @@ describe('a replacement connection beside the heard one', () => {
 });
 
 describe('a replacement never takes the listener back in time', () => {
-  function stalled(spareSetup: (spare: FakeAudio) => void) {
-    const main = new FakeAudio();
-    const spare = new FakeAudio();
-    spareSetup(spare);
-    const stream = new LiveStream({
-      audio: main,
-      spare,
-      now: () => clock,
-      onStatus: () => undefined,
-      onPlaying: () => undefined,
-      onStoppedOutside: () => undefined,
-    });
-    const run = async (ms: number) => {
-      for (let left = ms; left > 0; left -= 250) {
-        clock += 250;
-        main.elapse(250);
-        spare.elapse(250);
-        await vi.advanceTimersByTimeAsync(250);
-      }
-    };
-    return { main, spare, stream, run };
-  }
-
   it('it jumps to the end of what it holds, less a second, before it is heard', async () => {
     // A fresh connection gets a burst of 8 s at once.
-    const { main, spare, stream, run } = stalled((s) => (s.ahead = 8));
+    const { main, spare, stream, run } = withSpare((s) => (s.ahead = 8));
     void stream.play('http://st/live');
     await run(RECOVERED_AFTER_MS);
     main.flowing = false;
@@ -563,7 +542,7 @@ describe('a replacement never takes the listener back in time', () => {
     ['a connection that has not sounded for long', 'http://st/live', 3000, () => undefined],
     ['HLS', 'http://st/live/index.m3u8', RECOVERED_AFTER_MS, () => undefined],
   ])('%s gets none: the stall is a fresh connection at the limit', async (_n, url, before, setupSpare) => {
-    const { main, spare, stream, run } = stalled(setupSpare);
+    const { main, spare, stream, run } = withSpare(setupSpare);
     void stream.play(url);
     await run(before);
     main.flowing = false;

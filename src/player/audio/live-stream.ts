@@ -7,7 +7,7 @@ import { pausedFromOutside, release } from './elements';
 import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { isPlaylistAddress } from './playlist-address';
 import type { StreamLook } from './playlist';
-import { GiveUp } from './give-up';
+import { GiveUp, type AfterFailure } from './give-up';
 import { FALLBACK_EVENT, plainAttach, type AttachStream } from './attach';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import { Spare } from './spare';
@@ -464,17 +464,16 @@ export class LiveStream implements LiveRunner {
       this.looked = true;
       this.look((found) => this.afterLook(found));
     }
+    // Before any sound, the failure may decide another address, or the end of the start.
+    let next: AfterFailure = { kind: 'retry' };
     if (!this.everPlayed) {
       const immediate = this.lastFailure !== undefined && this.deps.now() - this.connectedAt < IMMEDIATE_FAILURE_MS;
-      const next = this.giveUp.failed(this.url, immediate ? this.lastFailure : undefined);
-      if (next.kind === 'try') this.url = next.url;
-      else if (next.kind === 'refuse') this.refuseIfStill(next.reason);
-      else if (this.others.length) {
-        // A playlist's next entry is tried in place of the one that failed.
-        this.others.push(this.url);
-        this.url = this.others.shift()!;
-      }
-    } else if (this.others.length) {
+      next = this.giveUp.failed(this.url, immediate ? this.lastFailure : undefined);
+    }
+    if (next.kind === 'try') this.url = next.url;
+    else if (next.kind === 'refuse') this.refuseIfStill(next.reason);
+    else if (this.others.length) {
+      // A playlist's next entry is tried in place of the one that failed.
       this.others.push(this.url);
       this.url = this.others.shift()!;
     }

@@ -181,6 +181,16 @@ describe('the live stream on the phones', () => {
     expect(fake.methods()).toEqual(['play', 'stop']);
   });
 
+  it.each<[string, StreamLook, boolean]>([
+    ['HLS named ".m3u", told by its content', { kind: 'stream', hls: true }, true],
+    ['a plain stream named ".m3u"', { kind: 'stream' }, false],
+  ])('%s: the native player is told whether it is HLS', async (_n, look, hls) => {
+    const { fake, live } = setup(async () => look);
+    void live.play('http://radio.example/live.m3u');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.calls.find((c) => c.method === 'play')!.options).toMatchObject({ url: 'http://radio.example/live.m3u', hls });
+  });
+
   it('tells the lock screen with the play, at each change, and again now and then while the radio is wanted', async () => {
     const { fake, live } = setup();
     const meta = (title: string, src: string) => ({ title, artist: 'Rádio Demo', album: 'Manhã', artwork: [{ src }] });

@@ -1,11 +1,20 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { appSettings, configAddress, DEMO_STATION_ID, settingsErrors } from './src/settings/settings-rules.ts';
 import { appShellWorker } from './scripts/vite/app-shell-worker.ts';
 import { contentSecurityPolicyTag } from './scripts/vite/content-security-policy.ts';
 import { earlyStart, type EarlyStartScript } from './scripts/vite/early-start.ts';
 import { notices } from './scripts/vite/notices.ts';
 import { webManifest } from './scripts/vite/web-manifest.ts';
+
+/** The icons' base is the app's own (src/ui/icon-base.ts): react-icons' generated icons import it as their "../lib". */
+function iconBase(file: string): Plugin {
+  return {
+    name: 'icon-base',
+    enforce: 'pre',
+    resolveId: (source, importer) => (/^\.\.\/lib(\/index\.mjs)?$/.test(source) && /[\\/]react-icons[\\/]/.test(importer ?? '') ? file : null),
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) };
@@ -18,6 +27,7 @@ export default defineConfig(({ mode }) => {
     // The app's name where the listener waits (the loading screens).
     define: { 'import.meta.env.VITE_APP_NAME': JSON.stringify(appName) },
     plugins: [
+      iconBase(fileURLToPath(new URL('./src/ui/icon-base.ts', import.meta.url))),
       webManifest(appName, appId),
       notices(fileURLToPath(new URL('.', import.meta.url))),
       appShellWorker(env.VITE_NATIVE_SHELL === '1' ? '' : configAddress(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, 'ios')),
@@ -35,7 +45,7 @@ export default defineConfig(({ mode }) => {
         { find: /^react$/, replacement: 'preact/compat' },
       ],
     },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400, manifest: true },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false } },
     server: { host: '127.0.0.1' },
   };
 });

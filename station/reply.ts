@@ -9,11 +9,16 @@ export class Replies {
   /** Compressed copies of bodies that are sent again and again (the app's files). */
   readonly gzipCache = new Map<Buffer, Buffer>();
 
-  cors(res: ServerResponse): void {
+  /**
+   * Every answer names who may read it; what may be sent is said only to a preflight (and kept by
+   * the browser for a day), not repeated on each of the many small answers a listener asks for.
+   */
+  cors(res: ServerResponse, preflight: boolean): void {
     res.setHeader('Access-Control-Allow-Origin', '*');
+    if (!preflight) return;
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Range');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type, ETag');
+    res.setHeader('Access-Control-Max-Age', '86400');
   }
 
   send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -26,29 +31,32 @@ export class Replies {
     const compressible = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/.test(headers['Content-Type'] ?? '');
     if (compressible && bytes.length > 1024 && /\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''))) {
       const zipped = this.gzipCache.get(bytes) ?? gzipSync(bytes);
-      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', 'Content-Length': String(zipped.length) });
       res.end(zipped);
       return;
     }
-    res.writeHead(status, headers);
+    res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length) });
     res.end(bytes);
   }
 
   /**
    * An answer a cache may keep for `maxAgeS` seconds, with its validator: asked again with that
-   * validator, the answer is 304 and no body, as a well-run station's server does.
+   * validator, the answer is 304 and no body, as a well-run station's server does. The 304 carries
+   * only what updates the kept copy (its validator and lifetime): the rest of the copy's headers
+   * stay as they were, so they are not sent again on every refresh.
    */
   fresh(res: ServerResponse, type: string, body: string, maxAgeS: number): void {
     if (!this.validators) return this.send(res, 200, type, body);
     const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
-    const headers = { 'Content-Type': type, 'Cache-Control': `public, max-age=${maxAgeS}`, ETag: etag };
+    const lifetime = { 'Cache-Control': `public, max-age=${maxAgeS}`, ETag: etag };
     const asked = String(res.req?.headers['if-none-match'] ?? '');
     if (asked.split(',').some((t) => t.trim() === etag)) {
-      res.writeHead(304, headers);
+      res.removeHeader('Access-Control-Allow-Origin');
+      res.writeHead(304, lifetime);
       res.end();
       return;
     }
-    this.reply(res, 200, headers, body);
+    this.reply(res, 200, { 'Content-Type': type, ...lifetime }, body);
   }
 
   json(res: ServerResponse, value: unknown, status = 200): void {

@@ -169,7 +169,7 @@ export class Station implements StationContext {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     this.log.push(`${req.method} ${url.pathname}${url.search}`);
-    if (this.options.cors !== false) this.replies.cors(res);
+    if (this.options.cors !== false) this.replies.cors(res, req.method === 'OPTIONS');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

@@ -151,7 +151,7 @@ async function main(): Promise<void> {
       `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`,
       'ratio ≤ 1.0',
     ],
-    ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, '—', '≤ 110 KB'],
+    ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, 'what came before the home was ready', '≤ 50 KB'],
     ['configuration requests, second start within a day (worst run)', String(load.secondConfig), 'the first start: 1', '0'],
     ['bytes the worker installs (uncompressed)', `${(workerBytes() / 1024).toFixed(0)} KB`, 'fonts: latin and latin-ext WOFF2 only', '—'],
     ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],

@@ -32,12 +32,16 @@ export async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.la
     const ctx = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
     const page = await ctx.newPage();
     await throttle(page);
+    // The first screen's code is what came before the home was ready; what the app asks for once
+    // it stands (the readers kept for later, the worker's copies) is not.
     const sizes: Record<string, number> = {};
+    let firstScreen = true;
     page.on('response', (r) => {
       const u = new URL(r.url());
-      if (/\.(js|css)$/.test(u.pathname)) sizes[u.pathname] = gzipSync(readFileSync(resolve('dist', `.${u.pathname}`))).length;
+      if (firstScreen && /\.(js|css)$/.test(u.pathname)) sizes[u.pathname] = gzipSync(readFileSync(resolve('dist', `.${u.pathname}`))).length;
     });
     cold.push(await timeToReady(page, station.url + '/'));
+    firstScreen = false;
     bytes = Object.values(sizes).reduce((a, b) => a + b, 0);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForTimeout(500);

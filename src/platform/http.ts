@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPluginOf } from './plugins';
 import { isAbsoluteWebAddress } from './addresses';
 import { fromBase64, toBase64 } from './base64';
 import { takeEarlyAnswer } from './early-handover';
@@ -142,7 +142,8 @@ export interface NativeHttpPlugin {
  * with the app's limits kept natively (Capacitor's own reads every answer to its end).
  */
 export function nativeHttpPlugin(): NativeHttpPlugin {
-  return registerPlugin<NativeHttpPlugin>('VexoraHttp');
+  const plugin = registerPluginOf().then((register) => register<NativeHttpPlugin>('VexoraHttp'));
+  return { request: async (options) => (await plugin).request(options) };
 }
 
 /**

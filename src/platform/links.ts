@@ -1,6 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
-import { Share } from '@capacitor/share';
+import { appLauncherPlugin, browserPlugin, sharePlugin } from './plugins';
 import { isWebUrl } from './addresses';
 
 /** Contract of the links port. */
@@ -32,11 +30,11 @@ export const webLinks: LinksPort = {
 export const nativeLinks: LinksPort = {
   async open(address) {
     const url = new URL(address);
-    if (isWebUrl(url)) await Browser.open({ url: url.href });
-    else await AppLauncher.openUrl({ url: url.href });
+    if (isWebUrl(url)) await (await browserPlugin()).open({ url: url.href });
+    else await (await appLauncherPlugin()).openUrl({ url: url.href });
   },
   async share(text) {
-    await Share.share({ text });
+    await (await sharePlugin()).share({ text });
     return 'shared';
   },
 } satisfies LinksPort;

@@ -5,13 +5,14 @@
  * The same player owns the lock screen, the notification, the headset, Bluetooth and the car: one
  * session, fed through `nativeAudioSession`.
  */
-import { LivePlayer, type LivePlayerPlugin } from '@vexora/live-player';
+import type { LivePlayerPlugin } from '@vexora/live-player';
 import type { Loaded } from './loaded';
 import type { MediaSessionPort, SessionMetadata } from './media-session';
 
 export type { LiveEvent, LivePlayerPlugin } from '@vexora/live-player';
 
-export const loadLivePlayer = async (): Promise<Loaded<LivePlayerPlugin>> => ({ plugin: LivePlayer });
+/** The plugin's registration (and Capacitor's core with it) comes with the first call: the web build never makes one. */
+export const loadLivePlayer = async (): Promise<Loaded<LivePlayerPlugin>> => ({ plugin: (await import('@vexora/live-player')).LivePlayer });
 
 /**
  * The native side's cover for the lock screen: only a picture both platforms decode (no SVG), as

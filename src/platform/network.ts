@@ -1,4 +1,5 @@
-import { App } from '@capacitor/app';
+import { appPlugin } from './plugins';
+import { report } from './report';
 
 export type WakeReason = 'online' | 'visible' | 'resume';
 
@@ -40,10 +41,13 @@ function createNetwork(resumes: boolean): NetworkPort {
       let resume: { remove(): Promise<void> } | undefined;
       let removed = false;
       if (resumes) {
-        void App.addListener('resume', resumed).then((h) => {
-          if (removed) void h.remove();
-          else resume = h;
-        });
+        void appPlugin()
+          .then((app) => app.addListener('resume', resumed))
+          .then((h) => {
+            if (removed) void h.remove();
+            else resume = h;
+          })
+          .catch((e: unknown) => report(e, 'player: resume'));
       }
       return () => {
         removed = true;

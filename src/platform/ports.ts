@@ -51,7 +51,7 @@ export interface Ports {
 
 export function choosePorts(native: boolean = isNativePlatform(), platform: 'android' | 'ios' = platformName()): Ports {
   // The web build has no native side to speak to: its native ports are not even in its code.
-  if (!native || !NATIVE_BUILD) {
+  if (!NATIVE_BUILD || !native) {
     return {
       native,
       platform,

@@ -1,4 +1,5 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { Directory } from '@capacitor/filesystem';
+import { CACHE_DIR, DATA_DIR, filesystemPlugin, UTF8 } from './plugins';
 import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
 import { fromBase64, toBase64 } from './base64';
 import { report } from './report';
@@ -134,17 +135,17 @@ function folderPersistence(directory: Directory): CachePersistence {
   return {
     async read(key) {
       try {
-        const r = await Filesystem.readFile({ path: cacheFileName(key), directory, encoding: Encoding.UTF8 });
+        const r = await (await filesystemPlugin()).readFile({ path: cacheFileName(key), directory, encoding: UTF8 });
         return typeof r.data === 'string' ? r.data : undefined;
       } catch {
         return undefined;
       }
     },
     async write(key, value) {
-      await Filesystem.writeFile({ path: cacheFileName(key), directory, encoding: Encoding.UTF8, data: value, recursive: true });
+      await (await filesystemPlugin()).writeFile({ path: cacheFileName(key), directory, encoding: UTF8, data: value, recursive: true });
     },
     async remove(key) {
-      await Filesystem.deleteFile({ path: cacheFileName(key), directory });
+      await (await filesystemPlugin()).deleteFile({ path: cacheFileName(key), directory });
     },
   };
 }
@@ -182,7 +183,7 @@ export function movedPersistence(current: CachePersistence, previous: CachePersi
  * empty when space runs short (a cache can be asked for again); earlier versions kept them in the
  * data folder, from which they move on first reading.
  */
-export const filesystemPersistence: CachePersistence = movedPersistence(folderPersistence(Directory.Cache), folderPersistence(Directory.Data));
+export const filesystemPersistence: CachePersistence = movedPersistence(folderPersistence(CACHE_DIR), folderPersistence(DATA_DIR));
 
 /** On the web, entries in localStorage: read synchronously at start, with no storage to open first. */
 export const localStoragePersistence: CachePersistence = {

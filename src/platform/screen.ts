@@ -1,5 +1,4 @@
-import { SystemBars } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { screenOrientationPlugin, systemBarsPlugin } from './plugins';
 import { report } from './report';
 
 /** Contract of the screen port: the TV page's landscape with hidden bars, and back. */
@@ -19,18 +18,18 @@ const quietly = (p: () => Promise<unknown>): Promise<void> =>
 
 /** The web has an orientation lock (in fullscreen) and no system bars to hide. */
 export const webScreen: ScreenPort = {
-  enterTvMode: () => quietly(() => ScreenOrientation.lock({ orientation: 'landscape-primary' })),
-  leaveTvMode: () => quietly(() => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
+  enterTvMode: () => quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'landscape-primary' })),
+  leaveTvMode: () => quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'portrait-primary' })),
 } satisfies ScreenPort;
 
 export const nativeScreen: ScreenPort = {
   async enterTvMode() {
-    await quietly(() => ScreenOrientation.lock({ orientation: 'landscape-primary' }));
+    await quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'landscape-primary' }));
     // Both bars, the navigation bar too (immersive): a swipe from the edge shows them for a moment.
-    await quietly(() => SystemBars.hide());
+    await quietly(async () => (await systemBarsPlugin()).hide());
   },
   async leaveTvMode() {
-    await quietly(() => ScreenOrientation.lock({ orientation: 'portrait-primary' }));
-    await quietly(() => SystemBars.show());
+    await quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'portrait-primary' }));
+    await quietly(async () => (await systemBarsPlugin()).show());
   },
 } satisfies ScreenPort;

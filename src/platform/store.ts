@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { preferencesPlugin } from './plugins';
 import { report } from './report';
 
 /** The playback and sleep-timer keys, the song history's, the reminders' and the last programme's own keys: the only keys the app keeps. */
@@ -95,6 +95,7 @@ function parseSaved(value: string | null): StoreValue | undefined {
 export const preferencesBackend: StoreBackend = {
   async load() {
     const out: Partial<Record<StoreKey, StoreValue>> = {};
+    const Preferences = await preferencesPlugin();
     for (const key of STORE_KEYS) {
       const v = parseSaved((await Preferences.get({ key })).value);
       if (v !== undefined) out[key] = v;
@@ -102,7 +103,7 @@ export const preferencesBackend: StoreBackend = {
     return out;
   },
   async save(key, value) {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await (await preferencesPlugin()).set({ key, value: JSON.stringify(value) });
   },
 };
 

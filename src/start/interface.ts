@@ -65,8 +65,6 @@ function startPlayer(ports: Ports): WebNativePlayer {
     reachable: serverAnswers,
   });
   playerChannel.attachNative(player);
-  // A voice note left by a form the app closed before it was sent or deleted is the listener's voice: it goes.
-  void removeLeftVoiceNote(ports.files).catch((e: unknown) => report(e, 'forms'));
   return player;
 }
 
@@ -251,10 +249,16 @@ async function drawFirstScreen(ports: Ports, s: FirstScreen): Promise<boolean> {
   return true;
 }
 
-/** After the first screen: the notifications plugin, and the worker's install once the start has ended. */
+/**
+ * After the first screen: the notifications plugin, the code kept for later (the player's Media
+ * Source reader, the files' plugin), and the worker's install once the start has ended.
+ */
 function afterFirstScreen(ports: Ports, player: WebNativePlayer, home: HomeController, reminders: Reminders | null): void {
   // Loads the notifications plugin: after the first screen, not before it.
   if (reminders) ports.notifications.onTap(() => home.playControl());
+  player.firstScreenDrawn();
+  // A voice note left by a form the app closed before it was sent or deleted is the listener's voice: it goes.
+  void removeLeftVoiceNote(ports.files).catch((e: unknown) => report(e, 'forms'));
   void Promise.race([player.live.started(), delay(SHELL_INSTALL_WAIT_MS)])
     .then(() => ports.shellCache.install())
     .catch((e: unknown) => report(e, 'start: worker'));

@@ -100,6 +100,9 @@ export class WebNativePlayer implements NativeSide {
   private otherWatch: ReturnType<typeof setInterval> | undefined;
   private readonly files: NonNullable<WebNativeDeps['files']>;
   private readonly now: () => number;
+  private sounded = false;
+  private drawn = false;
+  private preloadReader = () => {};
 
   constructor(
     private readonly channel: MethodChannel,
@@ -122,11 +125,16 @@ export class WebNativePlayer implements NativeSide {
       native.session.bind(live);
       this.live = live;
     } else {
-      // The page's own reader of streams (Media Source), its code fetched once the first sound has come.
+      // The page's own reader of streams (Media Source), its code fetched once the first sound has
+      // come and the first screen stands: it never shares the start's link.
       const mse = deps.createAudio ? undefined : lazyAttach(async () => (await import('./mse-source')).mediaSourceAttach());
+      this.preloadReader = () => {
+        if (this.sounded && this.drawn) mse?.preload();
+      };
       const onPlaying = hooks.onPlaying;
       hooks.onPlaying = () => {
-        mse?.preload();
+        this.sounded = true;
+        this.preloadReader();
         onPlaying();
       };
       // The page's side connects a replacement beside a stalled or late stream.
@@ -150,6 +158,12 @@ export class WebNativePlayer implements NativeSide {
       if (this.recordedPlayer.getAttribute('src')) this.recordedEnded();
     });
     onOutsidePause(this.recordedPlayer, () => this.endRecorded());
+  }
+
+  /** The first screen stands: the code kept for later may come now. */
+  firstScreenDrawn(): void {
+    this.drawn = true;
+    this.preloadReader();
   }
 
   private notify<M extends NativeCall>(method: M, args?: NativeToApp[M]): void {

@@ -164,6 +164,6 @@ describe.runIf(hasJavac)("Android's native HTTP keeps the app's limits", () => {
     expect(plugin).toContain('@CapacitorPlugin(name = "VexoraHttp")');
     expect(plugin).toContain('LimitedHttp.send(r)');
     expect(readFileSync(join(PACKAGE_DIR, 'MainActivity.java'), 'utf8')).toMatch(/registerPlugin\(NativeHttp\.class\);\s*super\.onCreate/);
-    expect(readFileSync('src/platform/http.ts', 'utf8')).toContain("register<NativeHttpPlugin>('VexoraHttp')");
+    expect(readFileSync('src/platform/http.ts', 'utf8')).toContain("withRegistered<NativeHttpPlugin>('VexoraHttp')");
   });
 });

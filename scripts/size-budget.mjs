@@ -1,9 +1,9 @@
-// Checks the compressed size of what the first screen loads against its budget (110 KB): the entry
+// Checks the compressed size of what the first screen loads against its budget (50 KB): the entry
 // (the player included) and the interface chunk it fetches at start, with their imports.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = 110 * 1024;
+const BUDGET = 50 * 1024;
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 const files = new Set();
 const visit = (key) => {

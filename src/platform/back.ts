@@ -1,4 +1,4 @@
-import { appPlugin } from './plugins';
+import { withApp } from './plugins';
 import { report } from './report';
 
 /** A back handler: `wants` says whether it would take the back key now, `handle` takes it. */
@@ -111,16 +111,10 @@ export function createBackKey(deps: BackKeyDeps): BackKey {
 export function nativeBackKey(): BackKey {
   return createBackKey({
     native: {
-      onBackButton: (l) =>
-        void appPlugin()
-          .then((app) => app.addListener('backButton', l))
-          .catch((e: unknown) => report(e, 'back-key')),
+      onBackButton: (l) => void withApp((app) => app.addListener('backButton', l)).catch((e: unknown) => report(e, 'back-key')),
       // Leaving moves the app to the background, as the home key does: the radio goes on
       // playing there. Ending the activity (exitApp) would end the stream with it.
-      leave: () =>
-        void appPlugin()
-          .then((app) => app.minimizeApp())
-          .catch((e: unknown) => report(e, 'back-key')),
+      leave: () => void withApp((app) => app.minimizeApp()).catch((e: unknown) => report(e, 'back-key')),
     },
   });
 }

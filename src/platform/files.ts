@@ -1,4 +1,4 @@
-import { CACHE_DIR, filesystemPlugin } from './plugins';
+import { CACHE_DIR, withFilesystem } from './plugins';
 import { isFileIn } from './addresses';
 import { fromBase64, toBase64 } from './base64';
 import { report } from './report';
@@ -10,7 +10,7 @@ let tempDir = '/CACHE';
 /** Learns the platform's temporary directory; nothing before the first screen waits for it. */
 export async function initTempDir(): Promise<void> {
   try {
-    tempDir = (await (await filesystemPlugin()).getUri({ directory: CACHE_DIR, path: '' })).uri.replace(/\/+$/, '');
+    tempDir = (await withFilesystem((fs) => fs.getUri({ directory: CACHE_DIR, path: '' }))).uri.replace(/\/+$/, '');
   } catch (e) {
     report(e, 'files');
     // Keeps the default.
@@ -30,13 +30,13 @@ function relative(path: string): string {
 
 /** Reads a file of the temporary directory; fails when it is missing. */
 export async function readTempFile(path: string): Promise<Uint8Array<ArrayBuffer>> {
-  const r = await (await filesystemPlugin()).readFile({ path: relative(path), directory: CACHE_DIR });
+  const r = await withFilesystem((fs) => fs.readFile({ path: relative(path), directory: CACHE_DIR }));
   if (typeof r.data === 'string') return fromBase64(r.data);
   return new Uint8Array(await r.data.arrayBuffer());
 }
 
 export async function writeTempFile(path: string, bytes: Uint8Array): Promise<void> {
-  await (await filesystemPlugin()).writeFile({ path: relative(path), directory: CACHE_DIR, data: toBase64(bytes), recursive: true });
+  await withFilesystem((fs) => fs.writeFile({ path: relative(path), directory: CACHE_DIR, data: toBase64(bytes), recursive: true }));
 }
 
 /** True for a file directly inside the temporary directory (no sub-folder, no way out of it). */
@@ -47,7 +47,7 @@ export function isTempPath(path: string): boolean {
 /** Removes a file of the temporary directory; a missing file is not an error. */
 export async function removeTempFile(path: string): Promise<void> {
   try {
-    await (await filesystemPlugin()).deleteFile({ path: relative(path), directory: CACHE_DIR });
+    await withFilesystem((fs) => fs.deleteFile({ path: relative(path), directory: CACHE_DIR }));
   } catch (e) {
     if (!isTempPath(path)) throw e;
   }

@@ -1,4 +1,4 @@
-import { registerPluginOf } from './plugins';
+import { withRegistered } from './plugins';
 import { isAbsoluteWebAddress } from './addresses';
 import { fromBase64, toBase64 } from './base64';
 import { takeEarlyAnswer } from './early-handover';
@@ -142,8 +142,8 @@ export interface NativeHttpPlugin {
  * with the app's limits kept natively (Capacitor's own reads every answer to its end).
  */
 export function nativeHttpPlugin(): NativeHttpPlugin {
-  const plugin = registerPluginOf().then((register) => register<NativeHttpPlugin>('VexoraHttp'));
-  return { request: async (options) => (await plugin).request(options) };
+  const withPlugin = withRegistered<NativeHttpPlugin>('VexoraHttp');
+  return { request: (options) => withPlugin((plugin) => plugin.request(options)) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { appLauncherPlugin, browserPlugin, sharePlugin } from './plugins';
+import { withAppLauncher, withBrowser, withShare } from './plugins';
 import { isWebUrl } from './addresses';
 
 /** Contract of the links port. */
@@ -30,11 +30,11 @@ export const webLinks: LinksPort = {
 export const nativeLinks: LinksPort = {
   async open(address) {
     const url = new URL(address);
-    if (isWebUrl(url)) await (await browserPlugin()).open({ url: url.href });
-    else await (await appLauncherPlugin()).openUrl({ url: url.href });
+    if (isWebUrl(url)) await withBrowser((browser) => browser.open({ url: url.href }));
+    else await withAppLauncher((launcher) => launcher.openUrl({ url: url.href }));
   },
   async share(text) {
-    await (await sharePlugin()).share({ text });
+    await withShare((share) => share.share({ text }));
     return 'shared';
   },
 } satisfies LinksPort;

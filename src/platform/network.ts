@@ -1,4 +1,4 @@
-import { appPlugin } from './plugins';
+import { withApp } from './plugins';
 import { report } from './report';
 
 export type WakeReason = 'online' | 'visible' | 'resume';
@@ -41,8 +41,7 @@ function createNetwork(resumes: boolean): NetworkPort {
       let resume: { remove(): Promise<void> } | undefined;
       let removed = false;
       if (resumes) {
-        void appPlugin()
-          .then((app) => app.addListener('resume', resumed))
+        void withApp((app) => app.addListener('resume', resumed))
           .then((h) => {
             if (removed) void h.remove();
             else resume = h;

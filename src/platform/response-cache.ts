@@ -1,5 +1,5 @@
 import type { Directory } from '@capacitor/filesystem';
-import { CACHE_DIR, DATA_DIR, filesystemPlugin, UTF8 } from './plugins';
+import { CACHE_DIR, DATA_DIR, withFilesystem, UTF8 } from './plugins';
 import { bodyByType, ensureOk, type Http, type HttpResponse } from './http';
 import { fromBase64, toBase64 } from './base64';
 import { report } from './report';
@@ -135,17 +135,17 @@ function folderPersistence(directory: Directory): CachePersistence {
   return {
     async read(key) {
       try {
-        const r = await (await filesystemPlugin()).readFile({ path: cacheFileName(key), directory, encoding: UTF8 });
+        const r = await withFilesystem((fs) => fs.readFile({ path: cacheFileName(key), directory, encoding: UTF8 }));
         return typeof r.data === 'string' ? r.data : undefined;
       } catch {
         return undefined;
       }
     },
     async write(key, value) {
-      await (await filesystemPlugin()).writeFile({ path: cacheFileName(key), directory, encoding: UTF8, data: value, recursive: true });
+      await withFilesystem((fs) => fs.writeFile({ path: cacheFileName(key), directory, encoding: UTF8, data: value, recursive: true }));
     },
     async remove(key) {
-      await (await filesystemPlugin()).deleteFile({ path: cacheFileName(key), directory });
+      await withFilesystem((fs) => fs.deleteFile({ path: cacheFileName(key), directory }));
     },
   };
 }

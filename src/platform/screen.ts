@@ -1,4 +1,4 @@
-import { screenOrientationPlugin, systemBarsPlugin } from './plugins';
+import { withScreenOrientation, withSystemBars } from './plugins';
 import { report } from './report';
 
 /** Contract of the screen port: the TV page's landscape with hidden bars, and back. */
@@ -18,18 +18,18 @@ const quietly = (p: () => Promise<unknown>): Promise<void> =>
 
 /** The web has an orientation lock (in fullscreen) and no system bars to hide. */
 export const webScreen: ScreenPort = {
-  enterTvMode: () => quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'landscape-primary' })),
-  leaveTvMode: () => quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'portrait-primary' })),
+  enterTvMode: () => quietly(() => withScreenOrientation((o) => o.lock({ orientation: 'landscape-primary' }))),
+  leaveTvMode: () => quietly(() => withScreenOrientation((o) => o.lock({ orientation: 'portrait-primary' }))),
 } satisfies ScreenPort;
 
 export const nativeScreen: ScreenPort = {
   async enterTvMode() {
-    await quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'landscape-primary' }));
+    await quietly(() => withScreenOrientation((o) => o.lock({ orientation: 'landscape-primary' })));
     // Both bars, the navigation bar too (immersive): a swipe from the edge shows them for a moment.
-    await quietly(async () => (await systemBarsPlugin()).hide());
+    await quietly(() => withSystemBars((bars) => bars.hide()));
   },
   async leaveTvMode() {
-    await quietly(async () => (await screenOrientationPlugin()).lock({ orientation: 'portrait-primary' }));
-    await quietly(async () => (await systemBarsPlugin()).show());
+    await quietly(() => withScreenOrientation((o) => o.lock({ orientation: 'portrait-primary' })));
+    await quietly(() => withSystemBars((bars) => bars.show()));
   },
 } satisfies ScreenPort;

@@ -1,4 +1,4 @@
-import { preferencesPlugin } from './plugins';
+import { withPreferences } from './plugins';
 import { report } from './report';
 
 /** The playback and sleep-timer keys, the song history's, the reminders' and the last programme's own keys: the only keys the app keeps. */
@@ -95,15 +95,16 @@ function parseSaved(value: string | null): StoreValue | undefined {
 export const preferencesBackend: StoreBackend = {
   async load() {
     const out: Partial<Record<StoreKey, StoreValue>> = {};
-    const Preferences = await preferencesPlugin();
-    for (const key of STORE_KEYS) {
-      const v = parseSaved((await Preferences.get({ key })).value);
-      if (v !== undefined) out[key] = v;
-    }
+    await withPreferences(async (preferences) => {
+      for (const key of STORE_KEYS) {
+        const v = parseSaved((await preferences.get({ key })).value);
+        if (v !== undefined) out[key] = v;
+      }
+    });
     return out;
   },
   async save(key, value) {
-    await (await preferencesPlugin()).set({ key, value: JSON.stringify(value) });
+    await withPreferences((preferences) => preferences.set({ key, value: JSON.stringify(value) }));
   },
 };
 

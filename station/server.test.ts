@@ -22,6 +22,37 @@ describe('demo station', () => {
     expect((await fetch(`${station.url}/app_api/app_config.php?sit=9&app_platform=ios`)).status).toBe(404);
   });
 
+  it('answers a refresh of the same song with a bare 304, a new song in full, and says what may be sent only to a preflight', async () => {
+    const address = `${station.url}/station/music-info`;
+    station.setNowPlaying('Tom Jobim - Garota de Ipanema');
+    try {
+      const first = await fetch(address);
+      const etag = first.headers.get('etag')!;
+      expect([first.status, first.headers.get('cache-control'), first.headers.get('access-control-allow-origin')]).toEqual([200, 'public, max-age=5', '*']);
+      expect(first.headers.get('access-control-allow-methods')).toBeNull();
+      expect(first.headers.get('content-length')).toBe(String((await first.text()).length));
+      const same = await fetch(address, { headers: { 'If-None-Match': etag } });
+      expect([same.status, same.headers.get('etag'), same.headers.get('content-type'), await same.text()]).toEqual([304, etag, null, '']);
+      station.setNowPlaying('Elis Regina - Águas de Março');
+      const next = await fetch(address, { headers: { 'If-None-Match': etag } });
+      expect([next.status, await next.text()]).toEqual([200, 'Elis Regina - Águas de Março']);
+      expect(next.headers.get('etag')).not.toBe(etag);
+      // A station without validators (the benchmark's reference) answers in full each time.
+      station.replies.validators = false;
+      const plain = await fetch(address, { headers: { 'If-None-Match': etag } });
+      expect([plain.status, plain.headers.get('etag'), plain.headers.get('cache-control')]).toEqual([200, null, 'no-store']);
+    } finally {
+      station.replies.validators = true;
+      station.setNowPlaying(undefined);
+    }
+    const preflight = await fetch(address, { method: 'OPTIONS' });
+    expect([preflight.status, preflight.headers.get('access-control-allow-methods'), preflight.headers.get('access-control-max-age')]).toEqual([
+      204,
+      'GET, POST, OPTIONS',
+      '86400',
+    ]);
+  });
+
   it('takes a message and its voice note, and lists it with its audio', async () => {
     const id = await (
       await fetch(`${station.url}/station/recados`, { method: 'POST', body: form({ REC_NOME: 'Ana ', REC_CIDADE: '', REC_ESTADO: '', REC_DESCRICAO: 'oi' }) })

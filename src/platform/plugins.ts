@@ -12,7 +12,7 @@ import type { Loaded } from './loaded';
 
 export type WithPlugin<T> = <R>(use: (plugin: T) => R | Promise<R>) => Promise<R>;
 
-function lazyPlugin<T>(load: () => Promise<Loaded<T>>): WithPlugin<T> {
+export function lazyPlugin<T>(load: () => Promise<Loaded<T>>): WithPlugin<T> {
   let loading: Promise<Loaded<T>> | undefined;
   return async (use) => {
     loading ??= load().catch((e: unknown) => {

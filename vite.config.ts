@@ -5,6 +5,7 @@ import { appShellWorker } from './scripts/vite/app-shell-worker.ts';
 import { contentSecurityPolicyTag } from './scripts/vite/content-security-policy.ts';
 import { earlyStart, type EarlyStartScript } from './scripts/vite/early-start.ts';
 import { notices } from './scripts/vite/notices.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 import { webManifest } from './scripts/vite/web-manifest.ts';
 
 /** The icons' base is the app's own (src/ui/icon-base.ts): react-icons' generated icons import it as their "../lib". */
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
       appShellWorker(env.VITE_NATIVE_SHELL === '1' ? '' : configAddress(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, 'ios')),
       contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? '', early),
       earlyStart(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1', early),
+      env.VITE_NATIVE_SHELL === '1' ? null : precompress(),
     ],
     resolve: {
       alias: [

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Replies } from './reply';
+import { accepts, type Replies } from './reply';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,6 +73,22 @@ export class AppFiles {
     };
     // The app is never shown inside another site's frame (a meta policy cannot say so).
     if (type.startsWith('text/html')) headers['Content-Security-Policy'] = "frame-ancestors 'none'";
+    // The build's Brotli copy, to a browser that takes it (as a host's static compression does).
+    const brotli = accepts(res, 'br') ? this.copy(`${file}.br`) : undefined;
+    if (brotli) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'br', Vary: 'Accept-Encoding', 'Content-Length': String(brotli.length) });
+      res.end(brotli);
+      return;
+    }
     replies.reply(res, 200, headers, body);
+  }
+
+  /** A compressed copy the build wrote beside a file, read once; none when the build wrote none. */
+  private copy(file: string): Buffer | undefined {
+    if (!this.files.has(file)) {
+      if (!existsSync(file)) return undefined;
+      this.files.set(file, readFileSync(file));
+    }
+    return this.files.get(file);
   }
 }

@@ -2,6 +2,17 @@ import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 
+/** Whether the request takes `encoding` (named in its Accept-Encoding, and not with q=0). */
+export function accepts(res: ServerResponse, encoding: string): boolean {
+  return String(res.req?.headers['accept-encoding'] ?? '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return name === encoding && (!q || Number(q.slice(2)) > 0);
+    });
+}
+
 /** How the station answers: CORS on everything, text gzip-compressed when the client takes it. */
 export class Replies {
   /** False: answers carry no validator and no max-age, as many stations' scripts (the benchmark's reference). */
@@ -29,7 +40,7 @@ export class Replies {
   reply(res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
     const compressible = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/.test(headers['Content-Type'] ?? '');
-    if (compressible && bytes.length > 1024 && /\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''))) {
+    if (compressible && bytes.length > 1024 && accepts(res, 'gzip')) {
       const zipped = this.gzipCache.get(bytes) ?? gzipSync(bytes);
       res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', 'Content-Length': String(zipped.length) });
       res.end(zipped);

@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStation, type Station } from './server';
 
@@ -108,5 +112,32 @@ describe("the demo station's route table", () => {
     station.setFeed('promocoes', 'ok');
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
     expect(new TextDecoder('iso-8859-1').decode(bytes)).toContain('show de verão');
+  });
+});
+
+describe("the app's files", () => {
+  it("go as the build's Brotli copy to a browser that takes it, as gzip or as they are otherwise", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-'));
+    const code = `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `linha ${i}`))};`;
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets/app-abcdefgh.js'), code);
+    writeFileSync(join(dir, 'assets/app-abcdefgh.js.br'), brotliCompressSync(code));
+    writeFileSync(join(dir, 'assets/other-abcdefgh.js'), code);
+    const host = await startStation({ appDir: dir });
+    try {
+      const cases: [string, string, string | null][] = [
+        ['assets/app-abcdefgh.js', 'gzip, deflate, br, zstd', 'br'],
+        ['assets/app-abcdefgh.js', 'br;q=0, gzip', 'gzip'],
+        ['assets/app-abcdefgh.js', 'identity', null],
+        ['assets/other-abcdefgh.js', 'br', null],
+      ];
+      for (const [path, accept, encoding] of cases) {
+        const r = await fetch(`${host.url}/${path}`, { headers: { 'Accept-Encoding': accept } });
+        expect([path, accept, r.headers.get('content-encoding'), await r.text()]).toEqual([path, accept, encoding, code]);
+      }
+    } finally {
+      await host.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

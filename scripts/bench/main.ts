@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY?.split(',');
   const want = (k: string) => !only || only.includes(k);
   step('start-up, cold and second');
-  const load = await measure('load', () => coldAndWarm(browser, station), { cold: NaN, warm: NaN, bytes: NaN, secondConfig: NaN });
+  const load = await measure('load', () => coldAndWarm(browser, station), { cold: NaN, warm: NaN, bytes: NaN, sentBytes: NaN, secondConfig: NaN });
   step('time to audio');
   const audio = await measure('audio', () => audioFigures(browser, station), {
     app: NaN,
@@ -151,7 +151,12 @@ async function main(): Promise<void> {
       `bare play() ${ms(audio.bareTap)} (ratio ${(audio.appTap / audio.bareTap).toFixed(2)})`,
       'ratio ≤ 1.0',
     ],
-    ['compressed JS + CSS of the first screen', `${(load.bytes / 1024).toFixed(1)} KB`, 'what came before the home was ready', '≤ 50 KB'],
+    [
+      'compressed JS + CSS of the first screen (gzip)',
+      `${(load.bytes / 1024).toFixed(1)} KB`,
+      `what came before the home was ready; sent as Brotli: ${(load.sentBytes / 1024).toFixed(1)} KB`,
+      '≤ 50 KB',
+    ],
     ['configuration requests, second start within a day (worst run)', String(load.secondConfig), 'the first start: 1', '0'],
     ['bytes the worker installs (uncompressed)', `${(workerBytes() / 1024).toFixed(0)} KB`, 'fonts: latin and latin-ext WOFF2 only', '—'],
     ['requests per hour, idle home, same song', String(long.perHour), 'the plain rules: 840', '≤ 480'],

@@ -4,7 +4,7 @@ import { type Page } from 'playwright-core';
 import { RUNS, median, phone, throttle } from './throttle';
 import { type Station } from '../../station/server';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** Time from navigation to the home layout with its logo and station name painted. */
@@ -26,6 +26,7 @@ export async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.la
   const cold: number[] = [];
   const warm: number[] = [];
   let bytes = 0;
+  let sentBytes = 0;
   let secondConfig = 0;
   const configRequests = () => station.log.filter((l) => l.includes('/app_api/')).length;
   for (let i = 0; i < RUNS; i++) {
@@ -35,14 +36,21 @@ export async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.la
     // The first screen's code is what came before the home was ready; what the app asks for once
     // it stands (the readers kept for later, the worker's copies) is not.
     const sizes: Record<string, number> = {};
+    const sent: Record<string, number> = {};
     let firstScreen = true;
     page.on('response', (r) => {
       const u = new URL(r.url());
-      if (firstScreen && /\.(js|css)$/.test(u.pathname)) sizes[u.pathname] = gzipSync(readFileSync(resolve('dist', `.${u.pathname}`))).length;
+      if (!firstScreen || !/\.(js|css)$/.test(u.pathname)) return;
+      const file = resolve('dist', `.${u.pathname}`);
+      const gzipped = gzipSync(readFileSync(file)).length;
+      sizes[u.pathname] = gzipped;
+      // What the station sends: the build's Brotli copy where it wrote one.
+      sent[u.pathname] = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : gzipped;
     });
     cold.push(await timeToReady(page, station.url + '/'));
     firstScreen = false;
     bytes = Object.values(sizes).reduce((a, b) => a + b, 0);
+    sentBytes = Object.values(sent).reduce((a, b) => a + b, 0);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForTimeout(500);
     const before = configRequests();
@@ -51,5 +59,5 @@ export async function coldAndWarm(browser: Awaited<ReturnType<typeof chromium.la
     secondConfig = Math.max(secondConfig, configRequests() - before);
     await ctx.close();
   }
-  return { cold: median(cold), warm: median(warm), bytes, secondConfig };
+  return { cold: median(cold), warm: median(warm), bytes, sentBytes, secondConfig };
 }

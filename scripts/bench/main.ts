@@ -197,7 +197,7 @@ async function main(): Promise<void> {
       'per listener-hour, playing and visible',
       cost.playingVisible,
       `no validators: ${Math.round(plainCost.kb)} KB`,
-      '≈ 480 requests; KB < half of no validators',
+      '≈ 480 requests; KB < half of the 212 KB measured as filed',
     ),
     costRow('per listener-hour, playing, screen locked', cost.playingLocked, 'the lock screen shows the song', '≤ visible; 0 searches'),
     costRow('per listener-hour, stopped and visible', cost.stoppedVisible, '—', '—'),

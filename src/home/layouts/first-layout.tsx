@@ -1,5 +1,5 @@
 import { MdFavorite, MdMenu, MdLiveTv, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
-import { Banner, HomeBackground, NowPlaying, WatchTv, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
+import { Banner, HomeBackground, NowPlaying, SongLineOrTv, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
 import { NetImage } from '#/ui/widgets';
 
@@ -28,11 +28,7 @@ export function Inicio(p: LayoutProps) {
             {p.presenterName}
           </p>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
-          {config.isTv ? (
-            <div style={{ marginTop: 'calc(var(--H) * 4)' }}>
-              <WatchTv onOpen={c.openTv} colors={c.colors} />
-            </div>
-          ) : (
+          <SongLineOrTv config={config} controls={c}>
             <div className="inicio-strip" style={{ marginTop: 'calc(var(--H) * 4)' }}>
               <div className="inicio-band">
                 <div className="inicio-line">
@@ -47,7 +43,7 @@ export function Inicio(p: LayoutProps) {
                 </div>
               </div>
             </div>
-          )}
+          </SongLineOrTv>
           <div style={{ height: 'calc(var(--H) * 5)' }} />
           <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
           <div style={{ height: 'calc(var(--H) * 1.2)' }} />

@@ -142,13 +142,28 @@ function BannerPicture({ src, shown, broken, onBroken }: { src: string; shown: b
   );
 }
 
-/** A TV station's own control where the song line would be: the TV opens whatever the radio does. */
-export function WatchTv({ onOpen, colors }: { onOpen: () => void; colors: { primary: string; onPrimary: string } }) {
+/**
+ * The song line (`children`), or for a TV station its own control in the line's place: the TV
+ * opens whatever the radio does.
+ */
+export function SongLineOrTv({
+  config,
+  controls,
+  children,
+}: {
+  config: ConfigModel;
+  controls: { openTv: () => void; colors: { primary: string; onPrimary: string } };
+  children: ReactNode;
+}) {
+  if (!config.isTv) return <>{children}</>;
+  const { colors } = controls;
   return (
-    <button type="button" className="watch-tv" onClick={onOpen} style={{ background: colors.primary, color: colors.onPrimary }}>
-      <MdLiveTv aria-hidden="true" />
-      Assistir à TV
-    </button>
+    <div style={{ marginTop: 'calc(var(--H) * 4)' }}>
+      <button type="button" className="watch-tv" onClick={controls.openTv} style={{ background: colors.primary, color: colors.onPrimary }}>
+        <MdLiveTv aria-hidden="true" />
+        Assistir à TV
+      </button>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { MdFavorite, MdMenu, MdShare } from 'react-icons/md';
-import { Banner, HomeBackground, NowPlaying, WatchTv, type LayoutProps } from './layout-parts';
+import { Banner, HomeBackground, NowPlaying, SongLineOrTv, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
 import { NetImage } from '#/ui/widgets';
 
@@ -26,17 +26,13 @@ export function Theme02(p: LayoutProps) {
             {p.presenterName}
           </p>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
-          {config.isTv ? (
-            <div style={{ marginTop: 'calc(var(--H) * 4)' }}>
-              <WatchTv onOpen={c.openTv} colors={c.colors} />
-            </div>
-          ) : (
+          <SongLineOrTv config={config} controls={c}>
             <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 65)', background: primary, paddingLeft: 10 }}>
               <div style={{ marginLeft: 10, width: 'calc(var(--W) * 52)', overflow: 'hidden' }}>
                 <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} onPrimary />
               </div>
             </div>
-          )}
+          </SongLineOrTv>
           <div style={{ height: 'calc(var(--H) * 6)' }} />
           <Banner
             config={config}

@@ -1,5 +1,5 @@
 import { MdFavorite, MdMenu, MdLiveTv, MdPlayArrow, MdShare, MdStop } from 'react-icons/md';
-import { Banner, HomeBackground, NowPlaying, WatchTv, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
+import { Banner, HomeBackground, NowPlaying, SongLineOrTv, OPEN_HISTORY_LABEL, type LayoutProps } from './layout-parts';
 import { useLayoutControls } from './layout-controls';
 import { NetImage } from '#/ui/widgets';
 
@@ -22,11 +22,7 @@ export function Theme03(p: LayoutProps) {
             {p.presenterName}
           </p>
           <div style={{ height: 'calc(var(--H) * 2)' }} />
-          {config.isTv ? (
-            <div style={{ marginTop: 'calc(var(--H) * 4)' }}>
-              <WatchTv onOpen={c.openTv} colors={c.colors} />
-            </div>
-          ) : (
+          <SongLineOrTv config={config} controls={c}>
             <div className="strip" style={{ marginTop: 'calc(var(--H) * 4)', width: 'calc(var(--W) * 85)', background: primary, paddingLeft: 10 }}>
               <button type="button" className="cover-open" aria-label={OPEN_HISTORY_LABEL} onClick={p.openHistory}>
                 <NetImage className="strip-art" src={p.artworkUrl} fit="cover" alt="Capa" />
@@ -35,7 +31,7 @@ export function Theme03(p: LayoutProps) {
                 <NowPlaying config={config} text={p.nowPlaying} onOpen={p.openHistory} onPrimary />
               </div>
             </div>
-          )}
+          </SongLineOrTv>
           <div style={{ height: 'calc(var(--H) * 10)' }} />
           <Banner config={config} image={p.bannerImage} link={p.bannerLink} next={p.nextBannerImage} onStep={p.stepBanner} height="calc(var(--H) * 8)" />
         </div>

@@ -86,9 +86,10 @@ test('Android: a bell on the schedule sets a weekly reminder five minutes before
   await expectStreamPlaying(app);
   await openSection(app, 'Programação');
   const row = app.locator('.schedule-row').first();
-  const name = (await row.locator('.schedule-texts .ellipsis').first().textContent())!;
-  const start = (await row.locator('.schedule-start').textContent())!.trim();
   const bell = row.getByRole('button', { name: 'Lembrar' });
+  // The programme's own name and start, as the bell names them: the row's title also carries
+  // "No ar" while the programme is on air.
+  const [, name, start] = /^Lembrar (.+) às (\d\d:\d\d)$/.exec((await bell.getAttribute('aria-label'))!)! as unknown as [string, string, string];
   await bell.click();
   await expect(bell).toHaveAttribute('aria-pressed', 'true');
   await expect(app.getByText(new RegExp(`^Lembrete tod[oa] [a-zçá]+, ${start}: ${name}$`))).toBeVisible();

@@ -4,6 +4,7 @@ import { appSettings, configAddress, DEMO_STATION_ID, settingsErrors } from './s
 import { appShellWorker } from './scripts/vite/app-shell-worker.ts';
 import { contentSecurityPolicyTag } from './scripts/vite/content-security-policy.ts';
 import { earlyStart, type EarlyStartScript } from './scripts/vite/early-start.ts';
+import { interfacePreload, splashIcon } from './scripts/vite/first-screen.ts';
 import { notices } from './scripts/vite/notices.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { webManifest } from './scripts/vite/web-manifest.ts';
@@ -34,6 +35,8 @@ export default defineConfig(({ mode }) => {
       appShellWorker(env.VITE_NATIVE_SHELL === '1' ? '' : configAddress(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, 'ios')),
       contentSecurityPolicyTag(env.VITE_CONFIG_SERVER_BASE ?? '', early),
       earlyStart(env.VITE_CONFIG_SERVER_BASE ?? '', env.VITE_STATION_ID || DEMO_STATION_ID, env.VITE_NATIVE_SHELL === '1', early),
+      interfacePreload(),
+      splashIcon(),
       env.VITE_NATIVE_SHELL === '1' ? null : precompress(),
     ],
     resolve: {

@@ -24,6 +24,25 @@ test.describe('a real Icecast server', () => {
     });
   }
 
+  test("a first start on a mount the page may not read plays it the element's own way, and the next start goes that way at once", async ({ page, station }) => {
+    test.setTimeout(60_000);
+    const mount = ice.mount('mp3');
+    station.options.record = { ...station.options.record, stream: mount };
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === mount) asked.push(r.resourceType());
+    });
+    await page.goto(station.url + '/');
+    await expectStreamPlaying(page, 20_000);
+    // The page's own read, refused for want of CORS, then the element's.
+    expect(asked).toEqual(['fetch', 'media']);
+    expect(await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.getAttribute('src'))).toBe(mount);
+    asked.length = 0;
+    await page.reload();
+    await expectStreamPlaying(page, 20_000);
+    expect(asked).toEqual(['media']);
+  });
+
   test('a source that stops for 10 s and comes back is heard again without a tap', async ({ page, station }) => {
     test.setTimeout(90_000);
     station.options.record = { ...station.options.record, stream: ice.mount('mp3') };
@@ -128,6 +147,22 @@ test.describe('a mount whose server lets pages read it (CORS)', () => {
     await ice.startSource('mp3');
   });
   test.afterAll(async () => ice?.close());
+
+  test("a first start sounds through Media Source: the page's early connection is the app's, and the only one", async ({ page, station }) => {
+    test.setTimeout(60_000);
+    const mount = ice.mount('mp3');
+    station.options.record = { ...station.options.record, stream: mount };
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === mount) asked.push(r.resourceType());
+    });
+    await page.goto(station.url + '/');
+    await expectStreamPlaying(page, 20_000);
+    await expect(stopButton(page)).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual(['fetch']);
+    expect(await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.getAttribute('src'))).toMatch(/^blob:/);
+  });
 
   test('a tap on play goes through Media Source, and so does the reconnection after a cut', async ({ page, station }) => {
     test.setTimeout(60_000);

@@ -3,6 +3,7 @@ import { buildApp } from './build-app.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shellVersion } from './vite/app-shell-worker';
 import { WORKER_POLICY } from '../src/platform/shell-cache';
@@ -63,5 +64,16 @@ describe('the built app shell', () => {
     expect(html).toContain('<script data-config="https://config.example:8080/app_api/app_config.php?sit=2040&app_platform=ios">');
     expect(html).not.toContain('rel="preload"');
     expect(html).toContain('<link rel="preconnect" href="https://config.example:8080" crossorigin="anonymous">');
+  });
+
+  it("asks for the interface's code beside the entry, and shows the icon on the waiting screen as lossless WebP: the same pixels", async () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="./${manifest['src/home/app-root.tsx']!.file}">`);
+    expect(html).toContain('<img class="splash-icon" src="./assets/images/icon-192.webp"');
+    const pixels = async (file: string) => (await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true })) as { data: Buffer; info: object };
+    const [png, webp] = await Promise.all([pixels('public/assets/images/icon-192.png'), pixels(join(out, 'assets/images/icon-192.webp'))]);
+    expect(webp.info).toEqual(png.info);
+    expect(webp.data.equals(png.data)).toBe(true);
   });
 });

@@ -26,7 +26,8 @@ async function main(): Promise<void> {
   }
   const ports = choosePorts();
   preconnectRemembered();
-  // The interface's code is asked for now, after the entry: the entry alone reaches "play" sooner.
+  // The interface's code: the page asks for it beside the entry (a preload in index.html), so this
+  // import finds it on its way.
   const appModule = import('#/home/app-root');
   appModule.catch(() => undefined); // a failure is shown where it is awaited
   await startUp({

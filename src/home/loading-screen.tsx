@@ -18,7 +18,7 @@ const APP_NAME: string = import.meta.env.VITE_APP_NAME ?? '';
 function Brand() {
   return (
     <>
-      <img className="splash-icon" src="assets/images/icon-192.png" alt="" width={96} height={96} fetchPriority="low" decoding="async" />
+      <img className="splash-icon" src="assets/images/icon-192.webp" alt="" width={96} height={96} fetchPriority="low" decoding="async" />
       {APP_NAME && <p className="splash-name">{APP_NAME}</p>}
     </>
   );

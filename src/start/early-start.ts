@@ -8,6 +8,16 @@
  */
 import { keptRecord, streamToStart } from './early-record';
 import { EARLY_START_KEY, PAUSED_OUTSIDE_ATTR, type EarlyStart } from '#/platform/early-handover';
+import { mediaSourceAttach } from '#/player/audio/mse-source';
+import { FALLBACK_EVENT, plainAttach } from '#/player/audio/attach';
+
+/** The page reads the stream itself where the server lets it (sound on the burst's first frames), as the app's player does. */
+const attach = mediaSourceAttach();
+
+/** Whether the app's player has the element now (it decides from then on). */
+function taken(): boolean {
+  return (window as unknown as Record<string, EarlyStart | undefined>)[EARLY_START_KEY]?.audioTaken === true;
+}
 
 /**
  * Asks for the stream in the element the app's player takes over; `muted` while the record that
@@ -19,23 +29,37 @@ function startStream(stream: string | undefined, muted = false): HTMLAudioElemen
   audio.muted = muted;
   audio.dataset.role = 'live';
   audio.preload = 'none';
-  audio.src = stream;
+  attach(audio, stream);
   // Written in the page's head, it may run before the body exists.
   if (document.body) document.body.appendChild(audio);
   else document.addEventListener('DOMContentLoaded', () => document.body.appendChild(audio), { once: true });
   let refused = false;
+  let attempt = 0;
+  const play = () => {
+    const mine = ++attempt;
+    audio.play().catch((e: unknown) => {
+      // A new address (the element's own way, below) ends this attempt's promise: nothing to say.
+      if (mine !== attempt) return;
+      // A pause before the first sound rejects the play too, after its "pause": that stop stands.
+      if (e instanceof Error && e.name === 'AbortError' && audio.getAttribute(PAUSED_OUTSIDE_ATTR) !== null) return;
+      // Refused without a gesture, or failed: the app's player, once it takes over, decides.
+      refused = true;
+      audio.removeAttribute(PAUSED_OUTSIDE_ATTR);
+    });
+  };
   // A pause from outside (a headset, the system) before the app's code arrives is the listener's
   // stop: the element says so, and the app's player does not undo it.
   audio.addEventListener('pause', () => {
     if (!refused && !audio.ended && !audio.error && audio.getAttribute('src') !== null) audio.setAttribute(PAUSED_OUTSIDE_ATTR, '');
   });
-  audio.play().catch((e: unknown) => {
-    // A pause before the first sound rejects the play too, after its "pause": that stop stands.
-    if (e instanceof Error && e.name === 'AbortError' && audio.getAttribute(PAUSED_OUTSIDE_ATTR) !== null) return;
-    // Refused without a gesture, or failed: the app's player, once it takes over, decides.
-    refused = true;
-    audio.removeAttribute(PAUSED_OUTSIDE_ATTR);
+  // The server does not let the page read the stream: the same address the element's own way.
+  // Once the app's player has the element, it connects again itself.
+  audio.addEventListener(FALLBACK_EVENT, () => {
+    if (taken() || refused || audio.getAttribute(PAUSED_OUTSIDE_ATTR) !== null) return;
+    plainAttach(audio, stream);
+    play();
   });
+  play();
   return audio;
 }
 

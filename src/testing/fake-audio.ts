@@ -74,6 +74,10 @@ export class FakeAudio extends EventTarget implements AudioLike {
     return this.attrs.get(name) ?? null;
   }
 
+  setAttribute(name: string, value: string): void {
+    this.attrs.set(name, value);
+  }
+
   removeAttribute(name: string): void {
     this.attrs.delete(name);
     if (name === 'src') this.src = '';

@@ -3,16 +3,17 @@ import type { AudioLike } from '#/platform/audio-like';
 /** How a live stream's address reaches an element: its own loader, or the page's Media Source reader (mse-source.ts). */
 export type AttachStream = (audio: AudioLike, url: string) => void;
 
-/** The element's own path. */
-export const plainAttach: AttachStream = (audio, url) => {
-  audio.src = url;
-};
-
 /** Fired by an element whose stream cannot go through Media Source: a connection of the element's own is due. */
 export const FALLBACK_EVENT = 'vexora-stream-fallback';
 
 /** The attribute naming the stream an element plays through Media Source (its `src` is a blob's). */
 export const STREAM_ATTR = 'data-stream';
+
+/** The element's own path (and no word left of a Media Source connection it had before). */
+export const plainAttach: AttachStream = (audio, url) => {
+  audio.removeAttribute(STREAM_ATTR);
+  audio.src = url;
+};
 
 /**
  * The Media Source path once its code has arrived: asked for by `preload` (once the first sound

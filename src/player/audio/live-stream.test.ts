@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudio } from '#/testing/fake-audio';
+import { STREAM_ATTR } from './attach';
 import { DelayTracker, LiveStream, STALL_LOOK_MS, STALL_MS, StartCancelled } from './live-stream';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import type { WakeReason } from '#/platform/network';
@@ -178,9 +179,14 @@ describe('starting', () => {
 
 describe("the page's early start", () => {
   /** An element the early start has already set going on `url`, handed to a new stream. */
-  async function early(url: string, next: 'plays' | 'refused' | 'hangs' = 'plays') {
+  async function early(url: string, next: 'plays' | 'refused' | 'hangs' = 'plays', through: 'element' | 'media source' = 'element') {
     const audio = (current = new FakeAudio());
-    audio.src = url;
+    if (through === 'element') audio.src = url;
+    else {
+      // Read by the page into Media Source: the element plays a blob, the stream named beside it.
+      audio.src = 'blob:http://app/1';
+      audio.setAttribute(STREAM_ATTR, url);
+    }
     audio.next = next;
     void audio.play().catch(() => undefined);
     await Promise.resolve();
@@ -196,20 +202,25 @@ describe("the page's early start", () => {
     return { audio, stream, events, released };
   }
 
-  it("the same stream's connection is kept: no second request, and its sound is the start's answer", async () => {
-    const { audio, stream, events, released } = await early('http://st/stream');
-    await expect(stream.play('http://st/stream')).resolves.toBeUndefined();
-    expect(released).not.toHaveBeenCalled();
-    expect(audio.getAttribute('src')).toBe('http://st/stream');
-    expect(events).toEqual(['playing']);
-    await expect(stream.attemptSettled()).resolves.toBeUndefined();
-  });
+  it.each(['element', 'media source'] as const)(
+    "the same stream's connection is kept (%s): no second request, and its sound is the start's answer",
+    async (through) => {
+      const { audio, stream, events, released } = await early('http://st/stream', 'plays', through);
+      const src = audio.getAttribute('src');
+      await expect(stream.play('http://st/stream')).resolves.toBeUndefined();
+      expect(released).not.toHaveBeenCalled();
+      expect(audio.getAttribute('src')).toBe(src);
+      expect(events).toEqual(['playing']);
+      await expect(stream.attemptSettled()).resolves.toBeUndefined();
+    },
+  );
 
-  it('another stream replaces it', async () => {
-    const { audio, stream, released } = await early('http://st/old');
+  it.each(['element', 'media source'] as const)('another stream replaces it (%s), and no word of the old one is left', async (through) => {
+    const { audio, stream, released } = await early('http://st/old', 'plays', through);
     await stream.play('http://st/new');
     expect(released).toHaveBeenCalledWith('src');
     expect(audio.getAttribute('src')).toBe('http://st/new');
+    expect(audio.getAttribute(STREAM_ATTR)).toBeNull();
   });
 
   it('a refusal without a gesture is still the answer', async () => {

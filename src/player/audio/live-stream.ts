@@ -8,7 +8,7 @@ import type { LiveRunner, LiveRunnerHooks } from './live-runner';
 import { isPlaylistAddress } from './playlist-address';
 import type { StreamLook } from './playlist';
 import { GiveUp, type AfterFailure } from './give-up';
-import { FALLBACK_EVENT, plainAttach, type AttachStream } from './attach';
+import { FALLBACK_EVENT, plainAttach, STREAM_ATTR, type AttachStream } from './attach';
 import { RECOVERED_AFTER_MS, retryDelay } from './reconnect';
 import { Spare } from './spare';
 import { pendingStart, StartCancelled, StreamUnplayable, type PendingStart } from './start-errors';
@@ -362,8 +362,10 @@ export class LiveStream implements LiveRunner {
       this.stoppedOutside();
       return;
     }
-    // The early start already asks for this very stream on this element: the connection is kept.
-    const adopted = this.unclaimed && audio.getAttribute('src') === this.url && !audio.error && !audio.ended;
+    // The early start already asks for this very stream on this element (its own way, or read by
+    // the page into Media Source): the connection is kept.
+    const asked = audio.getAttribute(STREAM_ATTR) ?? audio.getAttribute('src');
+    const adopted = this.unclaimed && asked === this.url && !audio.error && !audio.ended;
     this.unclaimed = false;
     // The early start connects a guess unheard (yesterday's record): the app's "play" is today's word.
     audio.muted = false;

@@ -80,8 +80,7 @@ export function mediaSourceAttach(win: MseWindow = globalThis as unknown as MseW
   return (audio, url) => {
     const el = audio as AudioLike & Partial<HTMLMediaElement>;
     if (/\.m3u8$/i.test(safePath(url)) || unreadable.has(url, now()) || plainTypes.has(url) || typeof el.setAttribute !== 'function') {
-      el.removeAttribute(STREAM_ATTR);
-      audio.src = url;
+      plainAttach(audio, url);
       return;
     }
     const source = new MS();

@@ -1,7 +1,22 @@
+import type { Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, expectStreamPlaying, live, playButton, stopButton, test } from './fixtures';
+import type { Station } from '../station/server';
 import { foreignPlaylistHost, haveIcecast, liveHls, plainServer, startIcecast, type Icecast } from './icecast';
+
+/** A first start on the mp3 mount, to its sound; `asked` lists, by kind, the requests for the mount from then on. */
+async function firstStart(page: Page, station: Station, ice: Icecast): Promise<{ mount: string; asked: string[] }> {
+  const mount = ice.mount('mp3');
+  station.options.record = { ...station.options.record, stream: mount };
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === mount) asked.push(r.resourceType());
+  });
+  await page.goto(station.url + '/');
+  await expectStreamPlaying(page, 20_000);
+  return { mount, asked };
+}
 
 /** The app against a real Icecast mount fed by ffmpeg, as stations serve their streams. */
 test.describe('a real Icecast server', () => {
@@ -26,14 +41,7 @@ test.describe('a real Icecast server', () => {
 
   test("a first start on a mount the page may not read plays it the element's own way, and the next start goes that way at once", async ({ page, station }) => {
     test.setTimeout(60_000);
-    const mount = ice.mount('mp3');
-    station.options.record = { ...station.options.record, stream: mount };
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url() === mount) asked.push(r.resourceType());
-    });
-    await page.goto(station.url + '/');
-    await expectStreamPlaying(page, 20_000);
+    const { mount, asked } = await firstStart(page, station, ice);
     // The page's own read, refused for want of CORS, then the element's.
     expect(asked).toEqual(['fetch', 'media']);
     expect(await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.getAttribute('src'))).toBe(mount);
@@ -150,14 +158,7 @@ test.describe('a mount whose server lets pages read it (CORS)', () => {
 
   test("a first start sounds through Media Source: the page's early connection is the app's, and the only one", async ({ page, station }) => {
     test.setTimeout(60_000);
-    const mount = ice.mount('mp3');
-    station.options.record = { ...station.options.record, stream: mount };
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url() === mount) asked.push(r.resourceType());
-    });
-    await page.goto(station.url + '/');
-    await expectStreamPlaying(page, 20_000);
+    const { asked } = await firstStart(page, station, ice);
     await expect(stopButton(page)).toBeVisible();
     await page.waitForTimeout(1000);
     expect(asked).toEqual(['fetch']);

@@ -153,7 +153,9 @@ async function feed(
 ): Promise<'no cors' | 'plain' | 'fed'> {
   let res: Response;
   try {
-    res = await win.fetch(url, { signal, mode: 'cors', credentials: 'omit', cache: 'no-store' });
+    // At the priority the element's own loader asks with: an endless answer, paced by its server,
+    // that the page's code and pictures go before where they share a connection.
+    res = await win.fetch(url, { signal, mode: 'cors', credentials: 'omit', cache: 'no-store', priority: 'low' });
   } catch {
     // A network that is down fails the element's path just as fast; a server without CORS plays there.
     return signal.aborted ? 'fed' : 'no cors';

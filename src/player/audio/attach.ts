@@ -18,7 +18,8 @@ export const plainAttach: AttachStream = (audio, url) => {
 /**
  * The Media Source path once its code has arrived: asked for by `preload` (once the first sound
  * has come, so it never shares the start's link) or at the first connection, which goes the
- * element's way meanwhile (the early start's connection is that way anyway).
+ * element's way meanwhile (the page's early start carries its own copy of the reader, so the
+ * first start's connection does not wait for this one).
  */
 export function lazyAttach(load: () => Promise<AttachStream>): AttachStream & { preload(): void } {
   let loaded: AttachStream | undefined;

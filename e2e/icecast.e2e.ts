@@ -156,12 +156,18 @@ test.describe('a mount whose server lets pages read it (CORS)', () => {
   });
   test.afterAll(async () => ice?.close());
 
-  test("a first start sounds through Media Source: the page's early connection is the app's, and the only one", async ({ page, station }) => {
+  test("a first start sounds through Media Source: the page's early connection and reader are the app's, and the only ones", async ({ page, station }) => {
     test.setTimeout(60_000);
+    const readerCode: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/mse-source-/.test(r.url())) readerCode.push(r.url());
+    });
     const { asked } = await firstStart(page, station, ice);
     await expect(stopButton(page)).toBeVisible();
     await page.waitForTimeout(1000);
     expect(asked).toEqual(['fetch']);
+    // The app goes on with the page's reader: its own copy is never fetched.
+    expect(readerCode).toEqual([]);
     expect(await page.evaluate(() => document.querySelector('audio[data-role="live"]')!.getAttribute('src'))).toMatch(/^blob:/);
   });
 

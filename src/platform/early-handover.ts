@@ -1,9 +1,11 @@
 /**
  * What the page's early start (a small script that runs before the app's code has arrived) hands
- * over to the app: the configuration request it sent in place of the app's, and the live stream's
- * audio element when the record said to play. Each is taken once; nothing is there on phones, in
- * unit tests or when the early start did not run.
+ * over to the app: the configuration request it sent in place of the app's, the live stream's
+ * audio element when the record said to play, and its Media Source reader. The first two are taken
+ * once; nothing is there on phones, in unit tests or when the early start did not run.
  */
+import type { AttachStream } from '#/player/audio/attach';
+
 export interface EarlyStart {
   /** The configuration address, as the page asks for it. */
   readonly url: string;
@@ -17,6 +19,8 @@ export interface EarlyStart {
   audio?: HTMLAudioElement;
   /** Whether the app's player has made its live element (the early start's, or its own). */
   audioTaken: boolean;
+  /** The early start's Media Source reader, which the app's player goes on with (one reader, and what it learnt of servers). */
+  readonly reader?: AttachStream;
 }
 
 export const EARLY_START_KEY = '__vexoraEarlyStart';
@@ -44,4 +48,9 @@ export function takeEarlyAudio(): HTMLAudioElement | undefined {
   if (!e || e.audioTaken) return undefined;
   e.audioTaken = true;
   return e.audio;
+}
+
+/** The early start's Media Source reader, where it ran. */
+export function earlyReader(): AttachStream | undefined {
+  return early()?.reader;
 }

@@ -77,7 +77,14 @@ function run(): void {
     // A record kept from an earlier start within its day decides alone: the stream goes out, and
     // nothing is asked of the configuration server (the app reads the same kept record).
     const audio = startStream(streamToStart(kept.text));
-    (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = { url, abort: () => undefined, answerTaken: false, audio, audioTaken: false };
+    (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = {
+      url,
+      abort: () => undefined,
+      answerTaken: false,
+      audio,
+      audioTaken: false,
+      reader: attach,
+    };
     return;
   }
   // A record past its day (a daily listener's first start of the morning) only guesses: its stream
@@ -85,7 +92,15 @@ function run(): void {
   const guess = kept ? streamToStart(kept.text) : undefined;
   const ctrl = new AbortController();
   const response = fetch(url, { signal: ctrl.signal, credentials: 'same-origin', mode: 'cors' });
-  const early: EarlyStart = { url, response, abort: () => ctrl.abort(), answerTaken: false, audio: startStream(guess, true), audioTaken: false };
+  const early: EarlyStart = {
+    url,
+    response,
+    abort: () => ctrl.abort(),
+    answerTaken: false,
+    audio: startStream(guess, true),
+    audioTaken: false,
+    reader: attach,
+  };
   (window as unknown as Record<string, EarlyStart>)[EARLY_START_KEY] = early;
   response.catch(() => undefined);
   const drop = (audio: HTMLAudioElement | undefined) => {

@@ -18,12 +18,12 @@ export const plainAttach: AttachStream = (audio, url) => {
 /**
  * The Media Source path once its code has arrived: asked for by `preload` (once the first sound
  * has come, so it never shares the start's link) or at the first connection, which goes the
- * element's way meanwhile (the page's early start carries its own copy of the reader, so the
- * first start's connection does not wait for this one).
+ * element's way meanwhile. `ready`: the reader the page's early start already carries, used from
+ * the first connection on, with nothing to fetch.
  */
-export function lazyAttach(load: () => Promise<AttachStream>): AttachStream & { preload(): void } {
-  let loaded: AttachStream | undefined;
-  let asked = false;
+export function lazyAttach(load: () => Promise<AttachStream>, ready?: AttachStream): AttachStream & { preload(): void } {
+  let loaded = ready;
+  let asked = ready !== undefined;
   const preload = () => {
     if (asked) return;
     asked = true;

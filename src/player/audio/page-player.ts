@@ -24,7 +24,7 @@ import { NativeLiveStream } from './native-stream';
 import type { StreamLook } from './playlist';
 import type { Mp3Recorder } from './recorder';
 import { report } from '#/platform/report';
-import { takeEarlyAudio } from '#/platform/early-handover';
+import { earlyReader, takeEarlyAudio } from '#/platform/early-handover';
 import { NATIVE_BUILD } from '#/platform/build';
 import { isAbsoluteWebAddress, isStationAudio } from '#/platform/addresses';
 
@@ -125,9 +125,10 @@ export class WebNativePlayer implements NativeSide {
       native.session.bind(live);
       this.live = live;
     } else {
-      // The page's own reader of streams (Media Source), its code fetched once the first sound has
-      // come and the first screen stands: it never shares the start's link.
-      const mse = deps.createAudio ? undefined : lazyAttach(async () => (await import('./mse-source')).mediaSourceAttach());
+      // The page's own reader of streams (Media Source): the early start's where the page ran one,
+      // otherwise its code fetched once the first sound has come and the first screen stands, so
+      // that it never shares the start's link.
+      const mse = deps.createAudio ? undefined : lazyAttach(async () => (await import('./mse-source')).mediaSourceAttach(), earlyReader());
       this.preloadReader = () => {
         if (this.sounded && this.drawn) mse?.preload();
       };

@@ -21,7 +21,13 @@ test.describe('station off', () => {
     await expect(app.getByText('Informações sendo carregadas.')).toHaveCount(0);
     await expect(app.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
     // Where to find the station meanwhile: its own links.
-    await expect(app.getByRole('navigation', { name: 'A rádio na internet' }).getByRole('button', { name: 'Instagram' })).toBeVisible();
+    const online = app.getByRole('navigation', { name: 'A rádio na internet' });
+    await expect(online.getByRole('button', { name: 'Instagram' })).toBeVisible();
+    // WhatsApp by the station's number, as the social networks page opens it.
+    await app.context().route('https://wa.me/**', (r) => r.fulfill({ contentType: 'text/plain', body: 'chat' }));
+    const chat = app.context().waitForEvent('page');
+    await online.getByRole('button', { name: 'WhatsApp' }).click();
+    await (await chat).waitForURL(/^https:\/\/wa\.me\/\+55/);
     await app.waitForTimeout(1500);
     expect(station.log.filter((l) => /stream\.mp3|music-info|prog-atual|programacao|banners|promocoes/.test(l))).toEqual([]);
   });

@@ -9,7 +9,7 @@ import type { HomeController } from './home-controller';
 import { useController, useServices } from '#/ui/services';
 import { Splash } from './loading-screen';
 import { clearMessageBars } from '#/ui/message-bars';
-import { NETWORK_LIST } from '#/record/networks';
+import { socialSlots } from '#/features/social-networks/social-slots';
 import { openBrowser } from '#/ui/links';
 
 /** The home page's build: loading, station off, or the selected screen inside the drawer frame. */
@@ -60,10 +60,9 @@ export function HomePage({ home }: { home: HomeController }) {
     // The station's own links, where the listener can still find it while it is off the air.
     const record = s.configData;
     const stationLinks = record
-      ? NETWORK_LIST.filter((n) => record.get(`is_${n.id}_active`) && record.get(`url_${n.id}`)).map((n) => ({
-          label: n.label,
-          open: () => openBrowser(record.get(`url_${n.id}`), links),
-        }))
+      ? socialSlots(record)
+          .filter((slot) => slot.active && record.get(`url_${slot.network}`))
+          .map((slot) => ({ label: slot.label, open: () => openBrowser(slot.address, links) }))
       : [];
     return <Splash message="" off onRetry={home.recheckStation} links={stationLinks} />;
   }
